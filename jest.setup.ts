@@ -1,0 +1,19 @@
+/* Test seams: device services are replaced by their fakes, the network by a fake fetch. */
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+jest.mock('@/platform/storage', () => require('@/platform/storage/fake'));
+jest.mock('@/platform/secrets', () => require('@/platform/secrets/fake'));
+jest.mock('@/platform/credentials', () => require('@/platform/credentials/fake'));
+jest.mock('@/platform/device', () => require('@/platform/device/fake'));
+jest.mock('@/platform/network', () => require('@/platform/network/fake'));
+jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+
+beforeEach(() => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- the fakes are reached through their mocks */
+  require('@/platform/storage/fake').fakeStorage.reset();
+  require('@/platform/secrets/fake').fakeSecrets.reset();
+  require('@/platform/credentials/fake').fakeCredentials.reset();
+  require('@/platform/network/fake').fakeNetwork.type = 'wifi';
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});

@@ -1,0 +1,164 @@
+import { makeStore } from '@/app/store';
+import { fakeNetwork } from '@/platform/network/fake';
+import { fakeSecrets } from '@/platform/secrets/fake';
+import { fakeServer, flush } from '@/test/fakeServer';
+import type { FakeAnswer } from '@/test/fakeServer';
+
+import { get, NETWORK_DOWN_MESSAGE, post } from '../client';
+
+function setup(answer: FakeAnswer) {
+  const server = fakeServer({ '/ping': answer });
+  const store = makeStore();
+  const loaderStates: boolean[] = [];
+  store.subscribe(() => {
+    const shown = store.getState().showLoader;
+    if (loaderStates[loaderStates.length - 1] !== shown) loaderStates.push(shown);
+  });
+  return { server, store, loaderStates };
+}
+
+function settled(promise: Promise<unknown>) {
+  const seen = { value: undefined as unknown, settled: false };
+  promise.then(
+    (value) => Object.assign(seen, { value, settled: true }),
+    () => Object.assign(seen, { settled: true }),
+  );
+  return seen;
+}
+
+describe('post request shape', () => {
+  it.each([
+    ['null params send no body', null, undefined],
+    ['an empty record sends "{}"', {}, '{}'],
+    ['absent entries are left out, order kept', { b: 1, a: undefined, c: 'x' }, '{"b":1,"c":"x"}'],
+  ])('%s', async (_name, params, body) => {
+    const { server, store } = setup({ json: { status: 'success' } });
+    post('/ping', params, {}, store.dispatch);
+    await flush();
+    expect(server.requests[0].body).toBe(body);
+    expect(server.requests[0].method).toBe('POST');
+  });
+
+  it.each([
+    ['a filled session', { country_id: '2', token: 'tok' }, { countryid: '2', AuthToken: 'tok' }],
+    ['null values', { country_id: null, token: null }, {}],
+    ['empty values', { country_id: '', token: '' }, {}],
+    ['no session', null, {}],
+  ])('headers for %s', async (_name, session, expected) => {
+    const { server, store } = setup({ json: { status: 'success' } });
+    post('/ping', {}, session, store.dispatch);
+    await flush();
+    expect(server.requests[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      ...expected,
+    });
+  });
+});
+
+describe('get request shape', () => {
+  it('encodes the query in record order, a space as %20', async () => {
+    const { server, store } = setup({ json: { status: 'success' } });
+    get('/ping', { searchKey: "rock & roll's", device_id: 'd/1' }, {}, store.dispatch);
+    await flush();
+    expect(server.requests[0].query).toBe("searchKey=rock%20%26%20roll's&device_id=d%2F1");
+  });
+
+  it.each([
+    ['no session', null, 'null'],
+    ['a session without a country entry', { token: 't' }, 'null'],
+    ['a null country', { country_id: null }, 'null'],
+    ['a country', { country_id: '5', token: 't' }, '5'],
+  ])('sends countryid for %s, never a token', async (_name, session, countryid) => {
+    const { server, store } = setup({ json: { status: 'success' } });
+    get('/ping', null, session, store.dispatch);
+    await flush();
+    expect(server.requests[0].headers).toEqual({ countryid });
+    expect(server.requests[0].query).toBe('');
+  });
+});
+
+describe('answers', () => {
+  it('a success settles with the envelope and shows its message', async () => {
+    const { store, loaderStates } = setup({ json: { status: 'success', message: 'Saved', result: 1 } });
+    const seen = settled(post('/ping', {}, {}, store.dispatch));
+    await flush();
+    expect(seen.value).toEqual({ status: 'success', message: 'Saved', result: 1 });
+    expect(store.getState().showmsg).toBe('Saved');
+    expect(loaderStates).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a silent post', (d: Parameters<typeof post>[3]) => post('/ping', {}, {}, d, false, true)],
+    ['a get', (d: Parameters<typeof post>[3]) => get('/ping', null, {}, d, false, false)],
+  ])('%s shows no message', async (_name, call) => {
+    const { store } = setup({ json: { status: 'success', message: 'Saved' } });
+    const seen = settled(call(store.dispatch));
+    await flush();
+    expect(seen.settled).toBe(true);
+    expect(store.getState().showmsg).toBe('');
+  });
+
+  it('a quiet call never touches the overlay', async () => {
+    const { store, loaderStates } = setup({ json: { status: 'fail', error: 'x' } });
+    post('/ping', {}, {}, store.dispatch, true);
+    await flush();
+    expect(loaderStates).toEqual([false]);
+  });
+
+  it.each([
+    ['removes only the first "Error: "', 'Error: Error: bad', 'Error: bad'],
+    ['keeps a plain text', 'Wrong password', 'Wrong password'],
+  ])('a failure %s and never settles', async (_name, error, shown) => {
+    const { store, loaderStates } = setup({ json: { status: 'fail', error } });
+    const seen = settled(post('/ping', {}, {}, store.dispatch));
+    await flush();
+    expect(store.getState().servererror).toBe(shown);
+    expect(seen.settled).toBe(false);
+    expect(loaderStates).toEqual([true, false]);
+  });
+
+  it.each<[string, FakeAnswer, string, string]>([
+    ['a failure without error text, online', { json: { status: 'fail' } }, 'wifi', ''],
+    ['a failure without error text, offline', { json: { status: 'fail' } }, 'none', NETWORK_DOWN_MESSAGE],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, 'wifi', ''],
+    ['a JSON array', { json: [1, 2] }, 'wifi', ''],
+    ['no connection', { networkError: true }, 'none', NETWORK_DOWN_MESSAGE],
+    ['a transport error while online', { networkError: true }, 'cellular', ''],
+  ])('%s: overlay off, result never settles', async (_name, answer, connection, shown) => {
+    fakeNetwork.type = connection;
+    const { store, loaderStates } = setup(answer);
+    const seen = settled(post('/ping', {}, {}, store.dispatch));
+    await flush();
+    expect(seen.settled).toBe(false);
+    expect(loaderStates).toEqual([true, false]);
+    expect(store.getState().servererror).toBe(shown);
+  });
+
+  it('an envelope without status counts as a success', async () => {
+    const { store } = setup({ json: { result: [] } });
+    const seen = settled(post('/ping', {}, {}, store.dispatch));
+    await flush();
+    expect(seen.value).toEqual({ result: [] });
+  });
+});
+
+describe('token capture', () => {
+  it.each([
+    ['a success', { status: 'success' }],
+    ['a failure envelope', { status: 'fail', error: 'nope' }],
+  ])('takes a new token from %s', async (_name, json) => {
+    const { store } = setup({ json, headers: { authtoken: 'new-token' } });
+    post('/ping', {}, { country_id: '2', token: 'old' }, store.dispatch);
+    await flush();
+    expect(store.getState().country_and_token).toEqual({ country_id: '2', token: 'new-token' });
+    expect(fakeSecrets.items.get('@authtoken')).toBe('new-token');
+  });
+
+  it('keeps the session when no token arrives', async () => {
+    const { store } = setup({ json: { status: 'success' }, headers: { authtoken: '' } });
+    get('/ping', null, { country_id: '2', token: 'old' }, store.dispatch);
+    await flush();
+    expect(store.getState().country_and_token).toEqual({});
+    expect(fakeSecrets.items.size).toBe(0);
+  });
+});

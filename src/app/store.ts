@@ -1,0 +1,21 @@
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import type { UnknownAction } from 'redux';
+import { thunk } from 'redux-thunk';
+import type { ThunkDispatch } from 'redux-thunk';
+
+import { accountReducers } from '@/state/account/reducers';
+
+/** Every slice of the app, combined by key. */
+export const reducers = combineReducers({
+  ...accountReducers,
+});
+
+export type RootState = ReturnType<typeof reducers>;
+export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
+
+/** The store starts from an empty tree; deferred operations are its only middleware. */
+export function makeStore() {
+  return createStore(reducers, undefined, applyMiddleware(thunk));
+}
+
+export type AppStore = ReturnType<typeof makeStore>;

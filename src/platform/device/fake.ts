@@ -1,0 +1,18 @@
+import type { DeviceInfo, PlatformName } from './types';
+
+const state = {
+  version: '1.0.0',
+  platform: 'android' as PlatformName,
+  id: 'device-test-0001',
+  tablet: false,
+};
+
+export const device = {
+  appVersion: () => state.version,
+  platformName: () => state.platform,
+  loadUniqueId: async () => state.id,
+  uniqueId: () => state.id,
+  isTablet: () => state.tablet,
+} satisfies DeviceInfo;
+
+export const fakeDevice = state;

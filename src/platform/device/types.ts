@@ -1,0 +1,13 @@
+/** The platform names the server knows; the web build presents itself as Android. */
+export type PlatformName = 'android' | 'ios';
+
+export type DeviceInfo = {
+  appVersion(): string;
+  platformName(): PlatformName;
+  /** Reads or creates the device's random id; the root awaits it once before any screen. */
+  loadUniqueId(): Promise<string>;
+  /** The id loaded by `loadUniqueId` (empty before that). */
+  uniqueId(): string;
+  /** Only an iPad counts as a tablet: every Android device gets the phone layout. */
+  isTablet(): boolean;
+};

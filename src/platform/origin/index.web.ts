@@ -1,0 +1,3 @@
+export function webOrigin(): string | null {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : null;
+}

@@ -1,0 +1,19 @@
+/** Narrowing helpers for server answers, which may hold anything. */
+export type UnknownRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is UnknownRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function asRecord<T extends object = UnknownRecord>(value: unknown): T {
+  return (isRecord(value) ? value : {}) as T;
+}
+
+/** A text that is neither null, undefined nor empty. */
+export function isFilled(value: unknown): value is string | number {
+  return value !== null && value !== undefined && value !== '';
+}
