@@ -10,7 +10,7 @@ type Handlers<S, A extends Action> = {
  * count, so an action named like an object property ("toString") changes nothing.
  */
 export function createReducer<S, A extends Action>(initial: S, handlers: Handlers<S, A>) {
-  const table = handlers as Record<string, (state: S, action: Action) => S>;
+  const table = handlers as unknown as Record<string, (state: S, action: Action) => S>;
   return (state: S | undefined, action: Action): S => {
     const current = state === undefined ? initial : state;
     return Object.prototype.hasOwnProperty.call(table, action.type)
