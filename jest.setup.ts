@@ -1,6 +1,7 @@
 /* Test seams: device services are replaced by their fakes, the network by a fake fetch. */
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('@/platform/storage', () => require('@/platform/storage/fake'));
 jest.mock('@/platform/secrets', () => require('@/platform/secrets/fake'));

@@ -16,7 +16,7 @@ export type FakeAnswer =
   | { networkError: true }
   | { pending: true };
 
-type Route = FakeAnswer | ((request: SentRequest) => FakeAnswer);
+export type Route = FakeAnswer | ((request: SentRequest) => FakeAnswer);
 
 function headerRecord(init: RequestInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};

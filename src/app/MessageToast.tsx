@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+export const MESSAGE_TOAST_MS = 500;
+
+export type MessageToastProps = {
+  text: string;
+  color: string;
+  testID: string;
+  /** Called when the toast has closed, so the slice can be emptied. */
+  onHidden: () => void;
+};
+
+/**
+ * Shows a non-empty text for a moment, then reports that it closed. The same text
+ * again while it is still in the slice is no change and shows nothing new.
+ */
+export function MessageToast({ text, color, testID, onHidden }: MessageToastProps) {
+  const [shown, setShown] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (text === '') return undefined;
+    setShown(text);
+    const timer = setTimeout(() => {
+      setShown(null);
+      onHidden();
+    }, MESSAGE_TOAST_MS);
+    return () => clearTimeout(timer);
+    // Keyed on the text alone: a new callback identity is not a new message.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [text]);
+
+  if (shown === null) return null;
+  return (
+    <View pointerEvents="none" style={styles.layer}>
+      <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text testID={testID} style={[styles.text, { color }]}>
+          {shown}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 20,
+    elevation: 20,
+  },
+  box: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  text: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { device } from '@/platform/device';
+import { hideSplash } from '@/platform/splash';
+
+import { useActions, useAppSelector } from './hooks';
+import { LoadingAnimationContainer } from './LoadingAnimationContainer';
+import { MessageToast } from './MessageToast';
+import { AppNavigator } from './navigation/AppNavigator';
+import { makeStore } from './store';
+import type { AppStore } from './store';
+
+export const ERROR_TOAST_COLOR = '#e53935';
+export const MESSAGE_TOAST_COLOR = '#fb8c00';
+
+function RootView() {
+  const servererror = useAppSelector((state) => state.servererror);
+  const showmsg = useAppSelector((state) => state.showmsg);
+  const { showServerError, showMessage } = useActions();
+
+  useEffect(() => {
+    hideSplash();
+  });
+
+  return (
+    <View style={styles.root}>
+      <MessageToast
+        text={servererror}
+        color={ERROR_TOAST_COLOR}
+        testID="error-toast"
+        onHidden={() => showServerError('')}
+      />
+      <MessageToast
+        text={showmsg}
+        color={MESSAGE_TOAST_COLOR}
+        testID="message-toast"
+        onHidden={() => showMessage('')}
+      />
+      <LoadingAnimationContainer />
+      <AppNavigator />
+    </View>
+  );
+}
+
+export type RootProps = { store?: AppStore };
+
+/** The app: one store, the device id loaded, then the root view. */
+export function Root({ store: given }: RootProps) {
+  const [store] = useState(() => given ?? makeStore());
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    device
+      .loadUniqueId()
+      .catch(() => '')
+      .then(() => setReady(true));
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>{ready ? <RootView /> : null}</Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

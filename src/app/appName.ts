@@ -1,0 +1,2 @@
+/** The name the root is registered under with the platform; also its display name. */
+export const displayName = 'halvorco_korvel';

@@ -1,0 +1,47 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { navigationRef } from './navigationRef';
+import type { DrawerParamList, RootStackParamList } from './routes';
+import { drawerScreens, stackScreens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** Drawn inside the side drawer until the side menu takes this place. */
+const DrawerContent: ComponentType<DrawerContentComponentProps> = () => <View />;
+
+function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <DrawerContent {...props} />}
+      // The drawer opens only from the header's menu button, never by a swipe.
+      screenOptions={{ headerShown: false, swipeEnabled: false, freezeOnBlur: true }}
+    >
+      {(Object.keys(drawerScreens) as (keyof DrawerParamList)[]).map((name) => (
+        <Drawer.Screen key={name} name={name} component={drawerScreens[name]} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        initialRouteName="InitialScreen"
+        screenOptions={{ headerShown: false, freezeOnBlur: true }}
+      >
+        <Stack.Screen name="Drawer" component={DrawerNavigator} />
+        {(Object.keys(stackScreens) as (keyof typeof stackScreens)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+import { InitialScreen } from '@/app/InitialScreen';
+
+import { Placeholder } from './Placeholder';
+import type { DrawerRouteName, StackRouteName } from './routes';
+
+/**
+ * The route table: which component each route shows. Routes whose screens are not
+ * built yet show a placeholder with the route's name.
+ */
+export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentType> = {
+  InitialScreen,
+  Location: Placeholder,
+  Login: Placeholder,
+  Signup: Placeholder,
+  ForgotPass: Placeholder,
+  ProfileSettings: Placeholder,
+  ChangeUserPassword: Placeholder,
+  MyAddress: Placeholder,
+  Addaddress: Placeholder,
+  EditAddress: Placeholder,
+  ProductListDetails: Placeholder,
+  ProductSearch: Placeholder,
+  ProductDetails: Placeholder,
+  ShoppingBag: Placeholder,
+  CartEdit: Placeholder,
+  ShoppingCart: Placeholder,
+  OrderDetails: Placeholder,
+  OrderEdit: Placeholder,
+};
+
+export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
+  Home: Placeholder,
+  Search: Placeholder,
+  Settings: Placeholder,
+  MyOrders: Placeholder,
+  PrivacyPolicy: Placeholder,
+  FavoriteList: Placeholder,
+};

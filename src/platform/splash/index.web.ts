@@ -1,0 +1,2 @@
+/** A page has no launch screen to hide. */
+export function hideSplash(): void {}
