@@ -1,5 +1,11 @@
 import * as accountActions from '@/state/account/actions';
 import * as accountOperations from '@/state/account/operations';
+import * as catalogActions from '@/state/catalog/actions';
+import * as catalogOperations from '@/state/catalog/operations';
+import * as orderChangeActions from '@/state/orderChange/actions';
+import * as orderChangeOperations from '@/state/orderChange/operations';
+import * as shopActions from '@/state/shop/actions';
+import * as shopOperations from '@/state/shop/operations';
 
 function builders<T extends Record<string, unknown>>(module: T) {
   // Only the functions of a module are operations; its type constants are not.
@@ -12,6 +18,12 @@ function builders<T extends Record<string, unknown>>(module: T) {
 export const ActionCreator = {
   ...builders(accountActions),
   ...builders(accountOperations),
+  ...builders(catalogActions),
+  ...builders(catalogOperations),
+  ...builders(shopActions),
+  ...builders(shopOperations),
+  ...builders(orderChangeActions),
+  ...builders(orderChangeOperations),
 };
 
 export type Operations = typeof ActionCreator;

@@ -4,10 +4,16 @@ import { thunk } from 'redux-thunk';
 import type { ThunkDispatch } from 'redux-thunk';
 
 import { accountReducers } from '@/state/account/reducers';
+import { catalogReducers } from '@/state/catalog/reducers';
+import { orderChangeReducers } from '@/state/orderChange/reducers';
+import { shopReducers } from '@/state/shop/reducers';
 
 /** Every slice of the app, combined by key. */
 export const reducers = combineReducers({
   ...accountReducers,
+  ...catalogReducers,
+  ...shopReducers,
+  ...orderChangeReducers,
 });
 
 export type RootState = ReturnType<typeof reducers>;

@@ -1,0 +1,12 @@
+import type { ReceivedEnvelope } from '@/api/client';
+
+/** Run `then` on success and hand the same envelope on, so callers can chain too. */
+export function tap(
+  pending: Promise<ReceivedEnvelope>,
+  then: (envelope: ReceivedEnvelope) => void,
+): Promise<ReceivedEnvelope> {
+  return pending.then((envelope) => {
+    then(envelope);
+    return envelope;
+  });
+}
