@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 export const MESSAGE_TOAST_MS = 500;
@@ -12,30 +12,25 @@ export type MessageToastProps = {
 };
 
 /**
- * Shows a non-empty text for a moment, then reports that it closed. The same text
- * again while it is still in the slice is no change and shows nothing new.
+ * Shows a non-empty text for a moment, then reports that it closed; the owner empties
+ * the text, which hides the toast. The same text again while it is still shown is no
+ * change and starts nothing new.
  */
 export function MessageToast({ text, color, testID, onHidden }: MessageToastProps) {
-  const [shown, setShown] = useState<string | null>(null);
-
   useEffect(() => {
     if (text === '') return undefined;
-    setShown(text);
-    const timer = setTimeout(() => {
-      setShown(null);
-      onHidden();
-    }, MESSAGE_TOAST_MS);
+    const timer = setTimeout(onHidden, MESSAGE_TOAST_MS);
     return () => clearTimeout(timer);
     // Keyed on the text alone: a new callback identity is not a new message.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
 
-  if (shown === null) return null;
+  if (text === '') return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View style={styles.box} accessibilityLiveRegion="polite" accessibilityRole="alert">
         <Text testID={testID} style={[styles.text, { color }]}>
-          {shown}
+          {text}
         </Text>
       </View>
     </View>

@@ -38,7 +38,6 @@ export type StackRouteName = keyof RootStackParamList;
 export type DrawerRouteName = keyof DrawerParamList;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's typing hook
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging
     interface RootParamList extends RootStackParamList {}
