@@ -1,0 +1,207 @@
+import type https from 'node:https';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db/index.ts';
+import { isEmpty, seed } from './db/seed.ts';
+import type { Settings } from './settings.ts';
+import type { RateLimitedRoute, Services } from './lib/context.ts';
+import { failure } from './lib/envelope.ts';
+import { Refusal } from './lib/errors.ts';
+import { outboxMailer, smtpMailer } from './lib/mail.ts';
+import { memoryRateLimiter, type RateLimiter, type RateRule } from './lib/rateLimit.ts';
+import accountRoutes from './routes/account/index.ts';
+import addressRoutes from './routes/address/index.ts';
+import catalogRoutes from './routes/catalog/index.ts';
+import devRoutes from './routes/dev/index.ts';
+import geocodeRoutes from './routes/geocode/index.ts';
+import mediaRoutes, { drawAllPictures } from './routes/media/index.ts';
+import pageRoutes from './routes/pages/index.ts';
+import webRoutes, { hasWebBuild } from './routes/web/index.ts';
+
+export type AppOptions = Partial<Settings> & {
+  dataDir: string;
+  /** Fastify's logger options; off when absent. */
+  logger?: FastifyServerOptions['logger'];
+  https?: { key: string | Buffer; cert: string | Buffer };
+  now?: () => Date;
+  rateRules?: Partial<Record<RateLimitedRoute, RateRule>>;
+  limiter?: RateLimiter;
+  /** Draw every seeded picture right after seeding instead of on first request. */
+  shouldDrawPictures?: boolean;
+};
+
+export const bodyLimit = 1024 * 1024;
+
+const defaultRateRules: Record<RateLimitedRoute, RateRule> = {
+  authenticate: { max: 20, windowMs: 60_000 },
+  send_reset_code: { max: 5, windowMs: 15 * 60_000 },
+  validate_reset_code: { max: 10, windowMs: 15 * 60_000 },
+  change_password: { max: 10, windowMs: 15 * 60_000 },
+};
+
+/** Secrets that must never reach the log. */
+export const logRedactions = [
+  'req.headers.authtoken',
+  'req.headers.cookie',
+  'res.headers.authtoken',
+  'headers.authtoken',
+  'body.password',
+  'body.oldPass',
+  'body.newPass',
+  'body.confirmPass',
+  'body.reset_otp',
+];
+
+type ValidationIssue = { instancePath: string; keyword: string; params: Record<string, unknown>; message?: string };
+
+/** One plain sentence for the first problem the validator found. */
+export function validationText(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (issue === undefined) return 'The request is not valid.';
+  const where = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required') return `${String(issue.params.missingProperty)} is required.`;
+  const field = where === '' ? 'The request' : where;
+  switch (issue.keyword) {
+    case 'type':
+      return `${field} must be ${issue.params.type === 'object' ? 'an object' : `a ${String(issue.params.type)}`}.`;
+    case 'minLength':
+      return Number(issue.params.limit) <= 1 ? `${field} is required.` : `${field} must have at least ${String(issue.params.limit)} characters.`;
+    case 'maxLength':
+      return `${field} must have at most ${String(issue.params.limit)} characters.`;
+    case 'enum':
+      return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).map((v) => (v === '' ? '(empty)' : String(v))).join(', ')}.`;
+    case 'minimum':
+    case 'maximum':
+      return `${field} is out of range.`;
+    case 'maxItems':
+      return `${field} has too many entries.`;
+    default:
+      return `${field} is not valid.`;
+  }
+}
+
+function refusalOf(error: FastifyError): { statusCode: number; text: string } {
+  if (error instanceof Refusal) return { statusCode: error.statusCode, text: error.message };
+  if (error.validation) return { statusCode: 400, text: validationText(error.validation as ValidationIssue[]) };
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { statusCode: 413, text: 'The request is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { statusCode: 415, text: 'Please send the request body as JSON.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { statusCode: 400, text: 'The request body is not valid JSON.' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { statusCode: status, text: 'The request could not be handled.' };
+  return { statusCode: 500, text: 'Something went wrong on our side. Please try again.' };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings: Settings = {
+    port: 4043,
+    host: '0.0.0.0',
+    webDir: path.join(options.dataDir, 'no-web-build'),
+    isDev: false,
+    demoEmail: 'demo@korvel.test',
+    demoPassword: 'korvel-demo-1',
+    geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
+    razorpayKeyId: 'rzp_test_KorvelLocal001',
+    ...options,
+  };
+  const now = options.now ?? (() => new Date());
+  const db = await openDatabase(settings.dataDir);
+  const mediaDir = path.join(settings.dataDir, 'media');
+  const outbox = path.join(settings.dataDir, 'outbox');
+  if (await isEmpty(db)) {
+    await seed(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+    if (options.shouldDrawPictures) await drawAllPictures(db, mediaDir);
+  }
+
+  const services: Services = {
+    db,
+    settings,
+    now,
+    mailer: settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
+    limiter: options.limiter ?? memoryRateLimiter(() => now().getTime()),
+    rateRules: { ...defaultRateRules, ...options.rateRules },
+    mediaDir,
+  };
+
+  const serverOptions: FastifyServerOptions = {
+    logger: options.logger ?? false,
+    bodyLimit,
+    trustProxy: false,
+    return503OnClosing: true,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
+  };
+  // The https overload of Fastify's constructor gives an instance typed for
+  // https.Server; routes and tests only use what both kinds share.
+  const app = (options.https === undefined ? Fastify(serverOptions) : Fastify({ ...serverOptions, https: options.https } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
+
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // The native app and a development web server on another port call the API directly.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'authtoken');
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', 'Content-Type, countryid, AuthToken');
+      reply.header('access-control-max-age', '600');
+    }
+  });
+  app.options('*', async (_request, reply) => reply.code(204).send());
+
+  // Some calls send no body at all, and some clients still set the JSON type for it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, text, done);
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { statusCode, text } = refusalOf(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(statusCode).header('cache-control', 'no-store').send(failure(text));
+  });
+
+  const webDir = settings.webDir;
+  const isWebBuilt = hasWebBuild(webDir);
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isAppPath = request.method === 'GET' && !/^\/(api|media|maps|admin|dev)(\/|$|\?)/.test(url);
+    if (isAppPath && isWebBuilt) return reply.sendFile('index.html');
+    return reply.code(404).send(failure('Not found.'));
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      await api.register(accountRoutes, { services });
+      await api.register(addressRoutes, { services });
+      await api.register(catalogRoutes, { services });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(mediaRoutes, { services });
+  await app.register(pageRoutes);
+  await app.register(geocodeRoutes, { services });
+  if (settings.isDev) await app.register(devRoutes, { prefix: '/dev', outbox });
+  await app.register(webRoutes, { webDir });
+  return app;
+}

@@ -1,0 +1,281 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Db } from './index.ts';
+import type { Database } from './schema.ts';
+
+export type NamedKind = 'show' | 'artist' | 'brand' | 'category';
+
+export const kindTable = {
+  show: { table: 'shows', name: 'show_name', productColumn: 'show_id' },
+  artist: { table: 'artists', name: 'artist_name', productColumn: 'artist_id' },
+  brand: { table: 'brands', name: 'brand_name', productColumn: 'brand_id' },
+  category: { table: 'categories', name: 'category_name', productColumn: 'category_id' },
+} as const;
+
+export type NamedRow = { id: number; name: string; image_name: string; image_ext: string };
+
+/** `text` anywhere in `column`, ignoring case; the shopper's % and _ are matched literally. */
+function contains(column: string, text: string): Expression<SqlBool> {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+}
+
+export async function findNamed(db: Db, kind: NamedKind, id: number): Promise<NamedRow | undefined> {
+  const { table, name } = kindTable[kind];
+  return db.selectFrom(table).select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function listNamed(db: Db, kind: NamedKind, window: { offset: number; limit: number; search?: string }): Promise<{ rows: NamedRow[]; total: number }> {
+  const { table, name } = kindTable[kind];
+  let base = db.selectFrom(table);
+  if (window.search) base = base.where(contains(name, window.search));
+  const [rows, count] = await Promise.all([
+    base
+      .select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+/** Ids named by a filter list: digits are ids, other texts are names. */
+export async function resolveIds(db: Db, kind: NamedKind | 'color' | 'size', values: string[]): Promise<number[]> {
+  const ids = values.filter((v) => /^\d+$/.test(v)).map(Number);
+  const names = values.filter((v) => !/^\d+$/.test(v)).map((v) => v.trim().toLowerCase());
+  if (names.length === 0) return ids;
+  const [table, column] = kind === 'color' ? (['colors', 'color_name'] as const) : kind === 'size' ? (['sizes', 'size_name'] as const) : ([kindTable[kind].table, kindTable[kind].name] as const);
+  const rows = await db
+    .selectFrom(table)
+    .select('id')
+    .where(sql`lower(${sql.ref(column)})`, 'in', names)
+    .execute();
+  return [...ids, ...rows.map((r) => r.id)];
+}
+
+export type ProductScope = {
+  showIds?: number[];
+  artistIds?: number[];
+  brandIds?: number[];
+  categoryIds?: number[];
+  colorIds?: number[];
+  sizeIds?: number[];
+  isOther?: 'Y' | 'N';
+  search?: string;
+  excludeIds?: number[];
+};
+
+export type ProductSort = 'latest' | 'price_lo' | 'price_hi' | 'product_name';
+
+export type ProductRow = {
+  id: number;
+  product_name: string;
+  brand_name: string;
+  image_name: string;
+  image_ext: string;
+  price_minor: number;
+  actual_price_minor: number;
+  stock_total: number;
+  is_other_product: 'Y' | 'N';
+  favorite: number;
+};
+
+type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
+
+/** The combination whose picture and price stand for the product in lists: its first default one. */
+function leadCombination(eb: ProductEb) {
+  return eb
+    .selectFrom('product_combinations as d')
+    .select((e) => e.fn.min('d.id').as('lead'))
+    .whereRef('d.product_id', '=', 'p.id')
+    .where('d.is_default', '=', 'Y');
+}
+
+function scopeFilter(scope: ProductScope) {
+  return (eb: ProductEb) => {
+    const parts: Expression<SqlBool>[] = [];
+    const among = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id', ids: number[] | undefined) => {
+      if (ids !== undefined) parts.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : eb(column, 'in', ids));
+    };
+    among('p.show_id', scope.showIds);
+    among('p.artist_id', scope.artistIds);
+    among('p.brand_id', scope.brandIds);
+    among('p.category_id', scope.categoryIds);
+    if (scope.isOther !== undefined) parts.push(eb('p.is_other_product', '=', scope.isOther));
+    if (scope.search) parts.push(contains('p.product_name', scope.search));
+    if (scope.excludeIds !== undefined && scope.excludeIds.length > 0) parts.push(eb('p.id', 'not in', scope.excludeIds));
+    if (scope.colorIds !== undefined || scope.sizeIds !== undefined) {
+      const colours = scope.colorIds;
+      const sizes = scope.sizeIds;
+      if ((colours !== undefined && colours.length === 0) || (sizes !== undefined && sizes.length === 0)) {
+        parts.push(sql<SqlBool>`1 = 0`);
+      } else {
+        // One combination must carry both the colour and the size asked for.
+        let match = eb.selectFrom('product_combinations as fc').select('fc.id').whereRef('fc.product_id', '=', 'p.id');
+        if (colours !== undefined) match = match.where('fc.color_id', 'in', colours);
+        if (sizes !== undefined) match = match.where('fc.size_id', 'in', sizes);
+        parts.push(eb.exists(match));
+      }
+    }
+    return eb.and(parts);
+  };
+}
+
+export async function listProducts(
+  db: Db,
+  request: { countryId: number; userId: number | null; scope: ProductScope; sort: ProductSort; limit: number; offset: number },
+): Promise<{ rows: ProductRow[]; total: number }> {
+  const base = db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .innerJoin('product_combinations as lc', (join) => join.onRef('lc.product_id', '=', 'p.id').on((eb) => eb('lc.id', '=', leadCombination(eb as unknown as ProductEb))))
+    .innerJoin('combination_prices as lp', (join) => join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId))
+    .where(scopeFilter(request.scope) as never);
+
+  let query = base.select((eb) => [
+    'p.id',
+    'p.product_name',
+    'b.brand_name',
+    'lc.image_name',
+    'lc.image_ext',
+    'lp.price_minor',
+    'lp.actual_price_minor',
+    'p.is_other_product',
+    eb.selectFrom('product_combinations as s').select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t')).whereRef('s.product_id', '=', 'p.id').as('stock_total'),
+    (request.userId === null
+      ? eb.lit(0)
+      : eb.case().when(eb.exists(eb.selectFrom('favourites as f').select('f.id').whereRef('f.product_id', '=', 'p.id').where('f.user_id', '=', request.userId))).then(1).else(0).end()
+    ).as('favorite'),
+  ]);
+  switch (request.sort) {
+    case 'price_lo':
+      query = query.orderBy('lp.price_minor', 'asc').orderBy('p.id', 'asc');
+      break;
+    case 'price_hi':
+      query = query.orderBy('lp.price_minor', 'desc').orderBy('p.id', 'asc');
+      break;
+    case 'product_name':
+      query = query.orderBy(sql`lower(p.product_name)`, 'asc').orderBy('p.id', 'asc');
+      break;
+    case 'latest':
+      query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
+      break;
+  }
+  const [rows, count] = await Promise.all([
+    query.limit(request.limit).offset(request.offset).execute(),
+    base.select((eb) => eb.fn.count<number>('p.id').distinct().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    rows: rows.map((r) => ({ ...r, stock_total: Number(r.stock_total ?? 0), favorite: Number(r.favorite) })),
+    total: Number(count.n),
+  };
+}
+
+/** The filter choices that occur among the products of a scope. */
+export async function filterLists(db: Db, scope: ProductScope) {
+  const scoped = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id') =>
+    db.selectFrom('products as p').select(column).where(scopeFilter(scope) as never);
+  const inScope = db.selectFrom('products as p').select('p.id').where(scopeFilter(scope) as never);
+  const [shows, artists, brands, categories, colors, sizes] = await Promise.all([
+    db.selectFrom('shows').select(['id', 'show_name']).where('id', 'in', scoped('p.show_id')).orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('artists').select(['id', 'artist_name']).where('id', 'in', scoped('p.artist_id')).orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('brands').select(['id', 'brand_name']).where('id', 'in', scoped('p.brand_id')).orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('categories').select(['id', 'category_name']).where('id', 'in', scoped('p.category_id')).orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('colors').select(['id', 'color_name']).where('id', 'in', db.selectFrom('product_combinations').select('color_id').where('product_id', 'in', inScope)).orderBy('id').execute(),
+    db.selectFrom('sizes').select(['id', 'size_name']).where('id', 'in', db.selectFrom('product_combinations').select('size_id').where('product_id', 'in', inScope)).orderBy('sort_order').orderBy('id').execute(),
+  ]);
+  return { shows, artists, brands, categories, colors, sizes };
+}
+
+export async function isFavouriteShow(db: Db, userId: number, showId: number): Promise<boolean> {
+  const row = await db.selectFrom('favourite_shows').select('show_id').where('user_id', '=', userId).where('show_id', '=', showId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Number of rows changed: 1 when the show was added, 0 when it already was a favourite. */
+export async function addFavouriteShow(db: Db, userId: number, showId: number, now: string): Promise<number> {
+  const result = await db
+    .insertInto('favourite_shows')
+    .values({ user_id: userId, show_id: showId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'show_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
+}
+
+export async function removeFavouriteShow(db: Db, userId: number, showId: number): Promise<number> {
+  const result = await db.deleteFrom('favourite_shows').where('user_id', '=', userId).where('show_id', '=', showId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function findProductBasics(db: Db, productId: number) {
+  return db.selectFrom('products').select(['id', 'brand_id', 'show_id', 'product_name', 'retailer_name', 'is_other_product']).where('id', '=', productId).executeTakeFirst();
+}
+
+export async function bagProducts(db: Db, deviceToken: string) {
+  return db.selectFrom('bag_lines as l').innerJoin('products as p', 'p.id', 'l.product_id').select(['p.id', 'p.brand_id', 'p.show_id']).where('l.device_token', '=', deviceToken).execute();
+}
+
+export function banners(db: Db) {
+  return db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function countAll(db: Db, table: 'shows' | 'artists' | 'brands' | 'categories'): Promise<number> {
+  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** What a seeded picture shows: the record's name and, for products, the colour of the combination. */
+export async function pictureSubject(db: Db, folder: string, imageName: string): Promise<{ title: string; hex?: string } | undefined> {
+  switch (folder) {
+    case 'shows':
+    case 'artists':
+    case 'brands':
+    case 'categories': {
+      const kind = ({ shows: 'show', artists: 'artist', brands: 'brand', categories: 'category' } as const)[folder];
+      const { table, name } = kindTable[kind];
+      const row = await db.selectFrom(table).select(sql.ref<string>(name).as('title')).where('image_name', '=', imageName).executeTakeFirst();
+      return row;
+    }
+    case 'products': {
+      if (imageName === 'no-image-icon-13') return { title: 'No image', hex: '#d9d9d9' };
+      const row = await db
+        .selectFrom('product_combinations as c')
+        .innerJoin('products as p', 'p.id', 'c.product_id')
+        .leftJoin('colors as k', 'k.id', 'c.color_id')
+        .select(['p.product_name as title', 'k.hex'])
+        .where('c.image_name', '=', imageName)
+        .limit(1)
+        .executeTakeFirst();
+      return row === undefined ? undefined : row.hex === null ? { title: row.title } : { title: row.title, hex: row.hex };
+    }
+    case 'banners': {
+      const row = await db.selectFrom('banners').selectAll().where('image_path', '=', `/media/banners/${imageName}.png`).executeTakeFirst();
+      if (row === undefined) return undefined;
+      const target = row.type === 'product' ? (await findProductBasics(db, row.deeplink_id))?.product_name : row.type in kindTable ? (await findNamed(db, row.type as NamedKind, row.deeplink_id))?.name : undefined;
+      return { title: target === undefined ? 'New Arrivals at Korvel' : `Shop ${target}` };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** Every seeded picture, for generating them all ahead of the first visit. */
+export async function allPictureNames(db: Db): Promise<{ folder: string; image_name: string }[]> {
+  const named = await Promise.all(
+    (['shows', 'artists', 'brands', 'categories'] as const).map(async (folder) =>
+      (await db.selectFrom(folder).select('image_name').execute()).map((r) => ({ folder, image_name: r.image_name })),
+    ),
+  );
+  const products = await db.selectFrom('product_combinations').select('image_name').distinct().execute();
+  const bannerPictures = (await db.selectFrom('banners').select('image_path').execute())
+    .map((r) => /^\/media\/banners\/([a-z0-9-]+)\.png$/.exec(r.image_path)?.[1])
+    .filter((name): name is string => name !== undefined);
+  return [
+    ...named.flat(),
+    ...products.map((r) => ({ folder: 'products', image_name: r.image_name })),
+    { folder: 'products', image_name: 'no-image-icon-13' },
+    ...bannerPictures.map((image_name) => ({ folder: 'banners', image_name })),
+  ];
+}

@@ -1,0 +1,259 @@
+import type { Generated } from 'kysely';
+
+// Table shapes as Kysely sees them. Amounts are kept in minor units
+// (paise, cents) as integers so that sums never drift; routes turn them
+// into the major-unit numbers the app shows.
+
+export type YN = 'Y' | 'N';
+
+export type CountryTable = {
+  id: Generated<number>;
+  country_code: string;
+  country_name: string;
+  currency_code: string;
+  currency_symbol: string;
+  dial_code: string;
+  sort_order: number;
+};
+
+export type UserTable = {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  mobile: string;
+  first_name: string;
+  last_name: string;
+  dob: string;
+  gender: string;
+  image_path: string;
+  notifications: YN;
+  created_at: string;
+};
+
+export type SessionTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device_token: string;
+  platform: string;
+  app_version: string;
+  created_at: string;
+  expires_at: string;
+};
+
+export type ResetCodeTable = {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+};
+
+export type AddressTable = {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  address_line1: string;
+  address_line2: string;
+  city: string;
+  state: string;
+  country: string;
+  zipcode: string;
+  mobile_no: string;
+  address_type: string;
+  is_default: YN;
+  created_at: string;
+};
+
+type NamedPictureTable<N extends string> = { id: Generated<number>; image_name: string; image_ext: string; sort_order: number } & Record<N, string>;
+
+export type ShowTable = NamedPictureTable<'show_name'> & { show_time: string };
+export type ArtistTable = NamedPictureTable<'artist_name'>;
+export type BrandTable = NamedPictureTable<'brand_name'>;
+export type CategoryTable = NamedPictureTable<'category_name'>;
+
+export type SizeTable = { id: Generated<number>; size_name: string; sort_order: number };
+export type ColorTable = { id: Generated<number>; color_name: string; hex: string };
+
+export type ProductTable = {
+  id: Generated<number>;
+  product_name: string;
+  retailer_name: string;
+  description: string;
+  specification: string;
+  brand_id: number;
+  category_id: number;
+  show_id: number | null;
+  artist_id: number | null;
+  is_other_product: YN;
+  created_at: string;
+};
+
+export type CombinationTable = {
+  id: Generated<number>;
+  product_id: number;
+  /** Null when the product has no sizes; the app sees 0. */
+  size_id: number | null;
+  color_id: number | null;
+  stock: number;
+  is_default: YN;
+  image_name: string;
+  image_ext: string;
+  width: number;
+  height: number;
+};
+
+export type CombinationPriceTable = {
+  combination_id: number;
+  country_id: number;
+  price_minor: number;
+  /** List price; 0 when there is none. */
+  actual_price_minor: number;
+};
+
+export type FavouriteTable = {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  device_token: string;
+  created_at: string;
+};
+
+export type FavouriteShowTable = {
+  user_id: number;
+  show_id: number;
+  created_at: string;
+};
+
+export type BagLineTable = {
+  id: Generated<number>;
+  device_token: string;
+  user_id: number | null;
+  product_id: number;
+  combination_id: number;
+  created_at: string;
+};
+
+export type CouponTable = {
+  id: Generated<number>;
+  code: string;
+  /** "percent" takes `value` per cent off; "amount" takes `value` minor units off. */
+  discount_kind: 'percent' | 'amount';
+  value: number;
+  min_total_minor: number;
+  country_id: number | null;
+  valid_from: string;
+  valid_until: string;
+  max_uses: number | null;
+  is_active: YN;
+};
+
+export type OrderStatusTable = { id: number; title: string };
+
+export type OrderTable = {
+  id: Generated<number>;
+  user_id: number;
+  device_token: string;
+  country_id: number;
+  currency_code: string;
+  currency_symbol: string;
+  address_id: number | null;
+  shipping_name: string;
+  shipping_address_line1: string;
+  shipping_address_line2: string;
+  shipping_city: string;
+  shipping_state: string;
+  shipping_zipcode: string;
+  mobile_no: string;
+  payment_mode: 'razorpay' | 'cash_on_delivery';
+  order_total_minor: number;
+  order_sub_total_minor: number;
+  shipping_price_minor: number;
+  discount_minor: number;
+  coupon_id: number | null;
+  applied_coupon: string;
+  status: number;
+  payment_status: 'pending' | 'paid' | 'failed' | 'not_required';
+  app_version: string;
+  created_at: string;
+};
+
+export type OrderItemTable = {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  combination_id: number;
+  product_name: string;
+  size_name: string;
+  colour_name: string;
+  price_minor: number;
+  image_name: string;
+  image_ext: string;
+  status: number;
+  courier_name: string;
+  shipment_tracking_number: string;
+  shipment_tracking_link: string;
+};
+
+export type PaymentTable = {
+  id: Generated<number>;
+  order_id: number;
+  gateway: string;
+  gateway_order_id: string;
+  transaction_id: string;
+  amount_minor: number;
+  currency_code: string;
+  status: 'created' | 'captured' | 'failed';
+  created_at: string;
+};
+
+export type BannerTable = {
+  id: Generated<number>;
+  /** Path on this server; answers carry it as a complete address. */
+  image_path: string;
+  type: string;
+  deeplink_id: number;
+  is_other_product: YN;
+  sort_order: number;
+};
+
+export type SettingTable = { key: string; value: string };
+
+export type VersionRuleTable = {
+  id: Generated<number>;
+  platform: string;
+  /** Versions below this one get the notice. */
+  below_version: string;
+  update_type: 'notify' | 'mandatory';
+  message: string;
+};
+
+export type Database = {
+  countries: CountryTable;
+  users: UserTable;
+  sessions: SessionTable;
+  reset_codes: ResetCodeTable;
+  addresses: AddressTable;
+  shows: ShowTable;
+  artists: ArtistTable;
+  brands: BrandTable;
+  categories: CategoryTable;
+  sizes: SizeTable;
+  colors: ColorTable;
+  products: ProductTable;
+  product_combinations: CombinationTable;
+  combination_prices: CombinationPriceTable;
+  favourites: FavouriteTable;
+  favourite_shows: FavouriteShowTable;
+  bag_lines: BagLineTable;
+  coupons: CouponTable;
+  order_statuses: OrderStatusTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  payments: PaymentTable;
+  banners: BannerTable;
+  settings: SettingTable;
+  version_rules: VersionRuleTable;
+};

@@ -1,0 +1,79 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import type { Settings } from '../settings.ts';
+import type { Mailer } from './mail.ts';
+import type { RateLimiter, RateRule } from './rateLimit.ts';
+import { findCountry, findSession, findUser, type User } from '../db/accounts.ts';
+import { refuse } from './errors.ts';
+import { sha256 } from './passwords.ts';
+
+export type RateLimitedRoute = 'authenticate' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
+
+export type Services = {
+  db: Db;
+  settings: Settings;
+  now: () => Date;
+  mailer: Mailer;
+  limiter: RateLimiter;
+  rateRules: Record<RateLimitedRoute, RateRule>;
+  mediaDir: string;
+};
+
+export const defaultCountryId = 2;
+
+/** The shopper's country from the `countryid` header; the text null or no header means the default country. */
+export async function countryOf(services: Services, request: FastifyRequest) {
+  const header = request.headers.countryid;
+  const text = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  let id = defaultCountryId;
+  if (text !== '' && text !== 'null' && text !== 'undefined') {
+    if (!/^\d{1,9}$/.test(text)) throw refuse.invalid('Unknown country. Please choose your country again.');
+    id = Number(text);
+  }
+  const country = await findCountry(services.db, id);
+  if (country === undefined) throw refuse.invalid('Unknown country. Please choose your country again.');
+  return country;
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authtoken;
+  const text = (Array.isArray(header) ? header[0] : header)?.trim();
+  return text === undefined || text === '' || text === 'null' ? undefined : text;
+}
+
+export type Shopper = { user: User; sessionId: number };
+
+/** The shopper behind `AuthToken`, or undefined for a guest; an unknown or expired token counts as a guest. */
+export async function optionalShopper(services: Services, request: FastifyRequest): Promise<Shopper | undefined> {
+  const token = tokenOf(request);
+  if (token === undefined || token.length > 200) return undefined;
+  const session = await findSession(services.db, sha256(token), services.now().toISOString());
+  if (session === undefined) return undefined;
+  const user = await findUser(services.db, session.user_id);
+  return user === undefined ? undefined : { user, sessionId: session.id };
+}
+
+export async function requireShopper(services: Services, request: FastifyRequest): Promise<Shopper> {
+  if (tokenOf(request) === undefined) throw refuse.unauthenticated();
+  const shopper = await optionalShopper(services, request);
+  if (shopper === undefined) throw refuse.unauthenticated('Your session has expired. Please log in again.');
+  return shopper;
+}
+
+export function limit(services: Services, request: FastifyRequest, route: RateLimitedRoute): void {
+  if (!services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route])) throw refuse.tooMany();
+}
+
+/** Scheme, host and port the shopper used, so that addresses we hand out load from the same origin. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function absolute(request: FastifyRequest, pathOrEmpty: string): string {
+  return pathOrEmpty === '' ? '' : `${originOf(request)}${pathOrEmpty}`;
+}
+
+/** Minor units (paise, cents) to the major-unit number the app shows. */
+export function major(minor: number): number {
+  return Math.round(minor) / 100;
+}

@@ -1,0 +1,85 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  tlsCert?: string;
+  tlsKey?: string;
+  isDev: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  geocodingKey: string;
+  razorpayKeyId: string;
+  smtpUrl?: string;
+};
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const defaultSettings: Settings = {
+  port: 4043,
+  host: '0.0.0.0',
+  dataDir: path.join(repoRoot, 'data'),
+  webDir: path.join(repoRoot, 'dist'),
+  isDev: false,
+  demoEmail: 'demo@korvel.test',
+  demoPassword: 'korvel-demo-1',
+  geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
+  razorpayKeyId: 'rzp_test_KorvelLocal001',
+};
+
+type Env = Record<string, string | undefined>;
+
+const flags = {
+  '--port': 'port',
+  '--host': 'host',
+  '--data': 'dataDir',
+  '--web': 'webDir',
+  '--cert': 'tlsCert',
+  '--key': 'tlsKey',
+} as const;
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`Not a port number: ${text}`);
+  }
+  return port;
+}
+
+/** Settings from the environment, overridden by command-line flags (`--port 4043` or `--port=4043`, `--dev`). */
+export function loadSettings(env: Env, argv: readonly string[]): Settings {
+  const settings: Settings = { ...defaultSettings };
+  const text = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value);
+  if (text(env.KORVEL_PORT)) settings.port = parsePort(env.KORVEL_PORT as string);
+  settings.host = text(env.KORVEL_HOST) ?? settings.host;
+  settings.dataDir = path.resolve(text(env.KORVEL_DATA_DIR) ?? settings.dataDir);
+  settings.webDir = path.resolve(text(env.KORVEL_WEB_DIR) ?? settings.webDir);
+  settings.tlsCert = text(env.KORVEL_TLS_CERT);
+  settings.tlsKey = text(env.KORVEL_TLS_KEY);
+  settings.isDev = env.KORVEL_DEV === '1';
+  settings.demoEmail = text(env.KORVEL_DEMO_EMAIL) ?? settings.demoEmail;
+  settings.demoPassword = text(env.KORVEL_DEMO_PASSWORD) ?? settings.demoPassword;
+  settings.geocodingKey = text(env.GEOCODING_API_KEY) ?? settings.geocodingKey;
+  settings.razorpayKeyId = text(env.RAZORPAY_KEY_ID) ?? settings.razorpayKeyId;
+  settings.smtpUrl = text(env.KORVEL_SMTP_URL);
+
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === '--dev') {
+      settings.isDev = true;
+      continue;
+    }
+    const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    if (!(name in flags)) throw new Error(`Unknown option: ${arg}`);
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`Missing value for ${name}`);
+    const key = flags[name as keyof typeof flags];
+    if (key === 'port') settings.port = parsePort(value);
+    else if (key === 'host') settings.host = value;
+    else settings[key] = path.resolve(value);
+  }
+  return settings;
+}
