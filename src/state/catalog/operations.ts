@@ -82,7 +82,7 @@ export const getDetails = productPage('/get_type_details');
 export const getOtherProducts = productPage('/get_all_other_products');
 
 export const getBrandLandingList =
-  (record: { brand_id: Id; disableLoader?: boolean }): Operation =>
+  (record: { brand_id: Id; disableLoader?: boolean; [other: string]: unknown }): Operation =>
   (dispatch, getState) =>
     tap(
       post(
