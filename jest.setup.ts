@@ -9,6 +9,10 @@ jest.mock('@/platform/credentials', () => require('@/platform/credentials/fake')
 jest.mock('@/platform/device', () => require('@/platform/device/fake'));
 jest.mock('@/platform/network', () => require('@/platform/network/fake'));
 jest.mock('@/platform/location', () => require('@/platform/location/fake'));
+jest.mock('@/platform/push', () => require('@/platform/push/fake'));
+jest.mock('@/platform/dialogs', () => require('@/platform/dialogs/fake'));
+jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
+jest.mock('@/platform/toast', () => require('@/platform/toast/fake'));
 
 beforeEach(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- the fakes are reached through their mocks */
@@ -16,5 +20,9 @@ beforeEach(() => {
   require('@/platform/secrets/fake').fakeSecrets.reset();
   require('@/platform/credentials/fake').fakeCredentials.reset();
   require('@/platform/network/fake').fakeNetwork.type = 'wifi';
+  require('@/platform/push/fake').fakePush.reset();
+  require('@/platform/dialogs/fake').fakeDialogs.reset();
+  require('@/platform/linking/fake').fakeLinking.reset();
+  require('@/platform/toast/fake').fakeTopToasts.reset();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

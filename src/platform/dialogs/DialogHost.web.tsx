@@ -1,0 +1,72 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/res/theme';
+
+import { dialogQueue } from './queue';
+import type { DialogButton } from './types';
+
+/** Draws the first waiting dialog over the app, like the phones' alert. */
+export function DialogHost() {
+  const waiting = dialogQueue.useItems();
+  const dialog = waiting[0];
+  if (dialog === undefined) return null;
+
+  const choose = (button?: DialogButton) => {
+    dialogQueue.remove(dialog.key);
+    button?.onPress?.();
+  };
+  const dismiss = () => {
+    if (dialog.options?.cancelable) choose(dialog.buttons.find((b) => b.style === 'cancel'));
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={styles.veil} onPress={dismiss} accessibilityLabel={dialog.title}>
+        <View style={styles.panel} accessibilityRole="alert" testID="dialog">
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                onPress={() => choose(button)}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`dialog-button-${button.text}`}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: '85%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.gray, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingHorizontal: 12, paddingVertical: 10 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: colors.primary },
+  destructive: { color: colors.red },
+});

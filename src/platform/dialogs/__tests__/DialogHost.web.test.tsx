@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { DialogHost } from '../DialogHost.web';
+import { dialogs } from '../index.web';
+import { dialogQueue } from '../queue';
+
+afterEach(() => {
+  dialogQueue.items().forEach((d) => dialogQueue.remove(d.key));
+});
+
+describe('web dialog host', () => {
+  it('shows one dialog at a time, and a button both closes it and acts', () => {
+    const chosen: string[] = [];
+    render(<DialogHost />);
+    act(() => {
+      dialogs.alert('Korvel', 'Remove this address?', [
+        { text: 'No', style: 'cancel' },
+        { text: 'Yes', onPress: () => chosen.push('yes') },
+      ]);
+      dialogs.alert('Second', 'Next one');
+    });
+
+    expect(screen.getByText('Remove this address?')).toBeTruthy();
+    expect(screen.queryByText('Next one')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('dialog-button-Yes'));
+    expect(chosen).toEqual(['yes']);
+    expect(screen.queryByText('Remove this address?')).toBeNull();
+    expect(screen.getByText('Next one')).toBeTruthy();
+  });
+
+  it('gives a dialog without buttons an OK that closes it', () => {
+    render(<DialogHost />);
+    act(() => dialogs.alert('Korvel', 'Saved'));
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+});
