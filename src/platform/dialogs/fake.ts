@@ -5,7 +5,7 @@ type Shown = { title: string; message?: string; buttons: readonly DialogButton[]
 const shown: Shown[] = [];
 
 export const dialogs = {
-  alert: (title, message, buttons, options) => {
+  alert: (title, message?, buttons?, options?) => {
     shown.push({ title, message, buttons: buttons ?? [], options });
   },
 } satisfies Dialogs;

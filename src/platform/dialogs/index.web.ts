@@ -4,7 +4,7 @@ import type { Dialogs } from './types';
 // react-native-web's Alert does nothing, so the web build draws its own dialogs in
 // DialogHost, which the root view holds.
 export const dialogs = {
-  alert: (title, message, buttons, options) => {
+  alert: (title, message?, buttons?, options?) => {
     dialogQueue.add({
       title,
       message,
