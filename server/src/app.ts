@@ -63,7 +63,7 @@ export function validationText(issues: ValidationIssue[]): string {
   const field = where === '' ? 'The request' : where;
   switch (issue.keyword) {
     case 'type':
-      return `${field} must be ${issue.params.type === 'object' ? 'an object' : `a ${String(issue.params.type)}`}.`;
+      return `${field} must be ${/^[aeiou]/.test(String(issue.params.type)) ? 'an' : 'a'} ${String(issue.params.type)}.`;
     case 'minLength':
       return Number(issue.params.limit) <= 1 ? `${field} is required.` : `${field} must have at least ${String(issue.params.limit)} characters.`;
     case 'maxLength':

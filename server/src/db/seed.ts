@@ -157,7 +157,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       const brandIndex = between(0, brands.length - 1);
       const brand = brands[brandIndex] as string;
       const showIndex = i % shows.length;
-      const lead = isNew ? pick(newArrivalWords) : (shows[showIndex] as readonly [string, string])[0].split(' ').slice(0, 2).join(' ');
+      const lead = isNew ? pick(newArrivalWords) : (shows[showIndex] as readonly [string, string])[0].replace(/^The /, '').split(' ').slice(0, 2).join(' ');
       const item = pick(category.items);
       const base = Math.floor(between(category.priceRange[0], category.priceRange[1]) / 50) * 50 + 49;
       const hasListPrice = i % 3 === 0;

@@ -6,7 +6,7 @@ export const text = (maxLength: number, minLength = 0) => ({ type: 'string', min
 export const flag = { type: 'string', enum: ['Y', 'N'] } as const;
 export const email = { type: 'string', minLength: 3, maxLength: 254 } as const;
 export const password = { type: 'string', minLength: 1, maxLength: 128 } as const;
-export const mobile = { type: 'string', maxLength: 16, pattern: '^\\+?[0-9 ]{0,15}$' } as const;
+export const mobile = { type: 'string', maxLength: 20 } as const;
 export const deviceToken = { type: 'string', maxLength: 512 } as const;
 
 export function body<P extends Record<string, unknown>>(properties: P, required: (keyof P & string)[] = []) {

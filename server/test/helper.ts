@@ -1,0 +1,89 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import type { Envelope } from '../../src/state/records.ts';
+
+export const demo = { email: 'demo@korvel.test', password: 'korvel-demo-1' };
+
+type Hooks = { after: (fn: () => Promise<void>) => void };
+
+/** A server on a fresh data folder, closed and removed when the test (or suite) ends. */
+export async function build(t: TestContext | Hooks, options: Partial<AppOptions> = {}) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-test-'));
+  const app = await buildApp({ dataDir, ...options });
+  t.after(async () => {
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+  return { app, dataDir, client: client(app) };
+}
+
+export type Reply<R = unknown> = { statusCode: number; body: Envelope<R>; headers: LightMyRequestResponse['headers']; raw: LightMyRequestResponse };
+
+type Session = { token?: string; country?: string | null };
+
+function headers(session: Session, isPost: boolean): Record<string, string> {
+  const h: Record<string, string> = {};
+  if (isPost) h['content-type'] = 'application/json';
+  if (session.country !== undefined) h.countryid = session.country === null ? 'null' : session.country;
+  if (session.token !== undefined) h.AuthToken = session.token;
+  return h;
+}
+
+function reply<R>(raw: LightMyRequestResponse): Reply<R> {
+  return { statusCode: raw.statusCode, body: raw.json() as Envelope<R>, headers: raw.headers, raw };
+}
+
+export function client(app: FastifyInstance) {
+  return {
+    async post<R = unknown>(url: string, body: unknown = {}, session: Session = {}): Promise<Reply<R>> {
+      const raw = await app.inject({ method: 'POST', url: `/api${url}`, headers: headers(session, true), payload: body === null ? undefined : JSON.stringify(body) });
+      return reply<R>(raw);
+    },
+    async get<R = unknown>(url: string, query: Record<string, string> = {}, session: Session = {}): Promise<Reply<R>> {
+      const raw = await app.inject({ method: 'GET', url: `/api${url}`, query, headers: headers(session, false) });
+      return reply<R>(raw);
+    },
+    async login(email = demo.email, password = demo.password): Promise<string> {
+      const res = await this.post('/authenticate', { user_name: email, password, device_token: '', platform: 'android', appVersion: '1.0.0' });
+      const token = res.headers.authtoken;
+      if (res.body.status !== 'success' || typeof token !== 'string') throw new Error(`login failed: ${JSON.stringify(res.body)}`);
+      return token;
+    },
+    async register(email: string, password = 'secret-pass-1', mobile = '+919812345678'): Promise<string> {
+      const res = await this.post('/register', { email, mobile, password, device_token: '', device: 'android' });
+      const token = res.headers.authtoken;
+      if (res.body.status !== 'success' || typeof token !== 'string') throw new Error(`register failed: ${JSON.stringify(res.body)}`);
+      return token;
+    },
+  };
+}
+
+export type Client = ReturnType<typeof client>;
+
+/** The newest mail in the outbox. */
+export async function lastMail(dataDir: string): Promise<{ to: string; subject: string; text: string }> {
+  const folder = path.join(dataDir, 'outbox');
+  const names = (await fs.readdir(folder)).filter((n) => n.endsWith('.json')).sort();
+  const last = names.at(-1);
+  if (last === undefined) throw new Error('outbox is empty');
+  return JSON.parse(await fs.readFile(path.join(folder, last), 'utf8')) as { to: string; subject: string; text: string };
+}
+
+export async function mailCount(dataDir: string): Promise<number> {
+  return (await fs.readdir(path.join(dataDir, 'outbox')).catch(() => [])).length;
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = new Date('2026-03-01T10:00:00.000Z')) {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
