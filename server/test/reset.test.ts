@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { build, demo, lastMail, mailCount, manualClock, type Client } from './helper.ts';
+
+async function requestCode(client: Client, dataDir: string): Promise<string> {
+  const res = await client.post('/send_reset_code', { email: demo.email });
+  assert.equal(res.body.status, 'success');
+  const mail = await lastMail(dataDir);
+  assert.equal(mail.to, demo.email);
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  assert.ok(code, 'the mail carries a six-digit code');
+  return code;
+}
+
+const change = (client: Client, code: string, newPass = 'fresh-password-1', confirmPass = newPass) =>
+  client.post('/change_password', { reset_otp: code, email: demo.email, newPass, confirmPass });
+
+describe('password reset', () => {
+  it('runs from the mailed code to a new password and signs out every device', async (t) => {
+    const { client, dataDir } = await build(t);
+    const before = await client.login();
+    const code = await requestCode(client, dataDir);
+    const valid = await client.post('/validate_reset_code', { email: demo.email, reset_otp: code });
+    assert.equal(valid.body.status, 'success');
+    const changed = await change(client, code);
+    assert.equal(changed.body.status, 'success');
+    assert.equal((await client.post('/get_user_info', {}, { token: before })).statusCode, 401);
+    assert.equal((await client.post('/authenticate', { user_name: demo.email, password: demo.password })).statusCode, 401);
+    assert.ok(await client.login(demo.email, 'fresh-password-1'));
+    // The code was spent.
+    assert.equal((await change(client, code, 'third-password-1')).statusCode, 400);
+    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).statusCode, 400);
+  });
+
+  it('answers the same for an unknown address and sends nothing', async (t) => {
+    const { client, dataDir } = await build(t);
+    const known = await client.post('/send_reset_code', { email: demo.email });
+    const unknown = await client.post('/send_reset_code', { email: 'nobody@korvel.test' });
+    assert.deepEqual(unknown.body, known.body);
+    assert.equal(unknown.statusCode, known.statusCode);
+    assert.equal(await mailCount(dataDir), 1);
+  });
+
+  it('allows five tries per code, then only a new code helps', async (t) => {
+    const { client, dataDir } = await build(t);
+    const code = await requestCode(client, dataDir);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const res = await client.post('/validate_reset_code', { email: demo.email, reset_otp: wrong });
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body.error, /not valid/);
+    }
+    const spent = await client.post('/validate_reset_code', { email: demo.email, reset_otp: code });
+    assert.match(spent.body.error, /expired/);
+    assert.equal((await change(client, code)).statusCode, 400);
+    const next = await requestCode(client, dataDir);
+    assert.equal((await change(client, next)).body.status, 'success');
+  });
+
+  it('counts wrong codes sent with a new password as tries too', async (t) => {
+    const { client, dataDir } = await build(t);
+    const code = await requestCode(client, dataDir);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) assert.equal((await change(client, wrong)).statusCode, 400);
+    assert.match((await change(client, code)).body.error, /expired/);
+  });
+
+  it('expires a code after 15 minutes', async (t) => {
+    const clock = manualClock();
+    const { client, dataDir } = await build(t, { now: clock.now });
+    const code = await requestCode(client, dataDir);
+    clock.advance(14 * 60_000);
+    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).body.status, 'success');
+    clock.advance(2 * 60_000);
+    const late = await change(client, code);
+    assert.equal(late.statusCode, 400);
+    assert.match(late.body.error, /expired/);
+  });
+
+  it('lets only the newest code work', async (t) => {
+    const { client, dataDir } = await build(t);
+    const first = await requestCode(client, dataDir);
+    const second = await requestCode(client, dataDir);
+    if (first !== second) assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: first })).statusCode, 400);
+    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: second })).body.status, 'success');
+  });
+
+  for (const [name, newPass, confirmPass, error] of [
+    ['passwords that differ', 'fresh-password-1', 'fresh-password-2', /do not match/],
+    ['a short password', 'short', 'short', /at least 8/],
+  ] as const) {
+    it(`refuses ${name} without spending the code`, async (t) => {
+      const { client, dataDir } = await build(t);
+      const code = await requestCode(client, dataDir);
+      const res = await change(client, code, newPass, confirmPass);
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body.error, error);
+      assert.equal((await change(client, code)).body.status, 'success');
+    });
+  }
+
+  it('limits how often codes can be asked for', async (t) => {
+    const { client, dataDir } = await build(t, { rateRules: { send_reset_code: { max: 2, windowMs: 60_000 } } });
+    await requestCode(client, dataDir);
+    await requestCode(client, dataDir);
+    const third = await client.post('/send_reset_code', { email: 'nobody@korvel.test' });
+    assert.equal(third.statusCode, 429);
+    assert.equal(await mailCount(dataDir), 2);
+  });
+
+  it('limits how often codes can be tried', async (t) => {
+    const { client, dataDir } = await build(t, { rateRules: { validate_reset_code: { max: 2, windowMs: 60_000 } } });
+    const code = await requestCode(client, dataDir);
+    await client.post('/validate_reset_code', { email: demo.email, reset_otp: '999999' });
+    await client.post('/validate_reset_code', { email: demo.email, reset_otp: '999998' });
+    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).statusCode, 429);
+  });
+});
