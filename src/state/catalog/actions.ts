@@ -25,7 +25,8 @@ export const listchanged = (record: ListState) =>
 export const suggestionList = (data: Record<string, unknown>) =>
   ({ type: GET_SUGGESTIONS, data }) as const;
 
-export const landingListLoaded = (list: ReceivedEnvelope) => ({ type: LANDING_LIST, list }) as const;
+export const landingListLoaded = (list: ReceivedEnvelope) =>
+  ({ type: LANDING_LIST, list }) as const;
 export const privacyLoaded = (data: ReceivedEnvelope) => ({ type: PRIVACY, data }) as const;
 /** A browse envelope, or an empty page ({ result: [], totalrecords: 0 }). */
 export const browseListLoaded = (list: ReceivedEnvelope) => ({ type: GETLIST, list }) as const;

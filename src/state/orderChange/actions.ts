@@ -5,7 +5,8 @@ export const CANCEL_PRODUCT = 'CANCEL_PRODUCT';
 export const CANCEL_FULL_ORDER = 'CANCEL_FULL_ORDER';
 export const EDIT_CART_PRODUCT = 'EDIT_CART_PRODUCT';
 
-export const productEdited = (result: ReceivedEnvelope) => ({ type: EDIT_PRODUCT, result }) as const;
+export const productEdited = (result: ReceivedEnvelope) =>
+  ({ type: EDIT_PRODUCT, result }) as const;
 export const productCancelled = (result: ReceivedEnvelope) =>
   ({ type: CANCEL_PRODUCT, result }) as const;
 export const fullOrderCancelled = (result: ReceivedEnvelope) =>
@@ -14,5 +15,8 @@ export const cartProductEdited = (result: ReceivedEnvelope) =>
   ({ type: EDIT_CART_PRODUCT, result }) as const;
 
 export type OrderChangeAction = ReturnType<
-  typeof productEdited | typeof productCancelled | typeof fullOrderCancelled | typeof cartProductEdited
+  | typeof productEdited
+  | typeof productCancelled
+  | typeof fullOrderCancelled
+  | typeof cartProductEdited
 >;

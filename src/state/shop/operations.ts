@@ -53,7 +53,11 @@ export const getSuggestionsFor =
     tap(
       get(
         '/get_product_suggestion',
-        { searchKey: record.searchKey, product_id: record.product_id, device_token: record.device_id },
+        {
+          searchKey: record.searchKey,
+          product_id: record.product_id,
+          device_token: record.device_id,
+        },
         getState().country_and_token,
         dispatch,
         true,
@@ -120,10 +124,13 @@ export const addToBag =
 export const getMyBag =
   (device_token: string): Operation =>
   (dispatch, getState) =>
-    tap(get('/get_my_bag', { device_token }, getState().country_and_token, dispatch), (envelope) => {
-      dispatch(getProductsInBag(envelope.result));
-      dispatch(get_cart_product_suggession({ device_id: device.uniqueId() }));
-    });
+    tap(
+      get('/get_my_bag', { device_token }, getState().country_and_token, dispatch),
+      (envelope) => {
+        dispatch(getProductsInBag(envelope.result));
+        dispatch(get_cart_product_suggession({ device_id: device.uniqueId() }));
+      },
+    );
 
 /** Removes one line, then reloads the favourites summary and the bag, each step after the last succeeded. */
 export const removeFromBag =
@@ -144,9 +151,7 @@ export const removeFromBag =
       () => {
         dispatch(bagRemoveStatus(true));
         dispatch(removedFromCart(true));
-        dispatch(getFavProducts(device_token)).then(() =>
-          dispatch(getMyBag(device.uniqueId())),
-        );
+        dispatch(getFavProducts(device_token)).then(() => dispatch(getMyBag(device.uniqueId())));
       },
     );
 
@@ -165,7 +170,11 @@ export const getProductsByKeysearch =
 
 /** Not sent without a code, the products or a total: there is nothing to check then. */
 export const applyCoupon =
-  (code: string, products: unknown[] | null | undefined, total: Amount | null | undefined): Operation =>
+  (
+    code: string,
+    products: unknown[] | null | undefined,
+    total: Amount | null | undefined,
+  ): Operation =>
   (dispatch, getState) => {
     if (!isFilled(code) || products === null || products === undefined || !isFilled(total)) {
       return unsent;
@@ -251,13 +260,15 @@ export const update_payment =
 export const getMyOrders =
   (appVersion: string): Operation =>
   (dispatch, getState) =>
-    tap(post('/get_my_orders', { appVersion }, getState().country_and_token, dispatch), (envelope) =>
-      dispatch(myOrdersLoaded(envelope.result)),
+    tap(
+      post('/get_my_orders', { appVersion }, getState().country_and_token, dispatch),
+      (envelope) => dispatch(myOrdersLoaded(envelope.result)),
     );
 
 export const getOrderDetails =
   (order_id: Id): Operation =>
   (dispatch, getState) =>
-    tap(post('/get_order_details', { order_id }, getState().country_and_token, dispatch), (envelope) =>
-      dispatch(orderDetailsLoaded(envelope)),
+    tap(
+      post('/get_order_details', { order_id }, getState().country_and_token, dispatch),
+      (envelope) => dispatch(orderDetailsLoaded(envelope)),
     );

@@ -15,9 +15,30 @@ import * as ops from '../operations';
 const filter = { show: ['3'], brand: [], artist: [], category: [], color: ['red'], size: [] };
 
 const cases: RequestCase[] = [
-  { name: 'getList', run: (s) => s.dispatch(ops.getList()), method: 'GET', path: '/getLandingList', query: '', quiet: false },
-  { name: 'getList quiet', run: (s) => s.dispatch(ops.getList(true)), method: 'GET', path: '/getLandingList', query: '', quiet: true },
-  { name: 'getPrivacyPolicy', run: (s) => s.dispatch(ops.getPrivacyPolicy()), method: 'GET', path: '/getPrivacyPolicy', query: '', quiet: true },
+  {
+    name: 'getList',
+    run: (s) => s.dispatch(ops.getList()),
+    method: 'GET',
+    path: '/getLandingList',
+    query: '',
+    quiet: false,
+  },
+  {
+    name: 'getList quiet',
+    run: (s) => s.dispatch(ops.getList(true)),
+    method: 'GET',
+    path: '/getLandingList',
+    query: '',
+    quiet: true,
+  },
+  {
+    name: 'getPrivacyPolicy',
+    run: (s) => s.dispatch(ops.getPrivacyPolicy()),
+    method: 'GET',
+    path: '/getPrivacyPolicy',
+    query: '',
+    quiet: true,
+  },
   {
     name: 'updateNotificationStatus',
     run: (s) => s.dispatch(ops.updateNotificationStatus({ notifications: 'N', user_id: 4 })),
@@ -61,7 +82,9 @@ const cases: RequestCase[] = [
   {
     name: 'getOtherProducts without a list id',
     run: (s) =>
-      s.dispatch(ops.getOtherProducts('allproducts', undefined, 'price_hi', false, filter, 'dev', 1)),
+      s.dispatch(
+        ops.getOtherProducts('allproducts', undefined, 'price_hi', false, filter, 'dev', 1),
+      ),
     method: 'POST',
     path: '/get_all_other_products',
     body: { type: 'allproducts', sort_by: 'price_hi', filter, device_token: 'dev', page: 1 },
@@ -70,7 +93,9 @@ const cases: RequestCase[] = [
   {
     name: 'getBrandLandingList sends only brand_id',
     run: (s) =>
-      s.dispatch(ops.getBrandLandingList({ type: 'brand', brand_id: 5, disableLoader: false, page: 1 })),
+      s.dispatch(
+        ops.getBrandLandingList({ type: 'brand', brand_id: 5, disableLoader: false, page: 1 }),
+      ),
     method: 'POST',
     path: '/get_brand_product_list',
     body: { brand_id: 5 },
@@ -163,8 +188,10 @@ const landingResult = {
 
 describe('landing list', () => {
   it('renames the rows of the answer', async () => {
-    const store = await answered('/getLandingList', { status: 'success', result: landingResult }, (s) =>
-      s.dispatch(ops.getList(true)),
+    const store = await answered(
+      '/getLandingList',
+      { status: 'success', result: landingResult },
+      (s) => s.dispatch(ops.getList(true)),
     );
     expect(store.getState().list).toEqual({
       showList: landingResult.shows,
@@ -178,14 +205,20 @@ describe('landing list', () => {
 
   it('leaves banners absent when the answer has none and keeps the other rows', async () => {
     const { banners: _banners, ...withoutBanners } = landingResult;
-    const store = await answered('/getLandingList', { status: 'success', result: withoutBanners }, (s) =>
-      s.dispatch(ops.getList(true)),
+    const store = await answered(
+      '/getLandingList',
+      { status: 'success', result: withoutBanners },
+      (s) => s.dispatch(ops.getList(true)),
     );
     const { list } = store.getState();
     expect('banners' in list).toBe(false);
-    expect(Object.keys(list).sort()).toEqual(
-      ['artistList', 'brandList', 'categoryList', 'otherProductsList', 'showList'],
-    );
+    expect(Object.keys(list).sort()).toEqual([
+      'artistList',
+      'brandList',
+      'categoryList',
+      'otherProductsList',
+      'showList',
+    ]);
   });
 
   it.each(oddResults)('keeps the last list for an answer %s', async (_how, envelope) => {
@@ -203,7 +236,11 @@ describe('landing list', () => {
 
 describe('privacy page address', () => {
   it.each([
-    ['the first value', [{ value: 'https://shop.example/privacy' }, { value: 'other' }], { privacy_policy: 'https://shop.example/privacy' }],
+    [
+      'the first value',
+      [{ value: 'https://shop.example/privacy' }, { value: 'other' }],
+      { privacy_policy: 'https://shop.example/privacy' },
+    ],
     ['an empty list', [], {}],
     ['a first element without a text value', [{ value: 4 }], {}],
     ['a result that is not a list', { value: 'x' }, {}],
@@ -223,15 +260,19 @@ describe('browse lists', () => {
     ['an unreadable total', 'many', 0],
   ])('keep the entries and %s', async (_name, totalrecords, expected) => {
     const result = [{ id: 1, show_name: 'Night Shift' }];
-    const store = await answered('/get_browse_list', { status: 'success', result, totalrecords }, (s) =>
-      s.dispatch(ops.getItemList('show', 0, 20)),
+    const store = await answered(
+      '/get_browse_list',
+      { status: 'success', result, totalrecords },
+      (s) => s.dispatch(ops.getItemList('show', 0, 20)),
     );
     expect(store.getState().getList).toEqual({ result, totalrecords: expected });
   });
 
   it('a result that is not a list keeps the last page', async () => {
-    const store = await answered('/get_browse_list', { status: 'success', result: 'x', totalrecords: 3 }, (s) =>
-      s.dispatch(ops.getItemList('show', 0, 20)),
+    const store = await answered(
+      '/get_browse_list',
+      { status: 'success', result: 'x', totalrecords: 3 },
+      (s) => s.dispatch(ops.getItemList('show', 0, 20)),
     );
     expect(store.getState().getList).toEqual({});
   });
@@ -247,7 +288,11 @@ describe('browse lists', () => {
   it('listchanged keeps exactly the three fields', () => {
     const store = sessionStore();
     store.dispatch(listchanged({ title: 'Shows', isItemsScrolled: true, list_type: 'show' }));
-    expect(store.getState().itemlist).toEqual({ title: 'Shows', isItemsScrolled: true, list_type: 'show' });
+    expect(store.getState().itemlist).toEqual({
+      title: 'Shows',
+      isItemsScrolled: true,
+      list_type: 'show',
+    });
   });
 });
 
@@ -255,22 +300,37 @@ describe('product list pages, filters and brand pages', () => {
   const page = { name: 'Night Shift', count: 40, products: [{ id: 1 }] };
 
   it.each([
-    ['getDetails', '/get_type_details', () => ops.getDetails('show', 3, undefined, false, filter, 'dev', 1)],
-    ['getOtherProducts', '/get_all_other_products', () => ops.getOtherProducts('allproducts', undefined, undefined, false, filter, 'dev', 1)],
-  ] as const)('%s puts the result into typeDetails; an odd result keeps it', async (_name, path, op) => {
-    const server = fakeServer({ [path]: success(page) });
-    const store = sessionStore();
-    store.dispatch(op());
-    await flush();
-    expect(store.getState().typeDetails).toEqual(page);
-    server.route(path, success('oops'));
-    store.dispatch(op());
-    await flush();
-    expect(store.getState().typeDetails).toEqual(page);
-  });
+    [
+      'getDetails',
+      '/get_type_details',
+      () => ops.getDetails('show', 3, undefined, false, filter, 'dev', 1),
+    ],
+    [
+      'getOtherProducts',
+      '/get_all_other_products',
+      () => ops.getOtherProducts('allproducts', undefined, undefined, false, filter, 'dev', 1),
+    ],
+  ] as const)(
+    '%s puts the result into typeDetails; an odd result keeps it',
+    async (_name, path, op) => {
+      const server = fakeServer({ [path]: success(page) });
+      const store = sessionStore();
+      store.dispatch(op());
+      await flush();
+      expect(store.getState().typeDetails).toEqual(page);
+      server.route(path, success('oops'));
+      store.dispatch(op());
+      await flush();
+      expect(store.getState().typeDetails).toEqual(page);
+    },
+  );
 
   it.each([
-    ['a record', { shows: [{ id: 1, show_name: 'Night Shift' }], sizes: [] }, { shows: [{ id: 1, show_name: 'Night Shift' }], sizes: [] }],
+    [
+      'a record',
+      { shows: [{ id: 1, show_name: 'Night Shift' }], sizes: [] },
+      { shows: [{ id: 1, show_name: 'Night Shift' }], sizes: [] },
+    ],
     ['not a record', [], {}],
   ])('getAllTypes with %s', async (_name, result, expected) => {
     const store = await answered('/get_all_types', { status: 'success', result }, (s) =>
@@ -280,7 +340,11 @@ describe('product list pages, filters and brand pages', () => {
   });
 
   it.each([
-    ['a record', { brand: { brand_name: 'Halvorsen' }, products: [] }, { brand: { brand_name: 'Halvorsen' }, products: [] }],
+    [
+      'a record',
+      { brand: { brand_name: 'Halvorsen' }, products: [] },
+      { brand: { brand_name: 'Halvorsen' }, products: [] },
+    ],
     ['no result', undefined, null],
     ['a list', [], null],
   ])('getBrandLandingList with %s', async (_name, result, expected) => {
@@ -292,7 +356,11 @@ describe('product list pages, filters and brand pages', () => {
 });
 
 describe('suggestions', () => {
-  const searchResult = { showsCount: 1, shows: [{ id: 1, search_name: 'Night Shift' }], products: [] };
+  const searchResult = {
+    showsCount: 1,
+    shows: [{ id: 1, search_name: 'Night Shift' }],
+    products: [],
+  };
   const bagResult = [{ id: 8, search_name: 'Cap', list_type: 'product' }];
 
   it.each([

@@ -12,7 +12,13 @@ const cases: RequestCase[] = [
     run: (s) => s.dispatch(ops.editProduct(12, 'dev', 77, 'L', 'Black')),
     method: 'POST',
     path: '/updateSizeColor',
-    body: { product_id: 12, device_token: 'dev', order_id: 77, size_name: 'L', colour_name: 'Black' },
+    body: {
+      product_id: 12,
+      device_token: 'dev',
+      order_id: 77,
+      size_name: 'L',
+      colour_name: 'Black',
+    },
     quiet: false,
   },
   {
@@ -55,21 +61,29 @@ describe('order change answers', () => {
     const store = sessionStore();
     run(store);
     await flush();
-    expect(store.getState()[slice]).toEqual({ status: 'success', error: '', result: [], message: 'Done' });
+    expect(store.getState()[slice]).toEqual({
+      status: 'success',
+      error: '',
+      result: [],
+      message: 'Done',
+    });
   });
 
-  it.each(withSlice)('two equal answers to $name give two new values', async ({ path, run, slice }) => {
-    fakeServer({ [path]: success([]) });
-    const store = sessionStore();
-    run(store);
-    await flush();
-    const first = store.getState()[slice];
-    run(store);
-    await flush();
-    const second = store.getState()[slice];
-    expect(second).toEqual(first);
-    expect(second).not.toBe(first);
-  });
+  it.each(withSlice)(
+    'two equal answers to $name give two new values',
+    async ({ path, run, slice }) => {
+      fakeServer({ [path]: success([]) });
+      const store = sessionStore();
+      run(store);
+      await flush();
+      const first = store.getState()[slice];
+      run(store);
+      await flush();
+      const second = store.getState()[slice];
+      expect(second).toEqual(first);
+      expect(second).not.toBe(first);
+    },
+  );
 
   it.each([
     ['editProduct', productEdited],
@@ -99,12 +113,14 @@ describe('order change answers', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/cancelAllOrder', '/cancelAllOrder']);
   });
 
-  it.each(slices.map((slice, i) => [slice, ['EDIT_PRODUCT', 'CANCEL_PRODUCT', 'CANCEL_FULL_ORDER', 'EDIT_CART_PRODUCT'][i]]))(
-    '%s keeps its value when the answer is not a record',
-    (slice, type) => {
-      const store = sessionStore();
-      expect(() => store.dispatch({ type, result: 'oops' })).not.toThrow();
-      expect(store.getState()[slice as (typeof slices)[number]]).toEqual({});
-    },
-  );
+  it.each(
+    slices.map((slice, i) => [
+      slice,
+      ['EDIT_PRODUCT', 'CANCEL_PRODUCT', 'CANCEL_FULL_ORDER', 'EDIT_CART_PRODUCT'][i],
+    ]),
+  )('%s keeps its value when the answer is not a record', (slice, type) => {
+    const store = sessionStore();
+    expect(() => store.dispatch({ type, result: 'oops' })).not.toThrow();
+    expect(store.getState()[slice as (typeof slices)[number]]).toEqual({});
+  });
 });

@@ -54,7 +54,8 @@ const cases: RequestCase[] = [
   },
   {
     name: 'getSuggestionsFor',
-    run: (s) => s.dispatch(ops.getSuggestionsFor({ device_id: 'dev', product_id: 12, searchKey: 'Halvo' })),
+    run: (s) =>
+      s.dispatch(ops.getSuggestionsFor({ device_id: 'dev', product_id: 12, searchKey: 'Halvo' })),
     method: 'GET',
     path: '/get_product_suggestion',
     query: 'searchKey=Halvo&product_id=12&device_token=dev',
@@ -94,7 +95,8 @@ const cases: RequestCase[] = [
   },
   {
     name: 'addToBag',
-    run: (s) => s.dispatch(ops.addToBag({ colour_id: 4, size_id: 3, product_id: 12, device_token: 'dev' })),
+    run: (s) =>
+      s.dispatch(ops.addToBag({ colour_id: 4, size_id: 3, product_id: 12, device_token: 'dev' })),
     method: 'POST',
     path: '/add_to_bag',
     body: { device_token: 'dev', product_id: 12, size_id: 3, colour_id: 4 },
@@ -236,7 +238,11 @@ describe('product details', () => {
 
   it.each([
     ['a new product is appended', product(4, 'Bag'), ['Cap', 'Tee', 'Mug', 'Bag']],
-    ['a text id does not replace the same number', product('2', 'Tee as text'), ['Cap', 'Tee', 'Mug', 'Tee as text']],
+    [
+      'a text id does not replace the same number',
+      product('2', 'Tee as text'),
+      ['Cap', 'Tee', 'Mug', 'Tee as text'],
+    ],
   ])('%s', (_name, record, expected) => {
     const store = storeWith(A, B, C);
     store.dispatch(getProductDetails({ result: record }));
@@ -289,7 +295,9 @@ describe('product suggestions', () => {
     const store = sessionStore();
     store.dispatch(ops.get_other_product_suggestions({ product_id: 12, device_id: 'dev' }));
     await flush();
-    expect(store.getState().product_suggesestions_for).toEqual([{ list: expected, product_id: 12 }]);
+    expect(store.getState().product_suggesestions_for).toEqual([
+      { list: expected, product_id: 12 },
+    ]);
   });
 
   it('a product fetched twice gets two entries, in order', async () => {
@@ -331,7 +339,11 @@ describe('placing an order and paying', () => {
   });
 
   it.each([
-    ['a recorded payment', success([], { order_id: 77 }), { payment_status: 'success', order_id: 77 }],
+    [
+      'a recorded payment',
+      success([], { order_id: 77 }),
+      { payment_status: 'success', order_id: 77 },
+    ],
     ['an answer without an order id', success([]), { payment_status: 'success', order_id: '' }],
   ])('update_payment keeps %s', async (_name, answer, expected) => {
     fakeServer({ '/update_payment': answer });
@@ -389,7 +401,10 @@ describe('coupon', () => {
 
 describe('bag and favourites', () => {
   const summary = { products: [], productCount: 0, bagCount: 2 };
-  const lines = [{ id: 12, cart_id: 21 }, { id: 13, cart_id: 22 }];
+  const lines = [
+    { id: 12, cart_id: 21 },
+    { id: 13, cart_id: 22 },
+  ];
   const suggested = [{ id: 5, search_name: 'Hoodie', list_type: 'product' }];
 
   beforeEach(() => {
@@ -443,7 +458,11 @@ describe('bag and favourites', () => {
     store.dispatch(ops.removeFromBag('dev', { product_id: 12, size_id: 3, colour_id: 0 }));
     await flush(10);
     expect(server.requests.map((r) => [r.method, r.path, r.body ?? r.query])).toEqual([
-      ['POST', '/remove_from_bag', '{"device_token":"dev","product_id":12,"size_id":3,"colour_id":0}'],
+      [
+        'POST',
+        '/remove_from_bag',
+        '{"device_token":"dev","product_id":12,"size_id":3,"colour_id":0}',
+      ],
       ['POST', '/get_favorite_list', '{"device_token":"dev"}'],
       ['GET', '/get_my_bag', 'device_token=device-own-id'],
       ['GET', '/cart_product_suggestions', 'device_token=device-own-id'],
@@ -456,14 +475,24 @@ describe('bag and favourites', () => {
     });
   });
 
-  const chain = ['/remove_from_bag', '/get_favorite_list', '/get_my_bag', '/cart_product_suggestions'];
+  const chain = [
+    '/remove_from_bag',
+    '/get_favorite_list',
+    '/get_my_bag',
+    '/cart_product_suggestions',
+  ];
   it.each([
     [0, { deletedFromBag: false, fav_list: {}, bagList: [], suggestions: {} }],
     [1, { deletedFromBag: true, fav_list: {}, bagList: [], suggestions: {} }],
     [2, { deletedFromBag: true, fav_list: summary, bagList: [], suggestions: {} }],
     [3, { deletedFromBag: true, fav_list: summary, bagList: lines, suggestions: {} }],
   ])('the removal chain stops where step %i fails', async (failing, expected) => {
-    const answers: FakeAnswer[] = [success([]), success(summary), success(lines), success(suggested)];
+    const answers: FakeAnswer[] = [
+      success([]),
+      success(summary),
+      success(lines),
+      success(suggested),
+    ];
     answers[failing] = failure('Try again');
     const server = fakeServer(Object.fromEntries(chain.map((path, i) => [path, answers[i]])));
     const store = sessionStore();
@@ -475,22 +504,48 @@ describe('bag and favourites', () => {
   });
 
   it.each([
-    ['fav_list', '/get_favorite_list', (s: AppStore) => s.dispatch(ops.getFavProducts('dev')), summary],
+    [
+      'fav_list',
+      '/get_favorite_list',
+      (s: AppStore) => s.dispatch(ops.getFavProducts('dev')),
+      summary,
+    ],
     ['bagList', '/get_my_bag', (s: AppStore) => s.dispatch(ops.getMyBag('dev')), lines],
-    ['productSearchResults', '/get_products_by_key', (s: AppStore) => s.dispatch(ops.getProductsByKeysearch('tee', 'dev', 1)), [{ id: 12 }]],
-    ['myOrderList', '/get_my_orders', (s: AppStore) => s.dispatch(ops.getMyOrders('1.0.0')), [{ order_id: 77 }]],
-    ['favStatus', '/favoriteUnfavorite', (s: AppStore) => s.dispatch(ops.favUnfavProduct('dev', 12, true)), { affectedRows: 1 }],
-  ] as const)('%s keeps the result, and keeps it through an odd answer', async (slice, path, run, result) => {
-    const server = fakeServer({ [path]: success(result), '/cart_product_suggestions': success([]) });
-    const store = sessionStore();
-    run(store);
-    await flush();
-    expect(store.getState()[slice]).toEqual(result);
-    server.route(path, success(typeof result === 'object' && !Array.isArray(result) ? [] : {}));
-    run(store);
-    await flush();
-    expect(store.getState()[slice]).toEqual(result);
-  });
+    [
+      'productSearchResults',
+      '/get_products_by_key',
+      (s: AppStore) => s.dispatch(ops.getProductsByKeysearch('tee', 'dev', 1)),
+      [{ id: 12 }],
+    ],
+    [
+      'myOrderList',
+      '/get_my_orders',
+      (s: AppStore) => s.dispatch(ops.getMyOrders('1.0.0')),
+      [{ order_id: 77 }],
+    ],
+    [
+      'favStatus',
+      '/favoriteUnfavorite',
+      (s: AppStore) => s.dispatch(ops.favUnfavProduct('dev', 12, true)),
+      { affectedRows: 1 },
+    ],
+  ] as const)(
+    '%s keeps the result, and keeps it through an odd answer',
+    async (slice, path, run, result) => {
+      const server = fakeServer({
+        [path]: success(result),
+        '/cart_product_suggestions': success([]),
+      });
+      const store = sessionStore();
+      run(store);
+      await flush();
+      expect(store.getState()[slice]).toEqual(result);
+      server.route(path, success(typeof result === 'object' && !Array.isArray(result) ? [] : {}));
+      run(store);
+      await flush();
+      expect(store.getState()[slice]).toEqual(result);
+    },
+  );
 
   it('favOrUnfav resets the favourite switch result', () => {
     const store = sessionStore();
