@@ -118,7 +118,7 @@ describe('register', () => {
   ] as const) {
     it(`refuses ${name} and writes nothing`, async (t) => {
       const { client } = await build(t);
-      const body = { email: 'fresh@example.com', mobile: '+919812345678', password: 'long-enough-1', device_token: '', device: 'android', ...fields };
+      const body: Record<string, string | undefined> = Object.assign({ email: 'fresh@example.com', mobile: '+919812345678', password: 'long-enough-1', device_token: '', device: 'android' }, fields);
       const res = await client.post('/register', body);
       assert.equal(res.statusCode, 400);
       assert.match(res.body.error, error);

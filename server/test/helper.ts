@@ -1,24 +1,44 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { Envelope } from '../../src/state/records.ts';
 
 export const demo = { email: 'demo@korvel.test', password: 'korvel-demo-1' };
 
-type Hooks = { after: (fn: () => Promise<void>) => void };
-
-/** A server on a fresh data folder, closed and removed when the test (or suite) ends. */
-export async function build(t: TestContext | Hooks, options: Partial<AppOptions> = {}) {
+/** A server on a fresh data folder; `close` shuts it and removes the folder. */
+export async function open(options: Partial<AppOptions> = {}) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-test-'));
   const app = await buildApp({ dataDir, ...options });
-  t.after(async () => {
+  const close = async () => {
     await app.close();
     await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  return { app, dataDir, client: client(app), close };
+}
+
+/** A server for one test, closed when the test ends. */
+export async function build(t: TestContext, options: Partial<AppOptions> = {}) {
+  const server = await open(options);
+  t.after(server.close);
+  return server;
+}
+
+/** One server for a whole suite of tests that only read. */
+export function shared(options: Partial<AppOptions> = {}): () => Awaited<ReturnType<typeof open>> {
+  let server: Awaited<ReturnType<typeof open>> | undefined;
+  before(async () => {
+    server = await open(options);
   });
-  return { app, dataDir, client: client(app) };
+  after(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (server === undefined) throw new Error('the shared server is not ready');
+    return server;
+  };
 }
 
 export type Reply<R = unknown> = { statusCode: number; body: Envelope<R>; headers: LightMyRequestResponse['headers']; raw: LightMyRequestResponse };
