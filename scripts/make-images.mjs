@@ -55,7 +55,10 @@ function roundBox(cx, cy, hw, hh, r) {
 }
 function segment(ax, ay, bx, by, r) {
   return (x, y) => {
-    const px = x - ax, py = y - ay, dx = bx - ax, dy = by - ay;
+    const px = x - ax,
+      py = y - ay,
+      dx = bx - ax,
+      dy = by - ay;
     const t = clamp((px * dx + py * dy) / (dx * dx + dy * dy || 1));
     return Math.hypot(px - dx * t, py - dy * t) - r;
   };
@@ -63,16 +66,21 @@ function segment(ax, ay, bx, by, r) {
 // Any simple polygon: distance to the nearest edge, negative inside (even-odd rule).
 function polygon(pts) {
   return (x, y) => {
-    let d = Infinity, inside = false;
+    let d = Infinity,
+      inside = false;
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [ax, ay] = pts[j], [bx, by] = pts[i];
+      const [ax, ay] = pts[j],
+        [bx, by] = pts[i];
       d = Math.min(d, segment(ax, ay, bx, by, 0)(x, y));
       if (ay > y !== by > y && x < ((bx - ax) * (y - ay)) / (by - ay) + ax) inside = !inside;
     }
     return inside ? -d : d;
   };
 }
-const union = (...fs) => (x, y) => Math.min(...fs.map((f) => f(x, y)));
+const union =
+  (...fs) =>
+  (x, y) =>
+    Math.min(...fs.map((f) => f(x, y)));
 const ring = (f, half) => (x, y) => Math.abs(f(x, y)) - half;
 // Arc of a circle between angles a0..a1 (radians, clockwise from 3 o'clock), round caps.
 function arc(cx, cy, r, a0, a1, half) {
@@ -88,20 +96,78 @@ function arc(cx, cy, r, a0, a1, half) {
 // ---------- the wordmark ----------
 // Letters as strokes in a box one unit high; widths in units.
 const LETTERS = {
-  K: { w: 0.62, strokes: [[[0, 0], [0, 1]], [[0.6, 0], [0.04, 0.56]], [[0.24, 0.38], [0.62, 1]]] },
+  K: {
+    w: 0.62,
+    strokes: [
+      [
+        [0, 0],
+        [0, 1],
+      ],
+      [
+        [0.6, 0],
+        [0.04, 0.56],
+      ],
+      [
+        [0.24, 0.38],
+        [0.62, 1],
+      ],
+    ],
+  },
   O: { w: 0.86, ring: true },
   R: {
     w: 0.6,
     strokes: [
-      [[0, 1], [0, 0], [0.34, 0]],
+      [
+        [0, 1],
+        [0, 0],
+        [0.34, 0],
+      ],
       ...bowl(),
-      [[0.34, 0.52], [0, 0.52]],
-      [[0.3, 0.52], [0.6, 1]],
+      [
+        [0.34, 0.52],
+        [0, 0.52],
+      ],
+      [
+        [0.3, 0.52],
+        [0.6, 1],
+      ],
     ],
   },
-  V: { w: 0.72, strokes: [[[0, 0], [0.36, 1], [0.72, 0]]] },
-  E: { w: 0.52, strokes: [[[0.52, 0], [0, 0], [0, 1], [0.52, 1]], [[0, 0.5], [0.44, 0.5]]] },
-  L: { w: 0.5, strokes: [[[0, 0], [0, 1], [0.5, 1]]] },
+  V: {
+    w: 0.72,
+    strokes: [
+      [
+        [0, 0],
+        [0.36, 1],
+        [0.72, 0],
+      ],
+    ],
+  },
+  E: {
+    w: 0.52,
+    strokes: [
+      [
+        [0.52, 0],
+        [0, 0],
+        [0, 1],
+        [0.52, 1],
+      ],
+      [
+        [0, 0.5],
+        [0.44, 0.5],
+      ],
+    ],
+  },
+  L: {
+    w: 0.5,
+    strokes: [
+      [
+        [0, 0],
+        [0, 1],
+        [0.5, 1],
+      ],
+    ],
+  },
 };
 function bowl() {
   const pts = [];
@@ -126,7 +192,15 @@ function word(text, x0, y0, h, { weight = 0.14, spacing = 0.22 } = {}) {
       for (const line of L.strokes) {
         for (let i = 1; i < line.length; i++) {
           const [a, b] = [line[i - 1], line[i]];
-          parts.push(segment(x + a[0] * h, y0 + half + a[1] * (h - 2 * half), x + b[0] * h, y0 + half + b[1] * (h - 2 * half), half));
+          parts.push(
+            segment(
+              x + a[0] * h,
+              y0 + half + a[1] * (h - 2 * half),
+              x + b[0] * h,
+              y0 + half + b[1] * (h - 2 * half),
+              half,
+            ),
+          );
         }
       }
     }
@@ -174,7 +248,9 @@ function writeGif(name, frames, delays, { transparent = false } = {}) {
     pick.forEach((f, i) => {
       for (let y = 0; y < h; y++) {
         for (let x = 0; x < w; x++) {
-          const s = (y * w + x) * 4, d = (y * sheet.w + i * w + x) * 4, a = f.data[s + 3] / 255;
+          const s = (y * w + x) * 4,
+            d = (y * sheet.w + i * w + x) * 4,
+            a = f.data[s + 3] / 255;
           for (let k = 0; k < 3; k++) sheet.data[d + k] = f.data[s + k] * a + 128 * (1 - a);
           sheet.data[d + 3] = 255;
         }
@@ -192,13 +268,20 @@ function emblem(c, cx, cy, s, alpha = 1) {
   paint(c, ORANGE, fill(roundBox(cx, cy, s / 2, s / 2, s * 0.22)), alpha);
   const kh = s * 0.56;
   const kw = wordWidth('K', kh, { weight: 0.18 });
-  paint(c, WHITE, fill(word('K', cx - kw / 2 + kh * 0.02, cy - kh / 2, kh, { weight: 0.18 })), alpha);
+  paint(
+    c,
+    WHITE,
+    fill(word('K', cx - kw / 2 + kh * 0.02, cy - kh / 2, kh, { weight: 0.18 })),
+    alpha,
+  );
 }
 
 // ---------- korvel-splash.gif ----------
 function splash() {
-  const W = 540, H = 960;
-  const frames = [], delays = [];
+  const W = 540,
+    H = 960;
+  const frames = [],
+    delays = [];
   const N = 26;
   const textH = 52;
   const tw = wordWidth('KORVEL', textH);
@@ -229,8 +312,11 @@ function splash() {
 // ---------- korvel-loader.gif ----------
 // Sits on a half-white veil, so the disc fades out to mid-grey at its rim.
 function loader() {
-  const S = 250, cx = S / 2, cy = S / 2;
-  const frames = [], delays = [];
+  const S = 250,
+    cx = S / 2,
+    cy = S / 2;
+  const frames = [],
+    delays = [];
   const N = 18;
   for (let f = 0; f < N; f++) {
     const c = canvas(S, S);
@@ -249,8 +335,11 @@ function loader() {
 
 // ---------- loader.gif (small spinner inside product pictures) ----------
 function smallLoader() {
-  const S = 100, cx = S / 2, cy = S / 2;
-  const frames = [], delays = [];
+  const S = 100,
+    cx = S / 2,
+    cy = S / 2;
+  const frames = [],
+    delays = [];
   const N = 8;
   for (let f = 0; f < N; f++) {
     const c = canvas(S, S);
@@ -260,7 +349,9 @@ function smallLoader() {
       const mix = clamp(age / (N - 2));
       const rgb = ORANGE.map((v, k) => v + ([206, 206, 206][k] - v) * mix);
       const r = 9 - mix * 3;
-      paint(c, rgb, (x, y) => (circle(cx + 34 * Math.cos(a), cy + 34 * Math.sin(a), r)(x, y) < 0 ? 1 : 0));
+      paint(c, rgb, (x, y) =>
+        circle(cx + 34 * Math.cos(a), cy + 34 * Math.sin(a), r)(x, y) < 0 ? 1 : 0,
+      );
     }
     frames.push(c);
     delays.push(90);
@@ -270,7 +361,8 @@ function smallLoader() {
 
 // ---------- still pictures ----------
 function loginBg() {
-  const W = 540, H = 960;
+  const W = 540,
+    H = 960;
   const c = canvas(W, H, [0, 0, 0, 255]);
   // Charcoal towards the bottom, a faint warm light from the top right.
   paint(c, [28, 28, 30], (x, y) => y / H);
@@ -284,7 +376,8 @@ function loginBg() {
 }
 
 function logoWhite() {
-  const h = 96, pad = 12;
+  const h = 96,
+    pad = 12;
   const tw = wordWidth('KORVEL', h);
   const c = canvas(Math.ceil(tw + pad * 2), h + pad * 2);
   paint(c, WHITE, fill(word('KORVEL', pad, pad, h)));
@@ -300,7 +393,8 @@ function noThumb() {
 }
 
 function gradient() {
-  const W = 8, H = 256;
+  const W = 8,
+    H = 256;
   const c = canvas(W, H);
   paint(c, BLACK, (x, y) => 0.85 * (y / H) ** 1.6);
   writePng('gradient.png', c);
@@ -322,16 +416,23 @@ function iconConfirm() {
 }
 
 function newArrival() {
-  const S = 80, cx = 40, cy = 40;
+  const S = 80,
+    cx = 40,
+    cy = 40;
   const c = canvas(S, S);
   // A scalloped badge with a white star.
-  paint(c, ORANGE, fill((x, y) => {
-    const a = Math.atan2(y - cy, x - cx);
-    return Math.hypot(x - cx, y - cy) - (35 + 3 * Math.cos(a * 12));
-  }));
+  paint(
+    c,
+    ORANGE,
+    fill((x, y) => {
+      const a = Math.atan2(y - cy, x - cx);
+      return Math.hypot(x - cx, y - cy) - (35 + 3 * Math.cos(a * 12));
+    }),
+  );
   const star = [];
   for (let i = 0; i < 10; i++) {
-    const a = -Math.PI / 2 + (i * Math.PI) / 5, r = i % 2 ? 8 : 19;
+    const a = -Math.PI / 2 + (i * Math.PI) / 5,
+      r = i % 2 ? 8 : 19;
     star.push([cx + r * Math.cos(a), cy + 1 + r * Math.sin(a)]);
   }
   paint(c, WHITE, fill(polygon(star)));
@@ -339,5 +440,16 @@ function newArrival() {
 }
 
 const only = process.argv.slice(2);
-const jobs = { splash, loader, smallLoader, loginBg, logoWhite, noThumb, gradient, closeIcon, iconConfirm, newArrival };
+const jobs = {
+  splash,
+  loader,
+  smallLoader,
+  loginBg,
+  logoWhite,
+  noThumb,
+  gradient,
+  closeIcon,
+  iconConfirm,
+  newArrival,
+};
 for (const [name, job] of Object.entries(jobs)) if (only.length === 0 || only.includes(name)) job();

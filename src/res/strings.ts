@@ -136,7 +136,8 @@ export const strings = {
         'You will receive an order confirmation email shortly with the expected delivery date',
       orderShippedMessage:
         'Your order will be shipped within 3-5 days, and may arrive as different shipments.',
-      fedExTrackingMessage: 'You can track your shipment with the tracking number from the courier.',
+      fedExTrackingMessage:
+        'You can track your shipment with the tracking number from the courier.',
       shipmentTrackingInfoMessage: 'Tracking information is also available from My Orders section.',
       couponNote: 'Note: Coupon code cannot be used for discounted products.',
       cashOnDeliveryMessage: 'By checking this, you agree to pay ',

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 /** The palette; screens draw with these names only. */
@@ -55,3 +56,6 @@ export const headings = {
 
 /** The root view's toasts: red for errors, orange for messages. */
 export const toastColors = { error: colors.red, message: colors.primary } as const;
+
+/** Room above the header bar's content for the status bar: iOS draws under it, Android beside it. */
+export const headerTopSpace: number = Platform.select({ ios: 50, default: 20 });

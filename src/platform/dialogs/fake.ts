@@ -1,6 +1,11 @@
 import type { DialogButton, DialogOptions, Dialogs } from './types';
 
-type Shown = { title: string; message?: string; buttons: readonly DialogButton[]; options?: DialogOptions };
+type Shown = {
+  title: string;
+  message?: string;
+  buttons: readonly DialogButton[];
+  options?: DialogOptions;
+};
 
 const shown: Shown[] = [];
 

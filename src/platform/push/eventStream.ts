@@ -31,7 +31,10 @@ export function makeEventStreamPush(
       stream.onmessage = (event) => {
         const message = parsePushMessage(String(event.data));
         if (message === null) return;
-        if (browser.isPageVisible() || !showAsNotification(message, () => handlers.onOpened(message))) {
+        if (
+          browser.isPageVisible() ||
+          !showAsNotification(message, () => handlers.onOpened(message))
+        ) {
           handlers.onForeground(message);
         }
       };

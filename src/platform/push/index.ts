@@ -20,7 +20,8 @@ export const push = makeEventStreamPush(
     },
     isPageVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',
     notify: (title, body, onClick) => {
-      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted')
+        return false;
       const shown = new Notification(title, { body });
       shown.onclick = () => {
         window.focus();

@@ -2,7 +2,8 @@ import { ToastAndroid } from 'react-native';
 
 import type { TopToasts } from './types';
 
-const showLong = (text: string) => ToastAndroid.showWithGravity(text, ToastAndroid.LONG, ToastAndroid.TOP);
+const showLong = (text: string) =>
+  ToastAndroid.showWithGravity(text, ToastAndroid.LONG, ToastAndroid.TOP);
 
 export const topToasts = {
   notice: showLong,

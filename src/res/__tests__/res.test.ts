@@ -15,7 +15,10 @@ describe('text table', () => {
     [strings.global.otherProducts, 'New Arrivals'],
     [strings.screens.landing.shopOtherProducts, 'New Arrivals'],
     [strings.screens.signup.agreeTo, 'By registering, you agree to our '],
-    [strings.screens.orderConfirmation.cashOnDeliveryMessage, 'By checking this, you agree to pay '],
+    [
+      strings.screens.orderConfirmation.cashOnDeliveryMessage,
+      'By checking this, you agree to pay ',
+    ],
   ])('reads %j exactly', (text, expected) => {
     expect(text).toBe(expected);
   });

@@ -30,10 +30,17 @@ const orderMessage = {
 
 function listenWith(visible: boolean, notifications: boolean) {
   const page = browserWith(visible, notifications);
-  const push = makeEventStreamPush(() => 'https://shop.test/push/stream?device=dev-1', () => 'dev-1', page.browser);
+  const push = makeEventStreamPush(
+    () => 'https://shop.test/push/stream?device=dev-1',
+    () => 'dev-1',
+    page.browser,
+  );
   const foreground: PushMessage[] = [];
   const opened: PushMessage[] = [];
-  const stop = push.listen({ onForeground: (m) => foreground.push(m), onOpened: (m) => opened.push(m) });
+  const stop = push.listen({
+    onForeground: (m) => foreground.push(m),
+    onOpened: (m) => opened.push(m),
+  });
   const deliver = (data: string) => page.streams[0].stream.onmessage?.({ data });
   return { push, page, foreground, opened, stop, deliver };
 }
@@ -79,8 +86,16 @@ describe('web push channel', () => {
 
 describe('reading a message', () => {
   it.each([
-    ['ids as numbers become texts', { data: { product_id: 7, country_id: 2 } }, { data: { product_id: '7', country_id: '2' } }],
-    ['odd fields are dropped', { notification: { title: 'T', body: { x: 1 } } }, { notification: { title: 'T' } }],
+    [
+      'ids as numbers become texts',
+      { data: { product_id: 7, country_id: 2 } },
+      { data: { product_id: '7', country_id: '2' } },
+    ],
+    [
+      'odd fields are dropped',
+      { notification: { title: 'T', body: { x: 1 } } },
+      { notification: { title: 'T' } },
+    ],
     ['no parts, no fields', {}, {}],
   ])('%s', (_name, sent, expected) => {
     expect(parsePushMessage(JSON.stringify(sent))).toEqual(expected);
