@@ -26,7 +26,7 @@ export type AppOptions = Partial<Settings> & {
   now?: () => Date;
   rateRules?: Partial<Record<RateLimitedRoute, RateRule>>;
   limiter?: RateLimiter;
-  /** Draw every seeded picture right after seeding instead of on first request. */
+  /** Draw every missing seeded picture once the server listens, instead of waiting for the first request. */
   shouldDrawPictures?: boolean;
 };
 
@@ -113,10 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = await openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
-  if (await isEmpty(db)) {
-    await seed(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
-    if (options.shouldDrawPictures) await drawAllPictures(db, mediaDir);
-  }
+  if (await isEmpty(db)) await seed(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
 
   const services: Services = {
     db,
@@ -140,7 +137,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // https.Server; routes and tests only use what both kinds share.
   const app = (options.https === undefined ? Fastify(serverOptions) : Fastify({ ...serverOptions, https: options.https } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
 
+  let drawing: Promise<unknown> = Promise.resolve();
+  const stopDrawing = new AbortController();
+  if (options.shouldDrawPictures) {
+    // Pictures are drawn on demand anyway; drawing them all once the server
+    // listens only makes the first visits quicker.
+    app.addHook('onListen', async () => {
+      drawing = drawAllPictures(db, mediaDir, stopDrawing.signal).catch((error: unknown) => app.log.warn({ err: error }, 'drawing pictures stopped'));
+    });
+  }
   app.addHook('onClose', async () => {
+    stopDrawing.abort();
+    await drawing;
     await db.destroy();
   });
 

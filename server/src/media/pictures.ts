@@ -49,12 +49,16 @@ export function renderPicture({ title, width, height, hex }: PictureRequest): Bu
     data[i + 3] = 255;
   };
   const frame = Math.max(2, Math.floor(Math.min(width, height) / 40));
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const edge = x < frame || y < frame || x >= width - frame || y >= height - frame;
-      paint(x, y, edge ? ink : background);
-    }
+  // Two model rows, copied down the picture: far quicker than pixel by pixel.
+  const rowBytes = width * 4;
+  const edgeRow = Buffer.alloc(rowBytes);
+  const innerRow = Buffer.alloc(rowBytes);
+  for (let x = 0; x < width; x++) {
+    const isEdge = x < frame || x >= width - frame;
+    edgeRow.set([...ink, 255], x * 4);
+    innerRow.set([...(isEdge ? ink : background), 255], x * 4);
   }
+  for (let y = 0; y < height; y++) (y < frame || y >= height - frame ? edgeRow : innerRow).copy(data, y * rowBytes);
   const scale = Math.max(1, Math.floor(Math.min(width, height) / 75));
   const advance = (glyphWidth + 1) * scale;
   const lineHeight = (glyphHeight + 2) * scale;
@@ -79,5 +83,6 @@ export function renderPicture({ title, width, height, hex }: PictureRequest): Bu
       );
     });
   });
-  return PNG.sync.write(png, { deflateLevel: 6 });
+  // Flat colours compress well without filters, and choosing none saves most of the time.
+  return PNG.sync.write(png, { deflateLevel: 6, filterType: 0 });
 }

@@ -47,10 +47,11 @@ export async function ensurePicture(db: Db, mediaDir: string, folder: string, fi
 }
 
 /** Draws every seeded picture in every variant, so that the first visits are fast. */
-export async function drawAllPictures(db: Db, mediaDir: string): Promise<number> {
+export async function drawAllPictures(db: Db, mediaDir: string, signal?: AbortSignal): Promise<number> {
   const names = await allPictureNames(db);
   let count = 0;
   for (const { folder, image_name } of names) {
+    if (signal?.aborted) break;
     for (const suffix of folder === 'banners' ? [''] : ['_thumb', '_ipad_thumb', '']) {
       if (await ensurePicture(db, mediaDir, folder, `${image_name}${suffix}.png`)) count++;
     }

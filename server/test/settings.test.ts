@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { defaultSettings, loadSettings } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('defaults to port 4043, the repository data folder and the local keys', () => {
+    const s = loadSettings({}, []);
+    assert.equal(s.port, 4043);
+    assert.equal(path.basename(s.dataDir), 'data');
+    assert.equal(path.basename(s.webDir), 'dist');
+    assert.equal(path.dirname(s.dataDir), path.resolve(import.meta.dirname, '..', '..'));
+    assert.equal(s.geocodingKey.length, 39);
+    assert.equal(s.razorpayKeyId.length, 23);
+    assert.equal(s.isDev, false);
+  });
+
+  for (const [name, env, argv, expected] of [
+    ['the environment', { KORVEL_PORT: '5000', KORVEL_DATA_DIR: '/tmp/k1', KORVEL_DEV: '1' }, [], { port: 5000, dataDir: '/tmp/k1', isDev: true }],
+    ['flags over the environment', { KORVEL_PORT: '5000' }, ['--port', '6000', '--data=/tmp/k2'], { port: 6000, dataDir: '/tmp/k2', isDev: false }],
+    ['the dev flag', {}, ['--dev'], { port: 4043, dataDir: defaultSettings.dataDir, isDev: true }],
+    ['empty variables as unset', { KORVEL_PORT: '', KORVEL_DATA_DIR: '' }, [], { port: 4043, dataDir: defaultSettings.dataDir, isDev: false }],
+  ] as const) {
+    it(`reads ${name}`, () => {
+      const s = loadSettings(env, argv);
+      assert.deepEqual({ port: s.port, dataDir: s.dataDir, isDev: s.isDev }, expected);
+    });
+  }
+
+  for (const [name, env, argv] of [
+    ['a port that is no number', { KORVEL_PORT: 'http' }, []],
+    ['a port out of range', {}, ['--port', '70000']],
+    ['an unknown flag', {}, ['--prot', '1']],
+    ['a flag without its value', {}, ['--data']],
+  ] as const) {
+    it(`refuses ${name}`, () => assert.throws(() => loadSettings(env, argv)));
+  }
+});
