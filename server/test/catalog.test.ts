@@ -300,6 +300,19 @@ describe('search suggestions', () => {
     assert.equal(res.body.result.length, 10);
   });
 
+  it("suggests other products of the bag's brands for a filled bag", async (t) => {
+    const { client, dataDir } = await build(t);
+    // Bag routes come later; a line written straight into the file stands in for one.
+    const db = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    db.prepare("insert into bag_lines (device_token, product_id, combination_id, created_at) select 'bag-device', product_id, id, '2026-01-01' from product_combinations where product_id = 5 limit 1").run();
+    const brand = (db.prepare('select brand_id from products where id = 5').get() as { brand_id: number }).brand_id;
+    const sameBrand = new Set((db.prepare('select id from products where brand_id = ? and id != 5').all(brand) as { id: number }[]).map((r) => r.id));
+    db.close();
+    const res = await client.get<SuggestionEntry[]>('/cart_product_suggestions', { device_token: 'bag-device' });
+    assert.ok(res.body.result.length > 0);
+    assert.ok(res.body.result.every((e) => sameBrand.has(Number(e.id))));
+  });
+
   it('never fails on arbitrary search text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ maxLength: 60 }), async (searchKey) => {

@@ -84,13 +84,14 @@ export type ProductRow = {
 
 type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
-/** The combination whose picture and price stand for the product in lists: its first default one. */
-function leadCombination(eb: ProductEb) {
-  return eb
-    .selectFrom('product_combinations as d')
-    .select((e) => e.fn.min('d.id').as('lead'))
-    .whereRef('d.product_id', '=', 'p.id')
-    .where('d.is_default', '=', 'Y');
+/** The combinations whose picture and price stand for their products in lists: each product's first default one. */
+function leadCombinations(db: Db) {
+  return db.selectFrom('product_combinations').select((eb) => eb.fn.min('id').as('id')).where('is_default', '=', 'Y').groupBy('product_id');
+}
+
+/** The ids of the products in a scope. */
+function scopedProducts(db: Db, scope: ProductScope) {
+  return db.selectFrom('products as p').select('p.id').where(scopeFilter(scope));
 }
 
 function scopeFilter(scope: ProductScope) {
@@ -130,9 +131,9 @@ export async function listProducts(
   const base = db
     .selectFrom('products as p')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    .innerJoin('product_combinations as lc', (join) => join.onRef('lc.product_id', '=', 'p.id').on((eb) => eb('lc.id', '=', leadCombination(eb as unknown as ProductEb))))
+    .innerJoin('product_combinations as lc', (join) => join.onRef('lc.product_id', '=', 'p.id').on('lc.id', 'in', leadCombinations(db)))
     .innerJoin('combination_prices as lp', (join) => join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId))
-    .where(scopeFilter(request.scope) as never);
+    .where('p.id', 'in', scopedProducts(db, request.scope));
 
   let query = base.select((eb) => [
     'p.id',
@@ -176,8 +177,8 @@ export async function listProducts(
 /** The filter choices that occur among the products of a scope. */
 export async function filterLists(db: Db, scope: ProductScope) {
   const scoped = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id') =>
-    db.selectFrom('products as p').select(column).where(scopeFilter(scope) as never);
-  const inScope = db.selectFrom('products as p').select('p.id').where(scopeFilter(scope) as never);
+    db.selectFrom('products as p').select(column).where(scopeFilter(scope));
+  const inScope = scopedProducts(db, scope);
   const [shows, artists, brands, categories, colors, sizes] = await Promise.all([
     db.selectFrom('shows').select(['id', 'show_name']).where('id', 'in', scoped('p.show_id')).orderBy('sort_order').orderBy('id').execute(),
     db.selectFrom('artists').select(['id', 'artist_name']).where('id', 'in', scoped('p.artist_id')).orderBy('sort_order').orderBy('id').execute(),

@@ -67,7 +67,8 @@ export default async function mediaRoutes(app: FastifyInstance, { services }: { 
       const wanted = request.params['*'];
       const match = mediaPath.exec(wanted);
       if (match === null) throw refuse.notFound('Picture not found.');
-      const [, folder, , , ext] = match as unknown as [string, string, string, string | undefined, string];
+      const folder = match[1] as string;
+      const ext = match[4] as string;
       const file = wanted.slice(folder.length + 1);
       if (folder !== 'users' && !(await ensurePicture(services.db, services.mediaDir, folder, file))) throw refuse.notFound('Picture not found.');
       let bytes: Buffer;
