@@ -13,7 +13,6 @@ import { images } from '@/res/images';
 import { colors, headerTopSpace, headings } from '@/res/theme';
 
 import { goTo, pushRoute } from './goTo';
-import type { AnyNavigation } from './goTo';
 import { useActions, useAppSelector } from './hooks';
 import { navigationRef } from './navigation/navigationRef';
 
@@ -56,8 +55,10 @@ function useStoredCountry(): StoredCountry {
   return country;
 }
 
-function hasDrawer(navigation: AnyNavigation): boolean {
-  let current: AnyNavigation | undefined = navigation;
+type Navigator = Pick<NavigationProp<ParamListBase>, 'getParent' | 'getState'>;
+
+function hasDrawer(navigation: Navigator): boolean {
+  let current: Navigator | undefined = navigation;
   while (current) {
     if (current.getState()?.type === 'drawer') return true;
     current = current.getParent();

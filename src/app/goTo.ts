@@ -3,10 +3,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import type { DrawerRouteName, RootStackParamList, RouteParams } from './navigation/routes';
 
-export type AnyNavigation = Pick<
-  NavigationProp<ParamListBase>,
-  'navigate' | 'goBack' | 'dispatch' | 'getParent' | 'getState'
->;
+/** What going somewhere needs of a navigator: a screen's, the drawer content's or the app's. */
+export type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
 const drawerRoutes: ReadonlySet<string> = new Set<DrawerRouteName>([
   'Home',
