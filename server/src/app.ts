@@ -52,6 +52,11 @@ export const logRedactions = [
   'body.reset_otp',
 ];
 
+/** Request lines for the log, with the geocoding key and any token in the query hidden. */
+export function requestForLog(request: { method: string; url: string; ip?: string }) {
+  return { method: request.method, url: request.url.replace(/([?&](?:key|authtoken|token)=)[^&]*/gi, '$1[hidden]'), remoteAddress: request.ip };
+}
+
 type ValidationIssue = { instancePath: string; keyword: string; params: Record<string, unknown>; message?: string };
 
 /** One plain sentence for the first problem the validator found. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { buildApp, logRedactions } from './app.ts';
+import { buildApp, logRedactions, requestForLog } from './app.ts';
 import { loadOrCreateCertificate } from './lib/tls.ts';
 import { loadSettings } from './settings.ts';
 
@@ -9,7 +9,7 @@ const app = await buildApp({
   ...settings,
   https: { key: tls.key, cert: tls.cert },
   shouldDrawPictures: true,
-  logger: { level: settings.isDev ? 'info' : 'warn', redact: { paths: logRedactions, censor: '[hidden]' } },
+  logger: { level: settings.isDev ? 'info' : 'warn', redact: { paths: logRedactions, censor: '[hidden]' }, serializers: { req: requestForLog } },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { BrandLandingList, FilterLists, LandingList, ProductFilter, ProductListEntry, SearchSuggestions, SuggestionEntry, TypeDetails } from '../../src/state/records.ts';
 import { seedFacts } from '../src/db/seed.ts';
 import { build, shared, type Client } from './helper.ts';

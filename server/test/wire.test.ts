@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { bodyLimit, validationText } from '../src/app.ts';
+import { bodyLimit, logRedactions, requestForLog, validationText } from '../src/app.ts';
 import { build, demo } from './helper.ts';
 
 describe('request refusals keep to the envelope', () => {
@@ -81,9 +81,13 @@ describe('logs', () => {
         done();
       },
     });
-    const { app, client } = await build(t, { logger: { level: 'trace', stream, redact: { paths: (await import('../src/app.ts')).logRedactions, censor: '[hidden]' } } });
+    const { app, client } = await build(t, { logger: { level: 'trace', stream, redact: { paths: logRedactions, censor: '[hidden]' }, serializers: { req: requestForLog } } });
     const token = await client.login();
     await client.post('/get_user_info', {}, { token });
+    const key = 'AIzaKorvelLocalGeocodingKey000000000000';
+    await app.inject({ method: 'GET', url: `/maps/api/geocode/json?latlng=13.08,80.27&key=${key}` });
+    assert.ok(!log.includes(key), 'geocoding key in log');
+    assert.match(log, /geocode\/json\?latlng=13\.08,80\.27&key=\[hidden\]/);
     app.log.info({ headers: { authtoken: token }, body: { password: demo.password } }, 'a careless log line');
     assert.ok(log.length > 0);
     assert.ok(!log.includes(token), 'token in log');
