@@ -13,6 +13,7 @@ jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 jest.mock('@/platform/dialogs', () => require('@/platform/dialogs/fake'));
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
 jest.mock('@/platform/toast', () => require('@/platform/toast/fake'));
+jest.mock('@/platform/webview', () => require('@/platform/webview/fake'));
 
 beforeEach(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- the fakes are reached through their mocks */
@@ -24,5 +25,6 @@ beforeEach(() => {
   require('@/platform/dialogs/fake').fakeDialogs.reset();
   require('@/platform/linking/fake').fakeLinking.reset();
   require('@/platform/toast/fake').fakeTopToasts.reset();
+  require('@/platform/webview/fake').fakeWebView.reset();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
