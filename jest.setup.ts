@@ -13,6 +13,8 @@ jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 jest.mock('@/platform/dialogs', () => require('@/platform/dialogs/fake'));
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
 jest.mock('@/platform/toast', () => require('@/platform/toast/fake'));
+jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake'));
+jest.mock('@/platform/datePicker', () => require('@/platform/datePicker/fake'));
 jest.mock('@/platform/webview', () => require('@/platform/webview/fake'));
 
 beforeEach(() => {
@@ -25,6 +27,8 @@ beforeEach(() => {
   require('@/platform/dialogs/fake').fakeDialogs.reset();
   require('@/platform/linking/fake').fakeLinking.reset();
   require('@/platform/toast/fake').fakeTopToasts.reset();
+  require('@/platform/imagePicker/fake').fakeImagePicker.reset();
+  require('@/platform/datePicker/fake').fakeDatePicker.reset();
   require('@/platform/webview/fake').fakeWebView.reset();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

@@ -13,6 +13,14 @@ export const iconNames = {
   'md-heart': 'heart',
   'md-settings': 'settings',
   'md-log-out': 'log-out',
+  'md-create': 'create-outline',
+  'md-trash': 'trash-outline',
+  'md-pin': 'location-outline',
+  'md-notifications': 'notifications-outline',
+  'md-lock': 'lock-closed-outline',
+  'ios-arrow-forward': 'chevron-forward',
+  'md-radio-button-on': 'radio-button-on',
+  'md-radio-button-off': 'radio-button-off',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type IconName = keyof typeof iconNames;

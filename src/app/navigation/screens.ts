@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { InitialScreen } from '@/app/InitialScreen';
+import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
 
 import { Placeholder } from './Placeholder';
 import type { DrawerRouteName, StackRouteName } from './routes';
@@ -17,7 +18,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   ForgotPass: Placeholder,
   ProfileSettings: Placeholder,
   ChangeUserPassword: Placeholder,
-  MyAddress: Placeholder,
+  MyAddress,
   Addaddress: Placeholder,
   EditAddress: Placeholder,
   ProductListDetails: Placeholder,

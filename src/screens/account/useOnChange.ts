@@ -1,0 +1,16 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * Calls `act` each time `value` becomes a different value than it was, but not for the
+ * value the screen found when it opened: an answer from an earlier visit is not news.
+ */
+export function useOnChange<T>(value: T, act: (value: T) => void): void {
+  const last = useRef(value);
+  const latestAct = useRef(act);
+  latestAct.current = act;
+  useEffect(() => {
+    if (Object.is(last.current, value)) return;
+    last.current = value;
+    latestAct.current(value);
+  }, [value]);
+}
