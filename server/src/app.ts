@@ -1,6 +1,11 @@
 import type https from 'node:https';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyHttpsOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpsOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import type { Settings } from './settings.ts';
@@ -54,10 +59,19 @@ export const logRedactions = [
 
 /** Request lines for the log, with the geocoding key and any token in the query hidden. */
 export function requestForLog(request: { method: string; url: string; ip?: string }) {
-  return { method: request.method, url: request.url.replace(/([?&](?:key|authtoken|token)=)[^&]*/gi, '$1[hidden]'), remoteAddress: request.ip };
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&](?:key|authtoken|token)=)[^&]*/gi, '$1[hidden]'),
+    remoteAddress: request.ip,
+  };
 }
 
-type ValidationIssue = { instancePath: string; keyword: string; params: Record<string, unknown>; message?: string };
+type ValidationIssue = {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+  message?: string;
+};
 
 /** One plain sentence for the first problem the validator found. */
 export function validationText(issues: ValidationIssue[]): string {
@@ -70,7 +84,9 @@ export function validationText(issues: ValidationIssue[]): string {
     case 'type':
       return `${field} must be ${/^[aeiou]/.test(String(issue.params.type)) ? 'an' : 'a'} ${String(issue.params.type)}.`;
     case 'minLength':
-      return Number(issue.params.limit) <= 1 ? `${field} is required.` : `${field} must have at least ${String(issue.params.limit)} characters.`;
+      return Number(issue.params.limit) <= 1
+        ? `${field} is required.`
+        : `${field} must have at least ${String(issue.params.limit)} characters.`;
     case 'maxLength':
       return `${field} must have at most ${String(issue.params.limit)} characters.`;
     case 'enum':
@@ -87,7 +103,8 @@ export function validationText(issues: ValidationIssue[]): string {
 
 function refusalOf(error: FastifyError): { statusCode: number; text: string } {
   if (error instanceof Refusal) return { statusCode: error.statusCode, text: error.message };
-  if (error.validation) return { statusCode: 400, text: validationText(error.validation as ValidationIssue[]) };
+  if (error.validation)
+    return { statusCode: 400, text: validationText(error.validation as ValidationIssue[]) };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { statusCode: 413, text: 'The request is too large.' };
@@ -98,7 +115,8 @@ function refusalOf(error: FastifyError): { statusCode: number; text: string } {
       return { statusCode: 400, text: 'The request body is not valid JSON.' };
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { statusCode: status, text: 'The request could not be handled.' };
+  if (status >= 400 && status < 500)
+    return { statusCode: status, text: 'The request could not be handled.' };
   return { statusCode: 500, text: 'Something went wrong on our side. Please try again.' };
 }
 
@@ -112,19 +130,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoPassword: 'korvel-demo-1',
     geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
     razorpayKeyId: 'rzp_test_KorvelLocal001',
+    paymentGateway: 'simulator',
     ...options,
   };
   const now = options.now ?? (() => new Date());
   const db = await openDatabase(settings.dataDir);
   const mediaDir = path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
-  if (await isEmpty(db)) await seed(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+  if (await isEmpty(db))
+    await seed(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
 
   const services: Services = {
     db,
     settings,
     now,
-    mailer: settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
+    mailer:
+      settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
     limiter: options.limiter ?? memoryRateLimiter(() => now().getTime()),
     rateRules: { ...defaultRateRules, ...options.rateRules },
     mediaDir,
@@ -136,11 +157,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        useDefaults: true,
+        removeAdditional: false,
+        allErrors: false,
+      },
+    },
   };
   // The https overload of Fastify's constructor gives an instance typed for
   // https.Server; routes and tests only use what both kinds share.
-  const app = (options.https === undefined ? Fastify(serverOptions) : Fastify({ ...serverOptions, https: options.https } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
+  const app = (options.https === undefined
+    ? Fastify(serverOptions)
+    : Fastify({
+        ...serverOptions,
+        https: options.https,
+      } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
 
   let drawing: Promise<unknown> = Promise.resolve();
   const stopDrawing = new AbortController();
@@ -148,7 +181,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Pictures are drawn on demand anyway; drawing them all once the server
     // listens only makes the first visits quicker.
     app.addHook('onListen', async () => {
-      drawing = drawAllPictures(db, mediaDir, stopDrawing.signal).catch((error: unknown) => app.log.warn({ err: error }, 'drawing pictures stopped'));
+      drawing = drawAllPictures(db, mediaDir, stopDrawing.signal).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'drawing pictures stopped'),
+      );
     });
   }
   app.addHook('onClose', async () => {
@@ -182,7 +217,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, text, done);
   });
   app.addHook('preValidation', async (request) => {
-    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
+    if (request.method === 'POST' && (request.body === undefined || request.body === null))
+      request.body = {};
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -195,7 +231,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const isWebBuilt = hasWebBuild(webDir);
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    const isAppPath = request.method === 'GET' && !/^\/(api|media|maps|admin|dev)(\/|$|\?)/.test(url);
+    const isAppPath =
+      request.method === 'GET' && !/^\/(api|media|maps|admin|dev)(\/|$|\?)/.test(url);
     if (isAppPath && isWebBuilt) return reply.sendFile('index.html');
     return reply.code(404).send(failure('Not found.'));
   });

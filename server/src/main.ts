@@ -9,7 +9,11 @@ const app = await buildApp({
   ...settings,
   https: { key: tls.key, cert: tls.cert },
   shouldDrawPictures: true,
-  logger: { level: settings.isDev ? 'info' : 'warn', redact: { paths: logRedactions, censor: '[hidden]' }, serializers: { req: requestForLog } },
+  logger: {
+    level: settings.isDev ? 'info' : 'warn',
+    redact: { paths: logRedactions, censor: '[hidden]' },
+    serializers: { req: requestForLog },
+  },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -28,9 +32,13 @@ const lines = [
   `Korvel is running at https://localhost:${port}/`,
   `  API       https://localhost:${port}/api`,
   `  Data      ${settings.dataDir}`,
-  tls.isGenerated ? `  TLS       self-signed certificate in ${path.join(settings.dataDir, 'tls')} (accept it in the browser once)` : '  TLS       configured certificate',
+  tls.isGenerated
+    ? `  TLS       self-signed certificate in ${path.join(settings.dataDir, 'tls')} (accept it in the browser once)`
+    : '  TLS       configured certificate',
   `  Demo login: ${settings.demoEmail} / ${settings.demoPassword}`,
-  settings.isDev ? `  Outbox    ${path.join(settings.dataDir, 'outbox')} (also GET /dev/outbox from this machine)` : `  Outbox    ${path.join(settings.dataDir, 'outbox')}`,
+  settings.isDev
+    ? `  Outbox    ${path.join(settings.dataDir, 'outbox')} (also GET /dev/outbox from this machine)`
+    : `  Outbox    ${path.join(settings.dataDir, 'outbox')}`,
   '',
 ];
 process.stdout.write(lines.join('\n'));

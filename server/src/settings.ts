@@ -13,6 +13,9 @@ export type Settings = {
   demoPassword: string;
   geocodingKey: string;
   razorpayKeyId: string;
+  /** "simulator" checks payments against the built-in checkout; "razorpay" asks the real gateway. */
+  paymentGateway: 'simulator' | 'razorpay';
+  razorpayKeySecret?: string;
   smtpUrl?: string;
 };
 
@@ -28,6 +31,7 @@ export const defaultSettings: Settings = {
   demoPassword: 'korvel-demo-1',
   geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
   razorpayKeyId: 'rzp_test_KorvelLocal001',
+  paymentGateway: 'simulator',
 };
 
 type Env = Record<string, string | undefined>;
@@ -52,7 +56,8 @@ function parsePort(text: string): number {
 /** Settings from the environment, overridden by command-line flags (`--port 4043` or `--port=4043`, `--dev`). */
 export function loadSettings(env: Env, argv: readonly string[]): Settings {
   const settings: Settings = { ...defaultSettings };
-  const text = (value: string | undefined): string | undefined => (value === undefined || value === '' ? undefined : value);
+  const text = (value: string | undefined): string | undefined =>
+    value === undefined || value === '' ? undefined : value;
   if (text(env.KORVEL_PORT)) settings.port = parsePort(env.KORVEL_PORT as string);
   settings.host = text(env.KORVEL_HOST) ?? settings.host;
   settings.dataDir = path.resolve(text(env.KORVEL_DATA_DIR) ?? settings.dataDir);
@@ -65,6 +70,13 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
   settings.geocodingKey = text(env.GEOCODING_API_KEY) ?? settings.geocodingKey;
   settings.razorpayKeyId = text(env.RAZORPAY_KEY_ID) ?? settings.razorpayKeyId;
   settings.smtpUrl = text(env.KORVEL_SMTP_URL);
+  const gateway = text(env.KORVEL_PAYMENT_GATEWAY) ?? 'simulator';
+  if (gateway !== 'simulator' && gateway !== 'razorpay')
+    throw new Error(`Unknown payment gateway: ${gateway}`);
+  settings.paymentGateway = gateway;
+  settings.razorpayKeySecret = text(env.RAZORPAY_KEY_SECRET);
+  if (gateway === 'razorpay' && settings.razorpayKeySecret === undefined)
+    throw new Error('RAZORPAY_KEY_SECRET is required with KORVEL_PAYMENT_GATEWAY=razorpay');
 
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
@@ -72,7 +84,9 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
       settings.isDev = true;
       continue;
     }
-    const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [name, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     if (!(name in flags)) throw new Error(`Unknown option: ${arg}`);
     const value = inline ?? argv[++i];
     if (value === undefined) throw new Error(`Missing value for ${name}`);

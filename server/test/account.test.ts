@@ -9,7 +9,13 @@ import { build, demo, manualClock } from './helper.ts';
 describe('authenticate', () => {
   it('answers the user and a new token in the authtoken header, and the token identifies the shopper', async (t) => {
     const { client } = await build(t);
-    const res = await client.post<UserRecord[]>('/authenticate', { user_name: demo.email, password: demo.password, device_token: 'push-1', platform: 'ios', appVersion: '1.0.0' });
+    const res = await client.post<UserRecord[]>('/authenticate', {
+      user_name: demo.email,
+      password: demo.password,
+      device_token: 'push-1',
+      platform: 'ios',
+      appVersion: '1.0.0',
+    });
     assert.equal(res.body.status, 'success');
     const token = res.headers.authtoken;
     assert.equal(typeof token, 'string');
@@ -37,7 +43,13 @@ describe('authenticate', () => {
   ] as const) {
     it(`refuses ${name} with 401 and no token`, async (t) => {
       const { client } = await build(t);
-      const res = await client.post('/authenticate', { user_name, password, device_token: '', platform: 'android', appVersion: '1.0.0' });
+      const res = await client.post('/authenticate', {
+        user_name,
+        password,
+        device_token: '',
+        platform: 'android',
+        appVersion: '1.0.0',
+      });
       assert.equal(res.statusCode, 401);
       assert.equal(res.body.error, 'Invalid email or password.');
       assert.equal(res.headers.authtoken, undefined);
@@ -45,19 +57,33 @@ describe('authenticate', () => {
   }
 
   it('stops answering after too many attempts from one address', async (t) => {
-    const { client } = await build(t, { rateRules: { authenticate: { max: 3, windowMs: 60_000 } } });
-    const attempt = () => client.post('/authenticate', { user_name: demo.email, password: 'wrong-one' });
+    const { client } = await build(t, {
+      rateRules: { authenticate: { max: 3, windowMs: 60_000 } },
+    });
+    const attempt = () =>
+      client.post('/authenticate', { user_name: demo.email, password: 'wrong-one' });
     for (let i = 0; i < 3; i++) assert.equal((await attempt()).statusCode, 401);
     const blocked = await attempt();
     assert.equal(blocked.statusCode, 429);
     assert.equal(blocked.body.status, 'fail');
     // Even the right password waits for the window to pass.
-    assert.equal((await client.post('/authenticate', { user_name: demo.email, password: demo.password })).statusCode, 429);
+    assert.equal(
+      (await client.post('/authenticate', { user_name: demo.email, password: demo.password }))
+        .statusCode,
+      429,
+    );
   });
 });
 
 describe('tokens', () => {
-  const userScoped = ['/get_user_info', '/get_address_list', '/change_user_password', '/update_user_info', '/updateNotificationStatus', '/add_to_fav_show'];
+  const userScoped = [
+    '/get_user_info',
+    '/get_address_list',
+    '/change_user_password',
+    '/update_user_info',
+    '/updateNotificationStatus',
+    '/add_to_fav_show',
+  ];
   for (const [name, token, error] of [
     ['no token', undefined, /log in/],
     ['the text null', 'null', /log in/],
@@ -66,7 +92,11 @@ describe('tokens', () => {
     it(`refuses user routes with ${name}`, async (t) => {
       const { client } = await build(t);
       for (const path of userScoped) {
-        const res = await client.post(path, { oldPass: 'a', newPass: 'b', notifications: 'Y', show_id: 1 }, token === undefined ? {} : { token });
+        const res = await client.post(
+          path,
+          { oldPass: 'a', newPass: 'b', notifications: 'Y', show_id: 1 },
+          token === undefined ? {} : { token },
+        );
         assert.equal(res.statusCode, 401, path);
         assert.match(res.body.error, error, path);
       }
@@ -95,15 +125,35 @@ describe('tokens', () => {
 describe('register', () => {
   it('creates an account, signs it in and refuses the same address again', async (t) => {
     const { client } = await build(t);
-    const token = await client.register('New.Shopper@Example.com', ' secret-pass-1 ', ' +919812345678 ');
+    const token = await client.register(
+      'New.Shopper@Example.com',
+      ' secret-pass-1 ',
+      ' +919812345678 ',
+    );
     const info = await client.post<UserRecord[]>('/get_user_info', {}, { token });
     assert.deepEqual(
-      { email: info.body.result[0]?.email, mobile: info.body.result[0]?.mobile, userImage: info.body.result[0]?.userImage, notifications: info.body.result[0]?.notifications },
-      { email: 'new.shopper@example.com', mobile: '+919812345678', userImage: '', notifications: 'Y' },
+      {
+        email: info.body.result[0]?.email,
+        mobile: info.body.result[0]?.mobile,
+        userImage: info.body.result[0]?.userImage,
+        notifications: info.body.result[0]?.notifications,
+      },
+      {
+        email: 'new.shopper@example.com',
+        mobile: '+919812345678',
+        userImage: '',
+        notifications: 'Y',
+      },
     );
     // The password was trimmed before it was stored, as the app trims it.
     assert.ok(await client.login('new.shopper@example.com', 'secret-pass-1'));
-    const again = await client.post('/register', { email: 'new.shopper@example.com', mobile: '+15551234567', password: 'another-pass', device_token: '', device: 'ios' });
+    const again = await client.post('/register', {
+      email: 'new.shopper@example.com',
+      mobile: '+15551234567',
+      password: 'another-pass',
+      device_token: '',
+      device: 'ios',
+    });
     assert.equal(again.statusCode, 400);
     assert.match(again.body.error, /already exists/);
   });
@@ -118,11 +168,23 @@ describe('register', () => {
   ] as const) {
     it(`refuses ${name} and writes nothing`, async (t) => {
       const { client } = await build(t);
-      const body: Record<string, string | undefined> = Object.assign({ email: 'fresh@example.com', mobile: '+919812345678', password: 'long-enough-1', device_token: '', device: 'android' }, fields);
+      const body: Record<string, string | undefined> = Object.assign(
+        {
+          email: 'fresh@example.com',
+          mobile: '+919812345678',
+          password: 'long-enough-1',
+          device_token: '',
+          device: 'android',
+        },
+        fields,
+      );
       const res = await client.post('/register', body);
       assert.equal(res.statusCode, 400);
       assert.match(res.body.error, error);
-      const login = await client.post('/authenticate', { user_name: body.email ?? '', password: 'long-enough-1' });
+      const login = await client.post('/authenticate', {
+        user_name: body.email ?? '',
+        password: 'long-enough-1',
+      });
       assert.equal(login.statusCode, 401);
     });
   }
@@ -165,16 +227,27 @@ describe('countries', () => {
   ] as const) {
     it(`marks ${selected} as current for countryid ${String(header)}`, async (t) => {
       const { client } = await build(t);
-      const res = await client.get<CountryRecord[]>('/get_country_list', {}, header === undefined ? {} : { country: header });
+      const res = await client.get<CountryRecord[]>(
+        '/get_country_list',
+        {},
+        header === undefined ? {} : { country: header },
+      );
       assert.equal(res.body.status, 'success');
-      assert.deepEqual(res.body.result.filter((c) => c.selected === 1).map((c) => c.country_code), [selected]);
+      assert.deepEqual(
+        res.body.result.filter((c) => c.selected === 1).map((c) => c.country_code),
+        [selected],
+      );
       assert.equal(res.body.result.find((c) => c.country_code === 'IN')?.id, 2);
     });
   }
 
   it('answers the cash-on-delivery charge without a token or country', async (t) => {
     const { client } = await build(t);
-    const res = await client.get<{ value: number }[]>('/get_shipping_charge', {}, { country: null });
+    const res = await client.get<{ value: number }[]>(
+      '/get_shipping_charge',
+      {},
+      { country: null },
+    );
     assert.equal(res.body.status, 'success');
     assert.equal(res.body.result[0]?.value, 50);
   });
@@ -185,21 +258,37 @@ describe('change_user_password', () => {
     const { client } = await build(t);
     const here = await client.login();
     const elsewhere = await client.login();
-    const wrong = await client.post('/change_user_password', { oldPass: 'not-it', newPass: 'brand-new-pass' }, { token: here });
+    const wrong = await client.post(
+      '/change_user_password',
+      { oldPass: 'not-it', newPass: 'brand-new-pass' },
+      { token: here },
+    );
     assert.equal(wrong.statusCode, 400);
     assert.ok(await client.login(), 'nothing changed after a refusal');
-    const res = await client.post('/change_user_password', { oldPass: demo.password, newPass: 'brand-new-pass' }, { token: here });
+    const res = await client.post(
+      '/change_user_password',
+      { oldPass: demo.password, newPass: 'brand-new-pass' },
+      { token: here },
+    );
     assert.equal(res.body.status, 'success');
     assert.equal((await client.post('/get_user_info', {}, { token: here })).statusCode, 200);
     assert.equal((await client.post('/get_user_info', {}, { token: elsewhere })).statusCode, 401);
-    assert.equal((await client.post('/authenticate', { user_name: demo.email, password: demo.password })).statusCode, 401);
+    assert.equal(
+      (await client.post('/authenticate', { user_name: demo.email, password: demo.password }))
+        .statusCode,
+      401,
+    );
     assert.ok(await client.login(demo.email, 'brand-new-pass'));
   });
 
   it('refuses a new password that is too short', async (t) => {
     const { client } = await build(t);
     const token = await client.login();
-    const res = await client.post('/change_user_password', { oldPass: demo.password, newPass: 'short' }, { token });
+    const res = await client.post(
+      '/change_user_password',
+      { oldPass: demo.password, newPass: 'short' },
+      { token },
+    );
     assert.equal(res.statusCode, 400);
     assert.ok(await client.login());
   });
@@ -212,12 +301,24 @@ function pngDataUrl(width: number, height: number): string {
 }
 
 describe('update_user_info', () => {
-  const profile = { first_name: 'Kavya', last_name: 'Rao', email: demo.email, image: '', mobile: '+919876500000', dob: '01-05-1990', gender: 'female' };
+  const profile = {
+    first_name: 'Kavya',
+    last_name: 'Rao',
+    email: demo.email,
+    image: '',
+    mobile: '+919876500000',
+    dob: '01-05-1990',
+    gender: 'female',
+  };
 
   it('stores the fields and a data-URL picture, which then loads from its address', async (t) => {
     const { app, client } = await build(t);
     const token = await client.login();
-    const res = await client.post<UserRecord[]>('/update_user_info', { ...profile, image: pngDataUrl(20, 20), delete_image: 'N' }, { token });
+    const res = await client.post<UserRecord[]>(
+      '/update_user_info',
+      { ...profile, image: pngDataUrl(20, 20), delete_image: 'N' },
+      { token },
+    );
     assert.equal(res.body.status, 'success', res.body.error);
     const user = (await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0];
     assert.equal(user?.last_name, 'Rao');
@@ -230,19 +331,45 @@ describe('update_user_info', () => {
     assert.equal(PNG.sync.read(picture.rawPayload).width, 20);
 
     // Sending the picture's own address back keeps it.
-    await client.post('/update_user_info', { ...profile, first_name: 'Kav', image: user?.userImage }, { token });
-    assert.equal((await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]?.userImage, user?.userImage);
+    await client.post(
+      '/update_user_info',
+      { ...profile, first_name: 'Kav', image: user?.userImage },
+      { token },
+    );
+    assert.equal(
+      (await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]?.userImage,
+      user?.userImage,
+    );
 
-    const removed = await client.post('/update_user_info', { ...profile, image: '', delete_image: 'Y' }, { token });
+    const removed = await client.post(
+      '/update_user_info',
+      { ...profile, image: '', delete_image: 'Y' },
+      { token },
+    );
     assert.equal(removed.body.status, 'success');
-    assert.equal((await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]?.userImage, '');
+    assert.equal(
+      (await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]?.userImage,
+      '',
+    );
     assert.equal((await app.inject({ method: 'GET', url: address.pathname })).statusCode, 404);
   });
 
   for (const [name, fields, error] of [
-    ['a data URL that is no picture', { image: `data:image/png;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}` }, /PNG, JPEG/],
+    [
+      'a data URL that is no picture',
+      {
+        image: `data:image/png;base64,${Buffer.from('<script>alert(1)</script>').toString('base64')}`,
+      },
+      /PNG, JPEG/,
+    ],
     ['a data URL of another type', { image: 'data:text/html;base64,PGgxPg==' }, /PNG, JPEG/],
-    ['a broken PNG', { image: `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64')}` }, /could not be read/],
+    [
+      'a broken PNG',
+      {
+        image: `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64')}`,
+      },
+      /could not be read/,
+    ],
     ['another email address', { email: 'someone.else@example.com' }, /cannot be changed/],
     ['a birth date in the future', { dob: '01-01-2999' }, /Date of birth/],
     ['a birth date that does not exist', { dob: '31-02-1990' }, /Date of birth/],
@@ -251,10 +378,18 @@ describe('update_user_info', () => {
     it(`refuses ${name} and changes nothing`, async (t) => {
       const { client, dataDir } = await build(t);
       const token = await client.login();
-      const res = await client.post('/update_user_info', { ...profile, last_name: 'Changed', ...fields }, { token });
+      const res = await client.post(
+        '/update_user_info',
+        { ...profile, last_name: 'Changed', ...fields },
+        { token },
+      );
       assert.equal(res.statusCode, 400);
       assert.match(res.body.error, error);
-      assert.equal((await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]?.last_name, 'Demo');
+      assert.equal(
+        (await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]
+          ?.last_name,
+        'Demo',
+      );
       assert.deepEqual(await fs.readdir(`${dataDir}/media/users`).catch(() => []), []);
     });
   }
@@ -264,10 +399,22 @@ describe('updateNotificationStatus', () => {
   it("switches the shopper's own flag and refuses another user's id", async (t) => {
     const { client } = await build(t);
     const token = await client.login();
-    const other = await client.post('/updateNotificationStatus', { user_id: 999, notifications: 'N' }, { token });
+    const other = await client.post(
+      '/updateNotificationStatus',
+      { user_id: 999, notifications: 'N' },
+      { token },
+    );
     assert.equal(other.statusCode, 403);
-    const own = await client.post('/updateNotificationStatus', { user_id: '1', notifications: 'N' }, { token });
+    const own = await client.post(
+      '/updateNotificationStatus',
+      { user_id: '1', notifications: 'N' },
+      { token },
+    );
     assert.equal(own.body.status, 'success');
-    assert.equal((await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]?.notifications, 'N');
+    assert.equal(
+      (await client.post<UserRecord[]>('/get_user_info', {}, { token })).body.result[0]
+        ?.notifications,
+      'N',
+    );
   });
 });

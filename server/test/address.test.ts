@@ -3,9 +3,20 @@ import { describe, it } from 'node:test';
 import type { AddressRecord } from '../../src/state/records.ts';
 import { build, type Client } from './helper.ts';
 
-const home = { name: 'Arjun Test', address_line1: '7, Palm Grove', address_line2: 'MG Road, Indiranagar', city: 'Bengaluru', state: 'KA', country: 'India', zipcode: '560038', mobile_no: '+919800011122', address_type: 'home' };
+const home = {
+  name: 'Arjun Test',
+  address_line1: '7, Palm Grove',
+  address_line2: 'MG Road, Indiranagar',
+  city: 'Bengaluru',
+  state: 'KA',
+  country: 'India',
+  zipcode: '560038',
+  mobile_no: '+919800011122',
+  address_type: 'home',
+};
 
-const list = async (client: Client, token: string) => (await client.post<AddressRecord[]>('/get_address_list', null, { token })).body.result;
+const list = async (client: Client, token: string) =>
+  (await client.post<AddressRecord[]>('/get_address_list', null, { token })).body.result;
 
 describe('address book', () => {
   it('saves, edits, lists and deletes, and keeps one default', async (t) => {
@@ -16,18 +27,45 @@ describe('address book', () => {
     const first = saved.body.result[0];
     assert.equal(first?.is_default, 'Y', 'the first address becomes the default');
     assert.equal(first?.address_type, 'Home');
-    const second = (await client.post<AddressRecord[]>('/save_user_address', { ...home, city: 'Mysuru', zipcode: '570001', address_type: 'Office' }, { token })).body.result[0];
+    const second = (
+      await client.post<AddressRecord[]>(
+        '/save_user_address',
+        { ...home, city: 'Mysuru', zipcode: '570001', address_type: 'Office' },
+        { token },
+      )
+    ).body.result[0];
     assert.equal(second?.is_default, 'N');
 
-    await client.post('/save_user_address', { ...home, name: 'Arjun T.', address_id: first?.id }, { token });
-    assert.deepEqual((await list(client, token)).map((a) => [a.name, a.is_default]), [['Arjun T.', 'Y'], ['Arjun Test', 'N']]);
+    await client.post(
+      '/save_user_address',
+      { ...home, name: 'Arjun T.', address_id: first?.id },
+      { token },
+    );
+    assert.deepEqual(
+      (await list(client, token)).map((a) => [a.name, a.is_default]),
+      [
+        ['Arjun T.', 'Y'],
+        ['Arjun Test', 'N'],
+      ],
+    );
 
-    const set = await client.post<AddressRecord[]>('/set_default_address', { address_id: String(second?.id) }, { token });
+    const set = await client.post<AddressRecord[]>(
+      '/set_default_address',
+      { address_id: String(second?.id) },
+      { token },
+    );
     assert.equal(set.body.status, 'success');
-    assert.deepEqual((await list(client, token)).map((a) => a.is_default), ['N', 'Y']);
+    assert.deepEqual(
+      (await list(client, token)).map((a) => a.is_default),
+      ['N', 'Y'],
+    );
 
     await client.post('/delete_user_address', { address_id: second?.id }, { token });
-    assert.deepEqual((await list(client, token)).map((a) => [a.id, a.is_default]), [[first?.id, 'Y']], 'the default moves to what is left');
+    assert.deepEqual(
+      (await list(client, token)).map((a) => [a.id, a.is_default]),
+      [[first?.id, 'Y']],
+      'the default moves to what is left',
+    );
   });
 
   it("never shows, changes or deletes another shopper's address", async (t) => {

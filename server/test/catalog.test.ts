@@ -3,18 +3,36 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import * as fc from 'fast-check';
-import type { BrandLandingList, FilterLists, LandingList, ProductFilter, ProductListEntry, SearchSuggestions, SuggestionEntry, TypeDetails } from '../../src/state/records.ts';
+import type {
+  BrandLandingList,
+  FilterLists,
+  LandingList,
+  ProductFilter,
+  ProductListEntry,
+  SearchSuggestions,
+  SuggestionEntry,
+  TypeDetails,
+} from '../../src/state/records.ts';
 import { seedFacts } from '../src/db/seed.ts';
 import { build, shared, type Client } from './helper.ts';
 
-const noFilter: ProductFilter = { show: [], brand: [], artist: [], category: [], color: [], size: [] };
+const noFilter: ProductFilter = {
+  show: [],
+  brand: [],
+  artist: [],
+  category: [],
+  color: [],
+  size: [],
+};
 
 /** Reads the seeded file directly: the answer to compare the routes with. */
 function oracle(dataDir: string) {
   const db = new SQLite(path.join(dataDir, 'korvel.sqlite'), { readonly: true });
   return {
     ids(query: string, ...params: unknown[]): number[] {
-      return (db.prepare(query).all(...params) as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+      return (db.prepare(query).all(...params) as { id: number }[])
+        .map((r) => r.id)
+        .sort((a, b) => a - b);
     },
     close: () => db.close(),
   };
@@ -41,16 +59,39 @@ describe('landing list', () => {
     const res = await server().client.get<LandingList>('/getLandingList', {}, { country: null });
     const r = res.body.result;
     assert.deepEqual(
-      [r.shows, r.artists, r.brands, r.categories, r.other_products].map((row) => [row.count, row.list.length]),
-      [[12, 6], [12, 6], [10, 6], [8, 6], [seedFacts.newArrivalCount, 6]],
+      [r.shows, r.artists, r.brands, r.categories, r.other_products].map((row) => [
+        row.count,
+        row.list.length,
+      ]),
+      [
+        [12, 6],
+        [12, 6],
+        [10, 6],
+        [8, 6],
+        [seedFacts.newArrivalCount, 6],
+      ],
     );
-    assert.deepEqual(Object.keys(r.shows.list[0] ?? {}).sort(), ['id', 'image_ext', 'image_name', 'show_name']);
-    assert.ok(r.other_products.list.every((p) => p.is_soldout_product === 0 || p.is_soldout_product === 1));
-    assert.deepEqual(new Set(r.banners?.map((b) => b.type)), new Set(['product', 'other_products', 'show', 'artist', 'brand', 'category']));
+    assert.deepEqual(Object.keys(r.shows.list[0] ?? {}).sort(), [
+      'id',
+      'image_ext',
+      'image_name',
+      'show_name',
+    ]);
+    assert.ok(
+      r.other_products.list.every((p) => p.is_soldout_product === 0 || p.is_soldout_product === 1),
+    );
+    assert.deepEqual(
+      new Set(r.banners?.map((b) => b.type)),
+      new Set(['product', 'other_products', 'show', 'artist', 'brand', 'category']),
+    );
   });
 
   it('gives banner addresses on the host the request came to', async () => {
-    const res = await server().app.inject({ method: 'GET', url: '/api/getLandingList', headers: { host: 'shop.example:8443' } });
+    const res = await server().app.inject({
+      method: 'GET',
+      url: '/api/getLandingList',
+      headers: { host: 'shop.example:8443' },
+    });
     const banners = (res.json().result as LandingList).banners ?? [];
     assert.ok(banners.length > 0);
     for (const b of banners) {
@@ -82,7 +123,12 @@ describe('browse lists', () => {
     it(`pages through every ${type} in windows`, async () => {
       const seen: unknown[] = [];
       for (let start = 0; start < total + 5; start += 5) {
-        const res = await server().client.post<Record<string, unknown>[]>('/get_browse_list', { type, start, end: 5, searchKey: '' });
+        const res = await server().client.post<Record<string, unknown>[]>('/get_browse_list', {
+          type,
+          start,
+          end: 5,
+          searchKey: '',
+        });
         assert.equal(res.body.totalrecords, total);
         seen.push(...res.body.result.map((e) => e[field]));
       }
@@ -99,8 +145,16 @@ describe('browse lists', () => {
     ["' OR '1'='1", []],
   ] as const) {
     it(`matches "${searchKey}" as plain text`, async () => {
-      const res = await server().client.post<{ show_name: string }[]>('/get_browse_list', { type: 'show', start: 0, end: 20, searchKey });
-      assert.deepEqual(res.body.result.map((s) => s.show_name), expected);
+      const res = await server().client.post<{ show_name: string }[]>('/get_browse_list', {
+        type: 'show',
+        start: 0,
+        end: 20,
+        searchKey,
+      });
+      assert.deepEqual(
+        res.body.result.map((s) => s.show_name),
+        expected,
+      );
       assert.equal(res.body.totalrecords, expected.length);
     });
   }
@@ -108,35 +162,131 @@ describe('browse lists', () => {
 
 describe('product lists', () => {
   const server = shared();
-  const list = (type: string, type_id: number, extra: Record<string, unknown> = {}) => ({ type, type_id, sort_by: 'no_select', filter: noFilter, device_token: 'device-1', ...extra });
+  const list = (type: string, type_id: number, extra: Record<string, unknown> = {}) => ({
+    type,
+    type_id,
+    sort_by: 'no_select',
+    filter: noFilter,
+    device_token: 'device-1',
+    ...extra,
+  });
 
-  type Case = { name: string; body: Record<string, unknown>; path?: string; expected: string; params?: unknown[] };
+  type Case = {
+    name: string;
+    body: Record<string, unknown>;
+    path?: string;
+    expected: string;
+    params?: unknown[];
+  };
   const cases: Case[] = [
-    { name: 'a show', body: list('show', 1), expected: "select id from products where show_id = 1 and is_other_product = 'N'" },
-    { name: 'a performer', body: list('artist', 3), expected: "select id from products where artist_id = 3 and is_other_product = 'N'" },
-    { name: 'a brand', body: list('brand', 2), expected: "select id from products where brand_id = 2 and is_other_product = 'N'" },
-    { name: 'a category', body: list('category', 1), expected: "select id from products where category_id = 1 and is_other_product = 'N'" },
-    { name: 'the New Arrivals', path: '/get_all_other_products', body: { type: 'allproducts', sort_by: '', filter: noFilter }, expected: "select id from products where is_other_product = 'Y'" },
-    { name: "one brand's New Arrivals", path: '/get_all_other_products', body: { type: 'allproducts', type_id: 9, filter: { ...noFilter, brand: ['9'] } }, expected: "select id from products where is_other_product = 'Y' and brand_id = 9" },
-    { name: "one brand's New Arrivals under a filter without the brand", path: '/get_all_other_products', body: { type: 'allproducts', type_id: 9, filter: { ...noFilter, category: ['1', '2', '3', '4', '5', '6', '7', '8'] } }, expected: "select id from products where is_other_product = 'Y' and brand_id = 9" },
-    { name: 'a show filtered by brand ids', body: list('show', 2, { filter: { ...noFilter, brand: ['2', '5'] } }), expected: "select id from products where show_id = 2 and is_other_product = 'N' and brand_id in (2, 5)" },
-    { name: 'a category filtered by a colour name', body: list('category', 1, { filter: { ...noFilter, color: ['red'] } }), expected: "select id from products p where category_id = 1 and is_other_product = 'N' and exists (select 1 from product_combinations c join colors k on k.id = c.color_id where c.product_id = p.id and k.color_name = 'Red')" },
-    { name: 'a category filtered by a colour id', body: list('category', 1, { filter: { ...noFilter, color: ['3'] } }), expected: "select id from products p where category_id = 1 and is_other_product = 'N' and exists (select 1 from product_combinations c where c.product_id = p.id and c.color_id = 3)" },
-    { name: 'a category filtered by size and colour together', body: list('category', 1, { filter: { ...noFilter, size: ['M'], color: ['Black', 'White'] } }), expected: "select id from products p where category_id = 1 and is_other_product = 'N' and exists (select 1 from product_combinations c where c.product_id = p.id and c.size_id = 3 and c.color_id in (1, 2))" },
-    { name: 'a brand filtered by performers and categories', body: list('brand', 4, { filter: { ...noFilter, artist: ['1', '2', '3', '4', '5', '6'], category: ['1', '4'] } }), expected: "select id from products where brand_id = 4 and is_other_product = 'N' and artist_id <= 6 and category_id in (1, 4)" },
-    { name: 'a show filtered by another show', body: list('show', 1, { filter: { ...noFilter, show: ['5'] } }), expected: 'select id from products where 0' },
-    { name: 'a filter naming nothing that exists', body: list('show', 1, { filter: { ...noFilter, size: ['Enormous'] } }), expected: 'select id from products where 0' },
-    { name: 'a filter of SQL-looking text', body: list('show', 1, { filter: { ...noFilter, brand: ["1) OR (1=1"] } }), expected: 'select id from products where 0' },
+    {
+      name: 'a show',
+      body: list('show', 1),
+      expected: "select id from products where show_id = 1 and is_other_product = 'N'",
+    },
+    {
+      name: 'a performer',
+      body: list('artist', 3),
+      expected: "select id from products where artist_id = 3 and is_other_product = 'N'",
+    },
+    {
+      name: 'a brand',
+      body: list('brand', 2),
+      expected: "select id from products where brand_id = 2 and is_other_product = 'N'",
+    },
+    {
+      name: 'a category',
+      body: list('category', 1),
+      expected: "select id from products where category_id = 1 and is_other_product = 'N'",
+    },
+    {
+      name: 'the New Arrivals',
+      path: '/get_all_other_products',
+      body: { type: 'allproducts', sort_by: '', filter: noFilter },
+      expected: "select id from products where is_other_product = 'Y'",
+    },
+    {
+      name: "one brand's New Arrivals",
+      path: '/get_all_other_products',
+      body: { type: 'allproducts', type_id: 9, filter: { ...noFilter, brand: ['9'] } },
+      expected: "select id from products where is_other_product = 'Y' and brand_id = 9",
+    },
+    {
+      name: "one brand's New Arrivals under a filter without the brand",
+      path: '/get_all_other_products',
+      body: {
+        type: 'allproducts',
+        type_id: 9,
+        filter: { ...noFilter, category: ['1', '2', '3', '4', '5', '6', '7', '8'] },
+      },
+      expected: "select id from products where is_other_product = 'Y' and brand_id = 9",
+    },
+    {
+      name: 'a show filtered by brand ids',
+      body: list('show', 2, { filter: { ...noFilter, brand: ['2', '5'] } }),
+      expected:
+        "select id from products where show_id = 2 and is_other_product = 'N' and brand_id in (2, 5)",
+    },
+    {
+      name: 'a category filtered by a colour name',
+      body: list('category', 1, { filter: { ...noFilter, color: ['red'] } }),
+      expected:
+        "select id from products p where category_id = 1 and is_other_product = 'N' and exists (select 1 from product_combinations c join colors k on k.id = c.color_id where c.product_id = p.id and k.color_name = 'Red')",
+    },
+    {
+      name: 'a category filtered by a colour id',
+      body: list('category', 1, { filter: { ...noFilter, color: ['3'] } }),
+      expected:
+        "select id from products p where category_id = 1 and is_other_product = 'N' and exists (select 1 from product_combinations c where c.product_id = p.id and c.color_id = 3)",
+    },
+    {
+      name: 'a category filtered by size and colour together',
+      body: list('category', 1, {
+        filter: { ...noFilter, size: ['M'], color: ['Black', 'White'] },
+      }),
+      expected:
+        "select id from products p where category_id = 1 and is_other_product = 'N' and exists (select 1 from product_combinations c where c.product_id = p.id and c.size_id = 3 and c.color_id in (1, 2))",
+    },
+    {
+      name: 'a brand filtered by performers and categories',
+      body: list('brand', 4, {
+        filter: { ...noFilter, artist: ['1', '2', '3', '4', '5', '6'], category: ['1', '4'] },
+      }),
+      expected:
+        "select id from products where brand_id = 4 and is_other_product = 'N' and artist_id <= 6 and category_id in (1, 4)",
+    },
+    {
+      name: 'a show filtered by another show',
+      body: list('show', 1, { filter: { ...noFilter, show: ['5'] } }),
+      expected: 'select id from products where 0',
+    },
+    {
+      name: 'a filter naming nothing that exists',
+      body: list('show', 1, { filter: { ...noFilter, size: ['Enormous'] } }),
+      expected: 'select id from products where 0',
+    },
+    {
+      name: 'a filter of SQL-looking text',
+      body: list('show', 1, { filter: { ...noFilter, brand: ['1) OR (1=1'] } }),
+      expected: 'select id from products where 0',
+    },
   ];
 
   for (const c of cases) {
     it(`pages through exactly the products of ${c.name}`, async () => {
       const { client, dataDir } = server();
-      const { products, count, pages } = await allPages(client, c.path ?? '/get_type_details', c.body);
+      const { products, count, pages } = await allPages(
+        client,
+        c.path ?? '/get_type_details',
+        c.body,
+      );
       const db = oracle(dataDir);
       const expected = db.ids(c.expected);
       db.close();
-      assert.deepEqual(products.map((p) => p.id).sort((a, b) => Number(a) - Number(b)), expected);
+      assert.deepEqual(
+        products.map((p) => p.id).sort((a, b) => Number(a) - Number(b)),
+        expected,
+      );
       assert.equal(count, expected.length);
       assert.equal(pages, Math.ceil(expected.length / seedFacts.pageSize));
     });
@@ -149,9 +299,17 @@ describe('product lists', () => {
   ];
   for (const [sort_by, inOrder] of sorts) {
     it(`keeps ${sort_by} order across pages`, async () => {
-      const { products } = await allPages(server().client, '/get_all_other_products', { type: 'allproducts', sort_by, filter: noFilter });
+      const { products } = await allPages(server().client, '/get_all_other_products', {
+        type: 'allproducts',
+        sort_by,
+        filter: noFilter,
+      });
       assert.equal(products.length, seedFacts.newArrivalCount);
-      products.slice(1).forEach((p, i) => assert.ok(inOrder(products[i] as ProductListEntry, p), `${sort_by} at ${i}`));
+      products
+        .slice(1)
+        .forEach((p, i) =>
+          assert.ok(inOrder(products[i] as ProductListEntry, p), `${sort_by} at ${i}`),
+        );
     });
   }
 
@@ -159,13 +317,23 @@ describe('product lists', () => {
     const { client, dataDir } = server();
     const { products } = await allPages(client, '/get_type_details', list('show', 3));
     const db = new SQLite(path.join(dataDir, 'korvel.sqlite'), { readonly: true });
-    const created = products.map((p) => (db.prepare('select created_at from products where id = ?').get(p.id) as { created_at: string }).created_at);
+    const created = products.map(
+      (p) =>
+        (
+          db.prepare('select created_at from products where id = ?').get(p.id) as {
+            created_at: string;
+          }
+        ).created_at,
+    );
     db.close();
     assert.deepEqual(created, [...created].sort().reverse());
   });
 
   it('describes each entry as the app expects', async () => {
-    const res = await server().client.post<TypeDetails>('/get_type_details', list('show', 1, { page: 1 }));
+    const res = await server().client.post<TypeDetails>(
+      '/get_type_details',
+      list('show', 1, { page: 1 }),
+    );
     const r = res.body.result;
     assert.equal(r.name, 'Harbour Lights After Dark');
     assert.equal(r.image_name, 'show-1-harbour-lights-after-dark');
@@ -180,13 +348,25 @@ describe('product lists', () => {
   });
 
   it('marks sold-out products with the number 1 and keeps list prices', async () => {
-    const { products } = await allPages(server().client, '/get_all_other_products', { type: 'allproducts', filter: noFilter });
+    const { products } = await allPages(server().client, '/get_all_other_products', {
+      type: 'allproducts',
+      filter: noFilter,
+    });
     const { dataDir } = server();
     const db = oracle(dataDir);
-    const soldOut = db.ids('select p.id from products p where is_other_product = ? and not exists (select 1 from product_combinations c where c.product_id = p.id and c.stock > 0)', 'Y');
+    const soldOut = db.ids(
+      'select p.id from products p where is_other_product = ? and not exists (select 1 from product_combinations c where c.product_id = p.id and c.stock > 0)',
+      'Y',
+    );
     db.close();
     assert.ok(soldOut.length > 0);
-    assert.deepEqual(products.filter((p) => p.is_soldout === 1).map((p) => p.id).sort((a, b) => Number(a) - Number(b)), soldOut);
+    assert.deepEqual(
+      products
+        .filter((p) => p.is_soldout === 1)
+        .map((p) => p.id)
+        .sort((a, b) => Number(a) - Number(b)),
+      soldOut,
+    );
     assert.ok(products.some((p) => Number(p.actual_price) > Number(p.price)));
     assert.ok(products.some((p) => p.actual_price === 0));
   });
@@ -198,10 +378,17 @@ describe('product lists', () => {
     ['3', '£'],
   ] as const) {
     it(`prices in ${symbol} for countryid ${String(country)}`, async () => {
-      const res = await server().client.post<TypeDetails>('/get_type_details', list('brand', 1, { page: 1 }), { country });
+      const res = await server().client.post<TypeDetails>(
+        '/get_type_details',
+        list('brand', 1, { page: 1 }),
+        { country },
+      );
       assert.ok(res.body.result.products.length > 0);
       assert.ok(res.body.result.products.every((p) => p.currency_symbol === symbol));
-      if (symbol !== '₹') assert.ok(res.body.result.products.every((p) => Math.round(Number(p.price) * 100) % 100 === 99));
+      if (symbol !== '₹')
+        assert.ok(
+          res.body.result.products.every((p) => Math.round(Number(p.price) * 100) % 100 === 99),
+        );
     });
   }
 
@@ -211,7 +398,13 @@ describe('product lists', () => {
     ['an unknown sort', list('show', 1, { sort_by: 'random' }), 400],
     ['page 0', list('show', 1, { page: 0 }), 400],
     ['a filter that is not lists', list('show', 1, { filter: { size: { name: 'M' } } }), 400],
-    ['a filter list that is too long', list('show', 1, { filter: { ...noFilter, brand: Array.from({ length: 51 }, (_, i) => String(i)) } }), 400],
+    [
+      'a filter list that is too long',
+      list('show', 1, {
+        filter: { ...noFilter, brand: Array.from({ length: 51 }, (_, i) => String(i)) },
+      }),
+      400,
+    ],
   ] as const) {
     it(`refuses ${name} with ${status}`, async () => {
       const res = await server().client.post('/get_type_details', body);
@@ -221,7 +414,9 @@ describe('product lists', () => {
   }
 
   it('refuses an unknown country', async () => {
-    const res = await server().client.post('/get_type_details', list('show', 1), { country: '999' });
+    const res = await server().client.post('/get_type_details', list('show', 1), {
+      country: '999',
+    });
     assert.equal(res.statusCode, 400);
     assert.match(res.body.error, /country/);
   });
@@ -232,7 +427,10 @@ describe('brand landing list and filter lists', () => {
 
   it("splits a brand's products into show products and New Arrivals", async () => {
     const { client, dataDir } = server();
-    const res = await client.post<BrandLandingList>('/get_brand_product_list', { brand_id: 9, disableLoader: false });
+    const res = await client.post<BrandLandingList>('/get_brand_product_list', {
+      brand_id: 9,
+      disableLoader: false,
+    });
     const r = res.body.result;
     const db = oracle(dataDir);
     const all = db.ids('select id from products where brand_id = 9');
@@ -249,7 +447,11 @@ describe('brand landing list and filter lists', () => {
   for (const [name, body, scope] of [
     ['everything', { is_other_product: 'N' }, "is_other_product = 'N'"],
     ['one show', { show_id: 4, is_other_product: 'N' }, "show_id = 4 and is_other_product = 'N'"],
-    ['one category', { category_id: 5, is_other_product: 'N' }, "category_id = 5 and is_other_product = 'N'"],
+    [
+      'one category',
+      { category_id: 5, is_other_product: 'N' },
+      "category_id = 5 and is_other_product = 'N'",
+    ],
     ['the New Arrivals', { is_other_product: 'Y' }, "is_other_product = 'Y'"],
   ] as const) {
     it(`offers the choices that occur among ${name}`, async () => {
@@ -260,12 +462,25 @@ describe('brand landing list and filter lists', () => {
       const expect = {
         brands: db.ids(`select distinct brand_id as id from products where ${scope}`),
         categories: db.ids(`select distinct category_id as id from products where ${scope}`),
-        colors: db.ids(`select distinct color_id as id from product_combinations where color_id is not null and product_id in (select id from products where ${scope})`),
-        sizes: db.ids(`select distinct size_id as id from product_combinations where size_id is not null and product_id in (select id from products where ${scope})`),
+        colors: db.ids(
+          `select distinct color_id as id from product_combinations where color_id is not null and product_id in (select id from products where ${scope})`,
+        ),
+        sizes: db.ids(
+          `select distinct size_id as id from product_combinations where size_id is not null and product_id in (select id from products where ${scope})`,
+        ),
       };
       db.close();
-      const ids = (entries: { id: number | string }[]) => entries.map((e) => Number(e.id)).sort((a, b) => a - b);
-      assert.deepEqual({ brands: ids(r.brands), categories: ids(r.categories), colors: ids(r.colors), sizes: ids(r.sizes) }, expect);
+      const ids = (entries: { id: number | string }[]) =>
+        entries.map((e) => Number(e.id)).sort((a, b) => a - b);
+      assert.deepEqual(
+        {
+          brands: ids(r.brands),
+          categories: ids(r.categories),
+          colors: ids(r.colors),
+          sizes: ids(r.sizes),
+        },
+        expect,
+      );
       assert.ok(r.sizes.every((s) => typeof s.size_name === 'string'));
     });
   }
@@ -275,28 +490,45 @@ describe('search suggestions', () => {
   const server = shared();
 
   it('answers the five groups with their totals', async () => {
-    const res = await server().client.get<SearchSuggestions>('/get_product_suggestion', { searchKey: 'lan', device_id: 'd1' });
+    const res = await server().client.get<SearchSuggestions>('/get_product_suggestion', {
+      searchKey: 'lan',
+      device_id: 'd1',
+    });
     const r = res.body.result;
     assert.equal(r.showsCount, 1);
     assert.equal(r.shows[0]?.search_name, 'Paper Lantern Street');
     assert.equal(r.brandCount, 1);
     assert.equal(r.brands[0]?.search_name, 'Vastra Lane');
     assert.ok(r.productCount >= r.products.length);
-    assert.ok(r.products.every((p) => p.search_name.toLowerCase().includes('lan') && p.list_type === 'product'));
+    assert.ok(
+      r.products.every(
+        (p) => p.search_name.toLowerCase().includes('lan') && p.list_type === 'product',
+      ),
+    );
     assert.equal(r.shows[0]?.list_type, 'show');
     assert.equal(r.performers.length, r.performerCount);
   });
 
   it('answers related products for the product form, never the product itself', async () => {
-    const res = await server().client.get<SuggestionEntry[]>('/get_product_suggestion', { searchKey: 'Silve', product_id: '130', device_token: 'd1' });
+    const res = await server().client.get<SuggestionEntry[]>('/get_product_suggestion', {
+      searchKey: 'Silve',
+      product_id: '130',
+      device_token: 'd1',
+    });
     assert.equal(res.body.status, 'success');
     assert.ok(Array.isArray(res.body.result) && res.body.result.length > 0);
     assert.ok(res.body.result.every((e) => Number(e.id) !== 130 && e.list_type === 'product'));
-    assert.equal((await server().client.get('/get_product_suggestion', { searchKey: 'x', product_id: '9999' })).statusCode, 404);
+    assert.equal(
+      (await server().client.get('/get_product_suggestion', { searchKey: 'x', product_id: '9999' }))
+        .statusCode,
+      404,
+    );
   });
 
   it('suggests the newest products for an empty bag', async () => {
-    const res = await server().client.get<SuggestionEntry[]>('/cart_product_suggestions', { device_token: 'empty-bag' });
+    const res = await server().client.get<SuggestionEntry[]>('/cart_product_suggestions', {
+      device_token: 'empty-bag',
+    });
     assert.equal(res.body.result.length, 10);
   });
 
@@ -304,11 +536,23 @@ describe('search suggestions', () => {
     const { client, dataDir } = await build(t);
     // Bag routes come later; a line written straight into the file stands in for one.
     const db = new SQLite(path.join(dataDir, 'korvel.sqlite'));
-    db.prepare("insert into bag_lines (device_token, product_id, combination_id, created_at) select 'bag-device', product_id, id, '2026-01-01' from product_combinations where product_id = 5 limit 1").run();
-    const brand = (db.prepare('select brand_id from products where id = 5').get() as { brand_id: number }).brand_id;
-    const sameBrand = new Set((db.prepare('select id from products where brand_id = ? and id != 5').all(brand) as { id: number }[]).map((r) => r.id));
+    db.prepare(
+      "insert into bag_lines (device_token, product_id, combination_id, created_at) select 'bag-device', product_id, id, '2026-01-01' from product_combinations where product_id = 5 limit 1",
+    ).run();
+    const brand = (
+      db.prepare('select brand_id from products where id = 5').get() as { brand_id: number }
+    ).brand_id;
+    const sameBrand = new Set(
+      (
+        db.prepare('select id from products where brand_id = ? and id != 5').all(brand) as {
+          id: number;
+        }[]
+      ).map((r) => r.id),
+    );
     db.close();
-    const res = await client.get<SuggestionEntry[]>('/cart_product_suggestions', { device_token: 'bag-device' });
+    const res = await client.get<SuggestionEntry[]>('/cart_product_suggestions', {
+      device_token: 'bag-device',
+    });
     assert.ok(res.body.result.length > 0);
     assert.ok(res.body.result.every((e) => sameBrand.has(Number(e.id))));
   });
@@ -316,7 +560,10 @@ describe('search suggestions', () => {
   it('never fails on arbitrary search text', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ maxLength: 60 }), async (searchKey) => {
-        const res = await server().client.get<SearchSuggestions>('/get_product_suggestion', { searchKey, device_id: 'd' });
+        const res = await server().client.get<SearchSuggestions>('/get_product_suggestion', {
+          searchKey,
+          device_id: 'd',
+        });
         assert.equal(res.statusCode, 200);
         const lower = searchKey.trim().toLowerCase();
         assert.ok(res.body.result.shows.every((s) => s.search_name.toLowerCase().includes(lower)));
@@ -326,22 +573,72 @@ describe('search suggestions', () => {
   });
 });
 
+describe('favourite products in lists', () => {
+  it('are marked for their shopper only', async (t) => {
+    const { client, dataDir } = await build(t);
+    // Favourite routes come later; a row written straight into the file stands in for one.
+    const db = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    db.prepare(
+      "insert into favourites (user_id, product_id, device_token, created_at) values (1, 3, 'd', '2026-01-01')",
+    ).run();
+    db.close();
+    const marks = async (session: { token?: string }) => {
+      const { products } = await allPages(
+        client,
+        '/get_type_details',
+        { type: 'show', type_id: 3, filter: noFilter },
+        session,
+      );
+      return products.filter((p) => p.favorite === 1).map((p) => p.id);
+    };
+    assert.deepEqual(await marks({ token: await client.login() }), [3]);
+    assert.deepEqual(await marks({}), []);
+    assert.deepEqual(await marks({ token: await client.register('someone@example.com') }), []);
+  });
+});
+
 describe('favourite shows', () => {
   it('needs a login, toggles the show and shows up in is_fav_show', async (t) => {
     const { client } = await build(t);
     assert.equal((await client.post('/add_to_fav_show', { show_id: 2 })).statusCode, 401);
     const token = await client.login();
-    const details = async (session: { token?: string }) => (await client.post<TypeDetails>('/get_type_details', { type: 'show', type_id: 2, filter: noFilter, page: 1 }, session)).body.result.is_fav_show;
+    const details = async (session: { token?: string }) =>
+      (
+        await client.post<TypeDetails>(
+          '/get_type_details',
+          { type: 'show', type_id: 2, filter: noFilter, page: 1 },
+          session,
+        )
+      ).body.result.is_fav_show;
     assert.equal(await details({ token }), 0);
-    const added = await client.post<{ affectedRows: number }>('/add_to_fav_show', { show_id: 2 }, { token });
+    const added = await client.post<{ affectedRows: number }>(
+      '/add_to_fav_show',
+      { show_id: 2 },
+      { token },
+    );
     assert.deepEqual([added.body.result.affectedRows, typeof added.body.message], [1, 'string']);
-    assert.equal((await client.post<{ affectedRows: number }>('/add_to_fav_show', { show_id: 2 }, { token })).body.result.affectedRows, 0);
+    assert.equal(
+      (await client.post<{ affectedRows: number }>('/add_to_fav_show', { show_id: 2 }, { token }))
+        .body.result.affectedRows,
+      0,
+    );
     assert.equal(await details({ token }), 1);
     assert.equal(await details({}), 0, 'a guest sees no favourite');
     const other = await client.register('other.fan@example.com');
-    assert.equal(await details({ token: other }), 0, "another shopper does not see the demo shopper's favourite");
-    assert.equal((await client.post<{ affectedRows: number }>('/remove_fav_show', { show_id: 2 }, { token })).body.result.affectedRows, 1);
+    assert.equal(
+      await details({ token: other }),
+      0,
+      "another shopper does not see the demo shopper's favourite",
+    );
+    assert.equal(
+      (await client.post<{ affectedRows: number }>('/remove_fav_show', { show_id: 2 }, { token }))
+        .body.result.affectedRows,
+      1,
+    );
     assert.equal(await details({ token }), 0);
-    assert.equal((await client.post('/add_to_fav_show', { show_id: 999 }, { token })).statusCode, 404);
+    assert.equal(
+      (await client.post('/add_to_fav_show', { show_id: 999 }, { token })).statusCode,
+      404,
+    );
   });
 });

@@ -11,7 +11,11 @@ type Answer = { status: string; results: { address_components: Component[] }[] }
 function place(answer: Answer) {
   const components = answer.results[0]?.address_components ?? [];
   const find = (type: string) => components.find((c) => c.types.includes(type));
-  return { city: find('locality')?.long_name, state: find('administrative_area_level_1')?.short_name, country: find('country')?.short_name };
+  return {
+    city: find('locality')?.long_name,
+    state: find('administrative_area_level_1')?.short_name,
+    country: find('country')?.short_name,
+  };
 }
 
 describe('geocoding', () => {

@@ -41,14 +41,20 @@ export function shared(options: Partial<AppOptions> = {}): () => Awaited<ReturnT
   };
 }
 
-export type Reply<R = unknown> = { statusCode: number; body: Envelope<R>; headers: LightMyRequestResponse['headers']; raw: LightMyRequestResponse };
+export type Reply<R = unknown> = {
+  statusCode: number;
+  body: Envelope<R>;
+  headers: LightMyRequestResponse['headers'];
+  raw: LightMyRequestResponse;
+};
 
 type Session = { token?: string; country?: string | null };
 
 function headers(session: Session, isPost: boolean): Record<string, string> {
   const h: Record<string, string> = {};
   if (isPost) h['content-type'] = 'application/json';
-  if (session.country !== undefined) h.countryid = session.country === null ? 'null' : session.country;
+  if (session.country !== undefined)
+    h.countryid = session.country === null ? 'null' : session.country;
   if (session.token !== undefined) h.AuthToken = session.token;
   return h;
 }
@@ -59,24 +65,60 @@ function reply<R>(raw: LightMyRequestResponse): Reply<R> {
 
 export function client(app: FastifyInstance) {
   return {
-    async post<R = unknown>(url: string, body: unknown = {}, session: Session = {}): Promise<Reply<R>> {
-      const raw = await app.inject({ method: 'POST', url: `/api${url}`, headers: headers(session, true), payload: body === null ? undefined : JSON.stringify(body) });
+    async post<R = unknown>(
+      url: string,
+      body: unknown = {},
+      session: Session = {},
+    ): Promise<Reply<R>> {
+      const raw = await app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        headers: headers(session, true),
+        payload: body === null ? undefined : JSON.stringify(body),
+      });
       return reply<R>(raw);
     },
-    async get<R = unknown>(url: string, query: Record<string, string> = {}, session: Session = {}): Promise<Reply<R>> {
-      const raw = await app.inject({ method: 'GET', url: `/api${url}`, query, headers: headers(session, false) });
+    async get<R = unknown>(
+      url: string,
+      query: Record<string, string> = {},
+      session: Session = {},
+    ): Promise<Reply<R>> {
+      const raw = await app.inject({
+        method: 'GET',
+        url: `/api${url}`,
+        query,
+        headers: headers(session, false),
+      });
       return reply<R>(raw);
     },
     async login(email = demo.email, password = demo.password): Promise<string> {
-      const res = await this.post('/authenticate', { user_name: email, password, device_token: '', platform: 'android', appVersion: '1.0.0' });
+      const res = await this.post('/authenticate', {
+        user_name: email,
+        password,
+        device_token: '',
+        platform: 'android',
+        appVersion: '1.0.0',
+      });
       const token = res.headers.authtoken;
-      if (res.body.status !== 'success' || typeof token !== 'string') throw new Error(`login failed: ${JSON.stringify(res.body)}`);
+      if (res.body.status !== 'success' || typeof token !== 'string')
+        throw new Error(`login failed: ${JSON.stringify(res.body)}`);
       return token;
     },
-    async register(email: string, password = 'secret-pass-1', mobile = '+919812345678'): Promise<string> {
-      const res = await this.post('/register', { email, mobile, password, device_token: '', device: 'android' });
+    async register(
+      email: string,
+      password = 'secret-pass-1',
+      mobile = '+919812345678',
+    ): Promise<string> {
+      const res = await this.post('/register', {
+        email,
+        mobile,
+        password,
+        device_token: '',
+        device: 'android',
+      });
       const token = res.headers.authtoken;
-      if (res.body.status !== 'success' || typeof token !== 'string') throw new Error(`register failed: ${JSON.stringify(res.body)}`);
+      if (res.body.status !== 'success' || typeof token !== 'string')
+        throw new Error(`register failed: ${JSON.stringify(res.body)}`);
       return token;
     },
   };
@@ -85,12 +127,18 @@ export function client(app: FastifyInstance) {
 export type Client = ReturnType<typeof client>;
 
 /** The newest mail in the outbox. */
-export async function lastMail(dataDir: string): Promise<{ to: string; subject: string; text: string }> {
+export async function lastMail(
+  dataDir: string,
+): Promise<{ to: string; subject: string; text: string }> {
   const folder = path.join(dataDir, 'outbox');
   const names = (await fs.readdir(folder)).filter((n) => n.endsWith('.json')).sort();
   const last = names.at(-1);
   if (last === undefined) throw new Error('outbox is empty');
-  return JSON.parse(await fs.readFile(path.join(folder, last), 'utf8')) as { to: string; subject: string; text: string };
+  return JSON.parse(await fs.readFile(path.join(folder, last), 'utf8')) as {
+    to: string;
+    subject: string;
+    text: string;
+  };
 }
 
 export async function mailCount(dataDir: string): Promise<number> {

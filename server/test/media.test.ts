@@ -22,7 +22,9 @@ describe('media', () => {
   it('serves every landing and list record by the media rule in all three variants', async () => {
     const { app, client } = server();
     const landing = (await client.get<LandingList>('/getLandingList')).body.result;
-    const list = (await client.post<TypeDetails>('/get_type_details', { type: 'category', type_id: 2, page: 1 })).body.result;
+    const list = (
+      await client.post<TypeDetails>('/get_type_details', { type: 'category', type_id: 2, page: 1 })
+    ).body.result;
     const records: [string, { image_name: string; image_ext: string }][] = [
       ...landing.shows.list.map((r) => ['shows/', r] as [string, typeof r]),
       ...landing.artists.list.map((r) => ['artists/', r] as [string, typeof r]),
@@ -45,7 +47,11 @@ describe('media', () => {
         seen.add(res.rawPayload.toString('base64'));
       }
     }
-    assert.equal(seen.size, records.length * variants.length, 'each record and variant has its own picture');
+    assert.equal(
+      seen.size,
+      records.length * variants.length,
+      'each record and variant has its own picture',
+    );
   });
 
   it('serves a second request from the stored file', async () => {
@@ -81,11 +87,24 @@ describe('drawing every picture ahead', () => {
     const handle = await openDatabase(dataDir);
     t.after(() => handle.destroy());
     const count = await drawAllPictures(handle, path.join(dataDir, 'media'));
-    const files = async (folder: string) => (await fs.readdir(path.join(dataDir, 'media', folder))).filter((f) => f.endsWith('.png')).length;
-    assert.equal(count, (await files('shows')) + (await files('artists')) + (await files('brands')) + (await files('categories')) + (await files('products')) + (await files('banners')));
+    const files = async (folder: string) =>
+      (await fs.readdir(path.join(dataDir, 'media', folder))).filter((f) => f.endsWith('.png'))
+        .length;
+    assert.equal(
+      count,
+      (await files('shows')) +
+        (await files('artists')) +
+        (await files('brands')) +
+        (await files('categories')) +
+        (await files('products')) +
+        (await files('banners')),
+    );
     assert.equal(await files('shows'), 12 * 3);
     assert.equal(await files('banners'), 7);
-    assert.equal((await app.inject({ method: 'GET', url: '/media/banners/banner-1.png' })).statusCode, 200);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/media/banners/banner-1.png' })).statusCode,
+      200,
+    );
   });
 });
 
@@ -106,7 +125,8 @@ describe('pages', () => {
       const res = await server().app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /text\/html/);
-      for (const cls of ['navbar-header', 'footer-bottom', 'btn btn-primary']) assert.ok(res.body.includes(`class="${cls}"`), cls);
+      for (const cls of ['navbar-header', 'footer-bottom', 'btn btn-primary'])
+        assert.ok(res.body.includes(`class="${cls}"`), cls);
       assert.ok((res.body.match(/<a /g) ?? []).length >= 3);
     });
   }
@@ -150,7 +170,11 @@ describe('development routes', () => {
     const local = await dev.app.inject({ method: 'GET', url: '/dev/outbox' });
     assert.equal(local.statusCode, 200);
     assert.match(local.json().result[0].text, /\d{6}/);
-    const remote = await dev.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '203.0.113.9' });
+    const remote = await dev.app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      remoteAddress: '203.0.113.9',
+    });
     assert.equal(remote.statusCode, 404);
   });
 });

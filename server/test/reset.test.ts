@@ -12,8 +12,12 @@ async function requestCode(client: Client, dataDir: string): Promise<string> {
   return code;
 }
 
-const change = (client: Client, code: string, newPass = 'fresh-password-1', confirmPass = newPass) =>
-  client.post('/change_password', { reset_otp: code, email: demo.email, newPass, confirmPass });
+const change = (
+  client: Client,
+  code: string,
+  newPass = 'fresh-password-1',
+  confirmPass = newPass,
+) => client.post('/change_password', { reset_otp: code, email: demo.email, newPass, confirmPass });
 
 describe('password reset', () => {
   it('runs from the mailed code to a new password and signs out every device', async (t) => {
@@ -25,11 +29,19 @@ describe('password reset', () => {
     const changed = await change(client, code);
     assert.equal(changed.body.status, 'success');
     assert.equal((await client.post('/get_user_info', {}, { token: before })).statusCode, 401);
-    assert.equal((await client.post('/authenticate', { user_name: demo.email, password: demo.password })).statusCode, 401);
+    assert.equal(
+      (await client.post('/authenticate', { user_name: demo.email, password: demo.password }))
+        .statusCode,
+      401,
+    );
     assert.ok(await client.login(demo.email, 'fresh-password-1'));
     // The code was spent.
     assert.equal((await change(client, code, 'third-password-1')).statusCode, 400);
-    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).statusCode, 400);
+    assert.equal(
+      (await client.post('/validate_reset_code', { email: demo.email, reset_otp: code }))
+        .statusCode,
+      400,
+    );
   });
 
   it('answers the same for an unknown address and sends nothing', async (t) => {
@@ -46,7 +58,10 @@ describe('password reset', () => {
     const code = await requestCode(client, dataDir);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      const res = await client.post('/validate_reset_code', { email: demo.email, reset_otp: wrong });
+      const res = await client.post('/validate_reset_code', {
+        email: demo.email,
+        reset_otp: wrong,
+      });
       assert.equal(res.statusCode, 400);
       assert.match(res.body.error, /not valid/);
     }
@@ -70,7 +85,11 @@ describe('password reset', () => {
     const { client, dataDir } = await build(t, { now: clock.now });
     const code = await requestCode(client, dataDir);
     clock.advance(14 * 60_000);
-    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).body.status, 'success');
+    assert.equal(
+      (await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).body
+        .status,
+      'success',
+    );
     clock.advance(2 * 60_000);
     const late = await change(client, code);
     assert.equal(late.statusCode, 400);
@@ -81,8 +100,17 @@ describe('password reset', () => {
     const { client, dataDir } = await build(t);
     const first = await requestCode(client, dataDir);
     const second = await requestCode(client, dataDir);
-    if (first !== second) assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: first })).statusCode, 400);
-    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: second })).body.status, 'success');
+    if (first !== second)
+      assert.equal(
+        (await client.post('/validate_reset_code', { email: demo.email, reset_otp: first }))
+          .statusCode,
+        400,
+      );
+    assert.equal(
+      (await client.post('/validate_reset_code', { email: demo.email, reset_otp: second })).body
+        .status,
+      'success',
+    );
   });
 
   for (const [name, newPass, confirmPass, error] of [
@@ -100,7 +128,9 @@ describe('password reset', () => {
   }
 
   it('limits how often codes can be asked for', async (t) => {
-    const { client, dataDir } = await build(t, { rateRules: { send_reset_code: { max: 2, windowMs: 60_000 } } });
+    const { client, dataDir } = await build(t, {
+      rateRules: { send_reset_code: { max: 2, windowMs: 60_000 } },
+    });
     await requestCode(client, dataDir);
     await requestCode(client, dataDir);
     const third = await client.post('/send_reset_code', { email: 'nobody@korvel.test' });
@@ -109,10 +139,16 @@ describe('password reset', () => {
   });
 
   it('limits how often codes can be tried', async (t) => {
-    const { client, dataDir } = await build(t, { rateRules: { validate_reset_code: { max: 2, windowMs: 60_000 } } });
+    const { client, dataDir } = await build(t, {
+      rateRules: { validate_reset_code: { max: 2, windowMs: 60_000 } },
+    });
     const code = await requestCode(client, dataDir);
     await client.post('/validate_reset_code', { email: demo.email, reset_otp: '999999' });
     await client.post('/validate_reset_code', { email: demo.email, reset_otp: '999998' });
-    assert.equal((await client.post('/validate_reset_code', { email: demo.email, reset_otp: code })).statusCode, 429);
+    assert.equal(
+      (await client.post('/validate_reset_code', { email: demo.email, reset_otp: code }))
+        .statusCode,
+      429,
+    );
   });
 });

@@ -16,10 +16,25 @@ describe('settings', () => {
   });
 
   for (const [name, env, argv, expected] of [
-    ['the environment', { KORVEL_PORT: '5000', KORVEL_DATA_DIR: '/tmp/k1', KORVEL_DEV: '1' }, [], { port: 5000, dataDir: '/tmp/k1', isDev: true }],
-    ['flags over the environment', { KORVEL_PORT: '5000' }, ['--port', '6000', '--data=/tmp/k2'], { port: 6000, dataDir: '/tmp/k2', isDev: false }],
+    [
+      'the environment',
+      { KORVEL_PORT: '5000', KORVEL_DATA_DIR: '/tmp/k1', KORVEL_DEV: '1' },
+      [],
+      { port: 5000, dataDir: '/tmp/k1', isDev: true },
+    ],
+    [
+      'flags over the environment',
+      { KORVEL_PORT: '5000' },
+      ['--port', '6000', '--data=/tmp/k2'],
+      { port: 6000, dataDir: '/tmp/k2', isDev: false },
+    ],
     ['the dev flag', {}, ['--dev'], { port: 4043, dataDir: defaultSettings.dataDir, isDev: true }],
-    ['empty variables as unset', { KORVEL_PORT: '', KORVEL_DATA_DIR: '' }, [], { port: 4043, dataDir: defaultSettings.dataDir, isDev: false }],
+    [
+      'empty variables as unset',
+      { KORVEL_PORT: '', KORVEL_DATA_DIR: '' },
+      [],
+      { port: 4043, dataDir: defaultSettings.dataDir, isDev: false },
+    ],
   ] as const) {
     it(`reads ${name}`, () => {
       const s = loadSettings(env, argv);

@@ -4,8 +4,22 @@ import type { AddressTable, UserTable, YN } from './schema.ts';
 
 export type User = Selectable<UserTable>;
 export type Address = Selectable<AddressTable>;
-export type AddressFields = Pick<Address, 'name' | 'address_line1' | 'address_line2' | 'city' | 'state' | 'country' | 'zipcode' | 'mobile_no' | 'address_type'>;
-export type ProfileFields = Pick<Updateable<UserTable>, 'first_name' | 'last_name' | 'mobile' | 'dob' | 'gender' | 'image_path'>;
+export type AddressFields = Pick<
+  Address,
+  | 'name'
+  | 'address_line1'
+  | 'address_line2'
+  | 'city'
+  | 'state'
+  | 'country'
+  | 'zipcode'
+  | 'mobile_no'
+  | 'address_type'
+>;
+export type ProfileFields = Pick<
+  Updateable<UserTable>,
+  'first_name' | 'last_name' | 'mobile' | 'dob' | 'gender' | 'image_path'
+>;
 
 export function listCountries(db: Db) {
   return db.selectFrom('countries').selectAll().orderBy('sort_order').orderBy('id').execute();
@@ -16,7 +30,11 @@ export function findCountry(db: Db, id: number) {
 }
 
 export function findUserByEmail(db: Db, email: string) {
-  return db.selectFrom('users').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', email.toLowerCase())
+    .executeTakeFirst();
 }
 
 export function findUser(db: Db, id: number) {
@@ -24,20 +42,53 @@ export function findUser(db: Db, id: number) {
 }
 
 /** The new user's id, or undefined when the address is taken. */
-export async function createUser(db: Db, user: { email: string; passwordHash: string; mobile: string; now: string }): Promise<number | undefined> {
+export async function createUser(
+  db: Db,
+  user: { email: string; passwordHash: string; mobile: string; now: string },
+): Promise<number | undefined> {
   const row = await db
     .insertInto('users')
-    .values({ email: user.email.toLowerCase(), password_hash: user.passwordHash, mobile: user.mobile, first_name: '', last_name: '', dob: '', gender: '', image_path: '', notifications: 'Y', created_at: user.now })
+    .values({
+      email: user.email.toLowerCase(),
+      password_hash: user.passwordHash,
+      mobile: user.mobile,
+      first_name: '',
+      last_name: '',
+      dob: '',
+      gender: '',
+      image_path: '',
+      notifications: 'Y',
+      created_at: user.now,
+    })
     .onConflict((oc) => oc.column('email').doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id;
 }
 
-export async function createSession(db: Db, session: { userId: number; tokenHash: string; deviceToken: string; platform: string; appVersion: string; now: string; expiresAt: string }): Promise<void> {
+export async function createSession(
+  db: Db,
+  session: {
+    userId: number;
+    tokenHash: string;
+    deviceToken: string;
+    platform: string;
+    appVersion: string;
+    now: string;
+    expiresAt: string;
+  },
+): Promise<void> {
   await db
     .insertInto('sessions')
-    .values({ user_id: session.userId, token_hash: session.tokenHash, device_token: session.deviceToken, platform: session.platform, app_version: session.appVersion, created_at: session.now, expires_at: session.expiresAt })
+    .values({
+      user_id: session.userId,
+      token_hash: session.tokenHash,
+      device_token: session.deviceToken,
+      platform: session.platform,
+      app_version: session.appVersion,
+      created_at: session.now,
+      expires_at: session.expiresAt,
+    })
     .execute();
 }
 
@@ -55,14 +106,22 @@ export async function deleteExpiredSessions(db: Db, now: string): Promise<void> 
 }
 
 /** Ends every session of the user but `keepSessionId`. */
-export async function endOtherSessions(db: Db, userId: number, keepSessionId?: number): Promise<void> {
+export async function endOtherSessions(
+  db: Db,
+  userId: number,
+  keepSessionId?: number,
+): Promise<void> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
   await query.execute();
 }
 
 export async function setPassword(db: Db, userId: number, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', userId)
+    .execute();
 }
 
 export async function updateProfile(db: Db, userId: number, fields: ProfileFields): Promise<void> {
@@ -74,48 +133,107 @@ export async function setNotifications(db: Db, userId: number, value: YN): Promi
 }
 
 /** Stores a fresh reset code; any earlier unused code of the user stops working. */
-export async function replaceResetCode(db: Db, code: { userId: number; codeHash: string; now: string; expiresAt: string }): Promise<void> {
+export async function replaceResetCode(
+  db: Db,
+  code: { userId: number; codeHash: string; now: string; expiresAt: string },
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('reset_codes').where('user_id', '=', code.userId).execute();
-    await trx.insertInto('reset_codes').values({ user_id: code.userId, code_hash: code.codeHash, attempts: 0, created_at: code.now, expires_at: code.expiresAt, used_at: null }).execute();
+    await trx
+      .insertInto('reset_codes')
+      .values({
+        user_id: code.userId,
+        code_hash: code.codeHash,
+        attempts: 0,
+        created_at: code.now,
+        expires_at: code.expiresAt,
+        used_at: null,
+      })
+      .execute();
   });
 }
 
 export function currentResetCode(db: Db, userId: number) {
-  return db.selectFrom('reset_codes').selectAll().where('user_id', '=', userId).where('used_at', 'is', null).orderBy('id', 'desc').executeTakeFirst();
+  return db
+    .selectFrom('reset_codes')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 export async function countResetAttempt(db: Db, id: number): Promise<void> {
-  await db.updateTable('reset_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', id).execute();
+  await db
+    .updateTable('reset_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Sets the new password, spends the code and ends every session, all or nothing. */
-export async function completeReset(db: Db, reset: { codeId: number; userId: number; passwordHash: string; now: string }): Promise<boolean> {
+export async function completeReset(
+  db: Db,
+  reset: { codeId: number; userId: number; passwordHash: string; now: string },
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const spent = await trx.updateTable('reset_codes').set({ used_at: reset.now }).where('id', '=', reset.codeId).where('used_at', 'is', null).executeTakeFirst();
+    const spent = await trx
+      .updateTable('reset_codes')
+      .set({ used_at: reset.now })
+      .where('id', '=', reset.codeId)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) return false;
-    await trx.updateTable('users').set({ password_hash: reset.passwordHash }).where('id', '=', reset.userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ password_hash: reset.passwordHash })
+      .where('id', '=', reset.userId)
+      .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', reset.userId).execute();
     return true;
   });
 }
 
 export function listAddresses(db: Db, userId: number) {
-  return db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }
 
 export async function countAddresses(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 /** Adds an address; a shopper's first address becomes the default. */
-export async function insertAddress(db: Db, userId: number, fields: AddressFields, now: string): Promise<number> {
+export async function insertAddress(
+  db: Db,
+  userId: number,
+  fields: AddressFields,
+  now: string,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const existing = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+    const existing = await trx
+      .selectFrom('addresses')
+      .select('id')
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst();
     const row = await trx
       .insertInto('addresses')
-      .values({ ...fields, user_id: userId, is_default: existing === undefined ? 'Y' : 'N', created_at: now })
+      .values({
+        ...fields,
+        user_id: userId,
+        is_default: existing === undefined ? 'Y' : 'N',
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -123,41 +241,93 @@ export async function insertAddress(db: Db, userId: number, fields: AddressField
 }
 
 /** False when the address is not the user's. */
-export async function updateAddress(db: Db, userId: number, addressId: number, fields: AddressFields): Promise<boolean> {
-  const result = await db.updateTable('addresses').set(fields).where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst();
+export async function updateAddress(
+  db: Db,
+  userId: number,
+  addressId: number,
+  fields: AddressFields,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('addresses')
+    .set(fields)
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
 export function findAddress(db: Db, userId: number, addressId: number) {
-  return db.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst();
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** Removes the user's address; when it was the default, the newest remaining one takes its place. */
 export async function deleteAddress(db: Db, userId: number, addressId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const address = await trx.selectFrom('addresses').select(['id', 'is_default']).where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst();
+    const address = await trx
+      .selectFrom('addresses')
+      .select(['id', 'is_default'])
+      .where('id', '=', addressId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (address === undefined) return false;
     await trx.deleteFrom('addresses').where('id', '=', addressId).execute();
     if (address.is_default === 'Y') {
-      const next = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
-      if (next !== undefined) await trx.updateTable('addresses').set({ is_default: 'Y' }).where('id', '=', next.id).execute();
+      const next = await trx
+        .selectFrom('addresses')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (next !== undefined)
+        await trx
+          .updateTable('addresses')
+          .set({ is_default: 'Y' })
+          .where('id', '=', next.id)
+          .execute();
     }
     return true;
   });
 }
 
-export async function setDefaultAddress(db: Db, userId: number, addressId: number): Promise<boolean> {
+export async function setDefaultAddress(
+  db: Db,
+  userId: number,
+  addressId: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const address = await trx.selectFrom('addresses').select('id').where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst();
+    const address = await trx
+      .selectFrom('addresses')
+      .select('id')
+      .where('id', '=', addressId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (address === undefined) return false;
-    await trx.updateTable('addresses').set({ is_default: 'N' }).where('user_id', '=', userId).execute();
-    await trx.updateTable('addresses').set({ is_default: 'Y' }).where('id', '=', addressId).execute();
+    await trx
+      .updateTable('addresses')
+      .set({ is_default: 'N' })
+      .where('user_id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('addresses')
+      .set({ is_default: 'Y' })
+      .where('id', '=', addressId)
+      .execute();
     return true;
   });
 }
 
 export async function setting(db: Db, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
   return row?.value;
 }
 

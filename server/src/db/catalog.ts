@@ -19,12 +19,24 @@ function contains(column: string, text: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
 }
 
-export async function findNamed(db: Db, kind: NamedKind, id: number): Promise<NamedRow | undefined> {
+export async function findNamed(
+  db: Db,
+  kind: NamedKind,
+  id: number,
+): Promise<NamedRow | undefined> {
   const { table, name } = kindTable[kind];
-  return db.selectFrom(table).select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom(table)
+    .select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export async function listNamed(db: Db, kind: NamedKind, window: { offset: number; limit: number; search?: string }): Promise<{ rows: NamedRow[]; total: number }> {
+export async function listNamed(
+  db: Db,
+  kind: NamedKind,
+  window: { offset: number; limit: number; search?: string },
+): Promise<{ rows: NamedRow[]; total: number }> {
   const { table, name } = kindTable[kind];
   let base = db.selectFrom(table);
   if (window.search) base = base.where(contains(name, window.search));
@@ -42,11 +54,20 @@ export async function listNamed(db: Db, kind: NamedKind, window: { offset: numbe
 }
 
 /** Ids named by a filter list: digits are ids, other texts are names. */
-export async function resolveIds(db: Db, kind: NamedKind | 'color' | 'size', values: string[]): Promise<number[]> {
+export async function resolveIds(
+  db: Db,
+  kind: NamedKind | 'color' | 'size',
+  values: string[],
+): Promise<number[]> {
   const ids = values.filter((v) => /^\d+$/.test(v)).map(Number);
   const names = values.filter((v) => !/^\d+$/.test(v)).map((v) => v.trim().toLowerCase());
   if (names.length === 0) return ids;
-  const [table, column] = kind === 'color' ? (['colors', 'color_name'] as const) : kind === 'size' ? (['sizes', 'size_name'] as const) : ([kindTable[kind].table, kindTable[kind].name] as const);
+  const [table, column] =
+    kind === 'color'
+      ? (['colors', 'color_name'] as const)
+      : kind === 'size'
+        ? (['sizes', 'size_name'] as const)
+        : ([kindTable[kind].table, kindTable[kind].name] as const);
   const rows = await db
     .selectFrom(table)
     .select('id')
@@ -86,7 +107,11 @@ type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
 /** The combinations whose picture and price stand for their products in lists: each product's first default one. */
 function leadCombinations(db: Db) {
-  return db.selectFrom('product_combinations').select((eb) => eb.fn.min('id').as('id')).where('is_default', '=', 'Y').groupBy('product_id');
+  return db
+    .selectFrom('product_combinations')
+    .select((eb) => eb.fn.min('id').as('id'))
+    .where('is_default', '=', 'Y')
+    .groupBy('product_id');
 }
 
 /** The ids of the products in a scope. */
@@ -97,8 +122,12 @@ function scopedProducts(db: Db, scope: ProductScope) {
 function scopeFilter(scope: ProductScope) {
   return (eb: ProductEb) => {
     const parts: Expression<SqlBool>[] = [];
-    const among = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id', ids: number[] | undefined) => {
-      if (ids !== undefined) parts.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : eb(column, 'in', ids));
+    const among = (
+      column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id',
+      ids: number[] | undefined,
+    ) => {
+      if (ids !== undefined)
+        parts.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : eb(column, 'in', ids));
     };
     among('p.show_id', scope.showIds);
     among('p.artist_id', scope.artistIds);
@@ -106,15 +135,22 @@ function scopeFilter(scope: ProductScope) {
     among('p.category_id', scope.categoryIds);
     if (scope.isOther !== undefined) parts.push(eb('p.is_other_product', '=', scope.isOther));
     if (scope.search) parts.push(contains('p.product_name', scope.search));
-    if (scope.excludeIds !== undefined && scope.excludeIds.length > 0) parts.push(eb('p.id', 'not in', scope.excludeIds));
+    if (scope.excludeIds !== undefined && scope.excludeIds.length > 0)
+      parts.push(eb('p.id', 'not in', scope.excludeIds));
     if (scope.colorIds !== undefined || scope.sizeIds !== undefined) {
       const colours = scope.colorIds;
       const sizes = scope.sizeIds;
-      if ((colours !== undefined && colours.length === 0) || (sizes !== undefined && sizes.length === 0)) {
+      if (
+        (colours !== undefined && colours.length === 0) ||
+        (sizes !== undefined && sizes.length === 0)
+      ) {
         parts.push(sql<SqlBool>`1 = 0`);
       } else {
         // One combination must carry both the colour and the size asked for.
-        let match = eb.selectFrom('product_combinations as fc').select('fc.id').whereRef('fc.product_id', '=', 'p.id');
+        let match = eb
+          .selectFrom('product_combinations as fc')
+          .select('fc.id')
+          .whereRef('fc.product_id', '=', 'p.id');
         if (colours !== undefined) match = match.where('fc.color_id', 'in', colours);
         if (sizes !== undefined) match = match.where('fc.size_id', 'in', sizes);
         parts.push(eb.exists(match));
@@ -126,13 +162,24 @@ function scopeFilter(scope: ProductScope) {
 
 export async function listProducts(
   db: Db,
-  request: { countryId: number; userId: number | null; scope: ProductScope; sort: ProductSort; limit: number; offset: number },
+  request: {
+    countryId: number;
+    userId: number | null;
+    scope: ProductScope;
+    sort: ProductSort;
+    limit: number;
+    offset: number;
+  },
 ): Promise<{ rows: ProductRow[]; total: number }> {
   const base = db
     .selectFrom('products as p')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    .innerJoin('product_combinations as lc', (join) => join.onRef('lc.product_id', '=', 'p.id').on('lc.id', 'in', leadCombinations(db)))
-    .innerJoin('combination_prices as lp', (join) => join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId))
+    .innerJoin('product_combinations as lc', (join) =>
+      join.onRef('lc.product_id', '=', 'p.id').on('lc.id', 'in', leadCombinations(db)),
+    )
+    .innerJoin('combination_prices as lp', (join) =>
+      join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId),
+    )
     .where('p.id', 'in', scopedProducts(db, request.scope));
 
   let query = base.select((eb) => [
@@ -144,10 +191,27 @@ export async function listProducts(
     'lp.price_minor',
     'lp.actual_price_minor',
     'p.is_other_product',
-    eb.selectFrom('product_combinations as s').select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t')).whereRef('s.product_id', '=', 'p.id').as('stock_total'),
+    eb
+      .selectFrom('product_combinations as s')
+      .select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t'))
+      .whereRef('s.product_id', '=', 'p.id')
+      .as('stock_total'),
     (request.userId === null
       ? eb.lit(0)
-      : eb.case().when(eb.exists(eb.selectFrom('favourites as f').select('f.id').whereRef('f.product_id', '=', 'p.id').where('f.user_id', '=', request.userId))).then(1).else(0).end()
+      : eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('favourites as f')
+                .select('f.id')
+                .whereRef('f.product_id', '=', 'p.id')
+                .where('f.user_id', '=', request.userId),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
     ).as('favorite'),
   ]);
   switch (request.sort) {
@@ -169,7 +233,11 @@ export async function listProducts(
     base.select((eb) => eb.fn.count<number>('p.id').distinct().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
-    rows: rows.map((r) => ({ ...r, stock_total: Number(r.stock_total ?? 0), favorite: Number(r.favorite) })),
+    rows: rows.map((r) => ({
+      ...r,
+      stock_total: Number(r.stock_total ?? 0),
+      favorite: Number(r.favorite),
+    })),
     total: Number(count.n),
   };
 }
@@ -180,23 +248,76 @@ export async function filterLists(db: Db, scope: ProductScope) {
     db.selectFrom('products as p').select(column).where(scopeFilter(scope));
   const inScope = scopedProducts(db, scope);
   const [shows, artists, brands, categories, colors, sizes] = await Promise.all([
-    db.selectFrom('shows').select(['id', 'show_name']).where('id', 'in', scoped('p.show_id')).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('artists').select(['id', 'artist_name']).where('id', 'in', scoped('p.artist_id')).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('brands').select(['id', 'brand_name']).where('id', 'in', scoped('p.brand_id')).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('categories').select(['id', 'category_name']).where('id', 'in', scoped('p.category_id')).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('colors').select(['id', 'color_name']).where('id', 'in', db.selectFrom('product_combinations').select('color_id').where('product_id', 'in', inScope)).orderBy('id').execute(),
-    db.selectFrom('sizes').select(['id', 'size_name']).where('id', 'in', db.selectFrom('product_combinations').select('size_id').where('product_id', 'in', inScope)).orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('shows')
+      .select(['id', 'show_name'])
+      .where('id', 'in', scoped('p.show_id'))
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('artists')
+      .select(['id', 'artist_name'])
+      .where('id', 'in', scoped('p.artist_id'))
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('brands')
+      .select(['id', 'brand_name'])
+      .where('id', 'in', scoped('p.brand_id'))
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('categories')
+      .select(['id', 'category_name'])
+      .where('id', 'in', scoped('p.category_id'))
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('colors')
+      .select(['id', 'color_name'])
+      .where(
+        'id',
+        'in',
+        db.selectFrom('product_combinations').select('color_id').where('product_id', 'in', inScope),
+      )
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('sizes')
+      .select(['id', 'size_name'])
+      .where(
+        'id',
+        'in',
+        db.selectFrom('product_combinations').select('size_id').where('product_id', 'in', inScope),
+      )
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
   ]);
   return { shows, artists, brands, categories, colors, sizes };
 }
 
 export async function isFavouriteShow(db: Db, userId: number, showId: number): Promise<boolean> {
-  const row = await db.selectFrom('favourite_shows').select('show_id').where('user_id', '=', userId).where('show_id', '=', showId).executeTakeFirst();
+  const row = await db
+    .selectFrom('favourite_shows')
+    .select('show_id')
+    .where('user_id', '=', userId)
+    .where('show_id', '=', showId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
 /** Number of rows changed: 1 when the show was added, 0 when it already was a favourite. */
-export async function addFavouriteShow(db: Db, userId: number, showId: number, now: string): Promise<number> {
+export async function addFavouriteShow(
+  db: Db,
+  userId: number,
+  showId: number,
+  now: string,
+): Promise<number> {
   const result = await db
     .insertInto('favourite_shows')
     .values({ user_id: userId, show_id: showId, created_at: now })
@@ -206,37 +327,66 @@ export async function addFavouriteShow(db: Db, userId: number, showId: number, n
 }
 
 export async function removeFavouriteShow(db: Db, userId: number, showId: number): Promise<number> {
-  const result = await db.deleteFrom('favourite_shows').where('user_id', '=', userId).where('show_id', '=', showId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('favourite_shows')
+    .where('user_id', '=', userId)
+    .where('show_id', '=', showId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
 export async function findProductBasics(db: Db, productId: number) {
-  return db.selectFrom('products').select(['id', 'brand_id', 'show_id', 'product_name', 'retailer_name', 'is_other_product']).where('id', '=', productId).executeTakeFirst();
+  return db
+    .selectFrom('products')
+    .select(['id', 'brand_id', 'show_id', 'product_name', 'retailer_name', 'is_other_product'])
+    .where('id', '=', productId)
+    .executeTakeFirst();
 }
 
 export async function bagProducts(db: Db, deviceToken: string) {
-  return db.selectFrom('bag_lines as l').innerJoin('products as p', 'p.id', 'l.product_id').select(['p.id', 'p.brand_id', 'p.show_id']).where('l.device_token', '=', deviceToken).execute();
+  return db
+    .selectFrom('bag_lines as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .select(['p.id', 'p.brand_id', 'p.show_id'])
+    .where('l.device_token', '=', deviceToken)
+    .execute();
 }
 
 export function banners(db: Db) {
   return db.selectFrom('banners').selectAll().orderBy('sort_order').orderBy('id').execute();
 }
 
-export async function countAll(db: Db, table: 'shows' | 'artists' | 'brands' | 'categories'): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+export async function countAll(
+  db: Db,
+  table: 'shows' | 'artists' | 'brands' | 'categories',
+): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
 /** What a seeded picture shows: the record's name and, for products, the colour of the combination. */
-export async function pictureSubject(db: Db, folder: string, imageName: string): Promise<{ title: string; hex?: string } | undefined> {
+export async function pictureSubject(
+  db: Db,
+  folder: string,
+  imageName: string,
+): Promise<{ title: string; hex?: string } | undefined> {
   switch (folder) {
     case 'shows':
     case 'artists':
     case 'brands':
     case 'categories': {
-      const kind = ({ shows: 'show', artists: 'artist', brands: 'brand', categories: 'category' } as const)[folder];
+      const kind = (
+        { shows: 'show', artists: 'artist', brands: 'brand', categories: 'category' } as const
+      )[folder];
       const { table, name } = kindTable[kind];
-      const row = await db.selectFrom(table).select(sql.ref<string>(name).as('title')).where('image_name', '=', imageName).executeTakeFirst();
+      const row = await db
+        .selectFrom(table)
+        .select(sql.ref<string>(name).as('title'))
+        .where('image_name', '=', imageName)
+        .executeTakeFirst();
       return row;
     }
     case 'products': {
@@ -249,12 +399,25 @@ export async function pictureSubject(db: Db, folder: string, imageName: string):
         .where('c.image_name', '=', imageName)
         .limit(1)
         .executeTakeFirst();
-      return row === undefined ? undefined : row.hex === null ? { title: row.title } : { title: row.title, hex: row.hex };
+      return row === undefined
+        ? undefined
+        : row.hex === null
+          ? { title: row.title }
+          : { title: row.title, hex: row.hex };
     }
     case 'banners': {
-      const row = await db.selectFrom('banners').selectAll().where('image_path', '=', `/media/banners/${imageName}.png`).executeTakeFirst();
+      const row = await db
+        .selectFrom('banners')
+        .selectAll()
+        .where('image_path', '=', `/media/banners/${imageName}.png`)
+        .executeTakeFirst();
       if (row === undefined) return undefined;
-      const target = row.type === 'product' ? (await findProductBasics(db, row.deeplink_id))?.product_name : row.type in kindTable ? (await findNamed(db, row.type as NamedKind, row.deeplink_id))?.name : undefined;
+      const target =
+        row.type === 'product'
+          ? (await findProductBasics(db, row.deeplink_id))?.product_name
+          : row.type in kindTable
+            ? (await findNamed(db, row.type as NamedKind, row.deeplink_id))?.name
+            : undefined;
       return { title: target === undefined ? 'New Arrivals at Korvel' : `Shop ${target}` };
     }
     default:
@@ -266,10 +429,17 @@ export async function pictureSubject(db: Db, folder: string, imageName: string):
 export async function allPictureNames(db: Db): Promise<{ folder: string; image_name: string }[]> {
   const named = await Promise.all(
     (['shows', 'artists', 'brands', 'categories'] as const).map(async (folder) =>
-      (await db.selectFrom(folder).select('image_name').execute()).map((r) => ({ folder, image_name: r.image_name })),
+      (await db.selectFrom(folder).select('image_name').execute()).map((r) => ({
+        folder,
+        image_name: r.image_name,
+      })),
     ),
   );
-  const products = await db.selectFrom('product_combinations').select('image_name').distinct().execute();
+  const products = await db
+    .selectFrom('product_combinations')
+    .select('image_name')
+    .distinct()
+    .execute();
   const bannerPictures = (await db.selectFrom('banners').select('image_path').execute())
     .map((r) => /^\/media\/banners\/([a-z0-9-]+)\.png$/.exec(r.image_path)?.[1])
     .filter((name): name is string => name !== undefined);

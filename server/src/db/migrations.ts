@@ -1,8 +1,9 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
-// Written with Kysely's schema builder only, so the same steps run on
-// PostgreSQL once a dialect for it is added. `integer primary key
-// autoincrement` is the one SQLite-specific bit and is chosen per dialect.
+// Written with Kysely's schema builder, so the steps carry over to
+// PostgreSQL. The one SQLite-specific bit is `autoIncrement()` on the id
+// columns, which the PostgreSQL dialect will have to turn into identity
+// columns.
 
 type Builder = Kysely<unknown>;
 
@@ -82,7 +83,8 @@ async function initial(db: Builder): Promise<void> {
       .addColumn('image_name', 'text', (c) => c.notNull())
       .addColumn('image_ext', 'text', (c) => c.notNull())
       .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0));
-    if (name === 'shows') builder = builder.addColumn('show_time', 'text', (c) => c.notNull().defaultTo(''));
+    if (name === 'shows')
+      builder = builder.addColumn('show_time', 'text', (c) => c.notNull().defaultTo(''));
     await builder.execute();
   }
 
@@ -112,7 +114,9 @@ async function initial(db: Builder): Promise<void> {
   }
 
   await table('product_combinations')
-    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
     .addColumn('size_id', 'integer', (c) => c.references('sizes.id'))
     .addColumn('color_id', 'integer', (c) => c.references('colors.id'))
     .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0).check(sqlNonNegative('stock')))
@@ -122,11 +126,17 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('width', 'integer', (c) => c.notNull())
     .addColumn('height', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('combinations_product').on('product_combinations').column('product_id').execute();
+  await db.schema
+    .createIndex('combinations_product')
+    .on('product_combinations')
+    .column('product_id')
+    .execute();
 
   await db.schema
     .createTable('combination_prices')
-    .addColumn('combination_id', 'integer', (c) => c.notNull().references('product_combinations.id').onDelete('cascade'))
+    .addColumn('combination_id', 'integer', (c) =>
+      c.notNull().references('product_combinations.id').onDelete('cascade'),
+    )
     .addColumn('country_id', 'integer', (c) => c.notNull().references('countries.id'))
     .addColumn('price_minor', 'integer', (c) => c.notNull())
     .addColumn('actual_price_minor', 'integer', (c) => c.notNull().defaultTo(0))
@@ -135,7 +145,9 @@ async function initial(db: Builder): Promise<void> {
 
   await table('favourites')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
     .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('favourites_user_product', ['user_id', 'product_id'])
@@ -152,8 +164,12 @@ async function initial(db: Builder): Promise<void> {
   await table('bag_lines')
     .addColumn('device_token', 'text', (c) => c.notNull())
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
-    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
-    .addColumn('combination_id', 'integer', (c) => c.notNull().references('product_combinations.id').onDelete('cascade'))
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
+    .addColumn('combination_id', 'integer', (c) =>
+      c.notNull().references('product_combinations.id').onDelete('cascade'),
+    )
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('bag_lines_device').on('bag_lines').column('device_token').execute();
@@ -205,9 +221,13 @@ async function initial(db: Builder): Promise<void> {
   await db.schema.createIndex('orders_user').on('orders').column('user_id').execute();
 
   await table('order_items')
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('order_id', 'integer', (c) =>
+      c.notNull().references('orders.id').onDelete('cascade'),
+    )
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
-    .addColumn('combination_id', 'integer', (c) => c.notNull().references('product_combinations.id'))
+    .addColumn('combination_id', 'integer', (c) =>
+      c.notNull().references('product_combinations.id'),
+    )
     .addColumn('product_name', 'text', (c) => c.notNull())
     .addColumn('size_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('colour_name', 'text', (c) => c.notNull().defaultTo(''))
@@ -222,7 +242,9 @@ async function initial(db: Builder): Promise<void> {
   await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
 
   await table('payments')
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('order_id', 'integer', (c) =>
+      c.notNull().references('orders.id').onDelete('cascade'),
+    )
     .addColumn('gateway', 'text', (c) => c.notNull())
     .addColumn('gateway_order_id', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('transaction_id', 'text', (c) => c.notNull().defaultTo(''))
@@ -254,12 +276,64 @@ async function initial(db: Builder): Promise<void> {
     .execute();
 }
 
+/** Guest favourites, the simulated gateway's ledger, show reminders, and the "Returned" item status. */
+async function shop(db: Builder): Promise<void> {
+  await db.schema
+    .createTable('device_favourites')
+    .addColumn(id, 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('device_token', 'text', (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addUniqueConstraint('device_favourites_device_product', ['device_token', 'product_id'])
+    .execute();
+
+  await db.schema
+    .createTable('gateway_payments')
+    .addColumn(id, 'text', (c) => c.primaryKey())
+    .addColumn('key_id', 'text', (c) => c.notNull())
+    .addColumn('amount_minor', 'integer', (c) => c.notNull())
+    .addColumn('currency_code', 'text', (c) => c.notNull())
+    .addColumn('order_ref', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+
+  // A gateway payment pays for one order only.
+  await db.schema
+    .createIndex('payments_transaction')
+    .on('payments')
+    .columns(['gateway', 'transaction_id'])
+    .unique()
+    .execute();
+  await db.schema.createIndex('payments_order').on('payments').column('order_id').execute();
+  await db.schema
+    .createIndex('bag_lines_combination')
+    .on('bag_lines')
+    .column('combination_id')
+    .execute();
+
+  await db.schema
+    .createTable('show_alerts')
+    .addColumn('show_id', 'integer', (c) => c.notNull().references('shows.id').onDelete('cascade'))
+    .addColumn('occurrence', 'text', (c) => c.notNull())
+    .addColumn('sent_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('show_alerts_pk', ['show_id', 'occurrence'])
+    .execute();
+
+  // Data folders seeded before this step know five statuses; a fresh one gets all six from the seed.
+  await sql`insert into order_statuses (id, title) select 6, 'Returned' where exists (select 1 from order_statuses) and not exists (select 1 from order_statuses where id = 6)`.execute(
+    db,
+  );
+}
+
 function sqlNonNegative(column: string) {
   return sql`${sql.ref(column)} >= 0`;
 }
 
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
+  '0002_shop': { up: shop },
 };
 
 export const migrationProvider: MigrationProvider = {

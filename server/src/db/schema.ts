@@ -67,7 +67,12 @@ export type AddressTable = {
   created_at: string;
 };
 
-type NamedPictureTable<N extends string> = { id: Generated<number>; image_name: string; image_ext: string; sort_order: number } & Record<N, string>;
+type NamedPictureTable<N extends string> = {
+  id: Generated<number>;
+  image_name: string;
+  image_ext: string;
+  sort_order: number;
+} & Record<N, string>;
 
 export type ShowTable = NamedPictureTable<'show_name'> & { show_time: string };
 export type ArtistTable = NamedPictureTable<'artist_name'>;
@@ -209,6 +214,32 @@ export type PaymentTable = {
   created_at: string;
 };
 
+/** Favourites of a device without a signed-in shopper; they move to the shopper's account once one signs in on it. */
+export type DeviceFavouriteTable = {
+  id: Generated<number>;
+  device_token: string;
+  product_id: number;
+  created_at: string;
+};
+
+/** The ledger of the built-in checkout simulator: what the gateway itself would know about a payment. */
+export type GatewayPaymentTable = {
+  id: string;
+  key_id: string;
+  amount_minor: number;
+  currency_code: string;
+  /** The order the checkout named, when it named one. */
+  order_ref: string;
+  created_at: string;
+};
+
+/** One row per show time whose reminders went out, so a reminder is never sent twice. */
+export type ShowAlertTable = {
+  show_id: number;
+  occurrence: string;
+  sent_at: string;
+};
+
 export type BannerTable = {
   id: Generated<number>;
   /** Path on this server; answers carry it as a complete address. */
@@ -254,6 +285,9 @@ export type Database = {
   order_items: OrderItemTable;
   payments: PaymentTable;
   banners: BannerTable;
+  device_favourites: DeviceFavouriteTable;
+  gateway_payments: GatewayPaymentTable;
+  show_alerts: ShowAlertTable;
   settings: SettingTable;
   version_rules: VersionRuleTable;
 };

@@ -39,12 +39,60 @@ export function slug(text: string): string {
 }
 
 const countries = [
-  { id: 1, country_code: 'US', country_name: 'United States', currency_code: 'USD', currency_symbol: '$', dial_code: '1', rate: 83 },
-  { id: 2, country_code: 'IN', country_name: 'India', currency_code: 'INR', currency_symbol: '₹', dial_code: '91', rate: 1 },
-  { id: 3, country_code: 'GB', country_name: 'United Kingdom', currency_code: 'GBP', currency_symbol: '£', dial_code: '44', rate: 105 },
-  { id: 4, country_code: 'CA', country_name: 'Canada', currency_code: 'CAD', currency_symbol: 'C$', dial_code: '1', rate: 61 },
-  { id: 5, country_code: 'AU', country_name: 'Australia', currency_code: 'AUD', currency_symbol: 'A$', dial_code: '61', rate: 55 },
-  { id: 6, country_code: 'SG', country_name: 'Singapore', currency_code: 'SGD', currency_symbol: 'S$', dial_code: '65', rate: 62 },
+  {
+    id: 1,
+    country_code: 'US',
+    country_name: 'United States',
+    currency_code: 'USD',
+    currency_symbol: '$',
+    dial_code: '1',
+    rate: 83,
+  },
+  {
+    id: 2,
+    country_code: 'IN',
+    country_name: 'India',
+    currency_code: 'INR',
+    currency_symbol: '₹',
+    dial_code: '91',
+    rate: 1,
+  },
+  {
+    id: 3,
+    country_code: 'GB',
+    country_name: 'United Kingdom',
+    currency_code: 'GBP',
+    currency_symbol: '£',
+    dial_code: '44',
+    rate: 105,
+  },
+  {
+    id: 4,
+    country_code: 'CA',
+    country_name: 'Canada',
+    currency_code: 'CAD',
+    currency_symbol: 'C$',
+    dial_code: '1',
+    rate: 61,
+  },
+  {
+    id: 5,
+    country_code: 'AU',
+    country_name: 'Australia',
+    currency_code: 'AUD',
+    currency_symbol: 'A$',
+    dial_code: '61',
+    rate: 55,
+  },
+  {
+    id: 6,
+    country_code: 'SG',
+    country_name: 'Singapore',
+    currency_code: 'SGD',
+    currency_symbol: 'S$',
+    dial_code: '65',
+    rate: 62,
+  },
 ];
 
 const shows = [
@@ -63,13 +111,31 @@ const shows = [
 ] as const;
 
 const artists = [
-  'Ira Kesvani', 'Dev Ranhotra', 'Mira Castellan', 'Rohan Vell', 'Tara Linde', 'Kabir Anshu',
-  'Lena Marsh', 'Zoya Firdaus', 'Nikhil Darovi', 'Ana Pellucci', 'Sahil Quereshi', 'Juno Hartwell',
+  'Ira Kesvani',
+  'Dev Ranhotra',
+  'Mira Castellan',
+  'Rohan Vell',
+  'Tara Linde',
+  'Kabir Anshu',
+  'Lena Marsh',
+  'Zoya Firdaus',
+  'Nikhil Darovi',
+  'Ana Pellucci',
+  'Sahil Quereshi',
+  'Juno Hartwell',
 ];
 
 const brands = [
-  'Lumenweave', 'Kestrel & Co', 'Marigold Thread', 'Northpine', 'Vastra Lane',
-  'Cobalt Finch', 'Indigo Rook', 'Tamarind House', 'Silverfern', 'Oakhollow',
+  'Lumenweave',
+  'Kestrel & Co',
+  'Marigold Thread',
+  'Northpine',
+  'Vastra Lane',
+  'Cobalt Finch',
+  'Indigo Rook',
+  'Tamarind House',
+  'Silverfern',
+  'Oakhollow',
 ];
 
 type CategorySpec = {
@@ -81,14 +147,62 @@ type CategorySpec = {
 };
 
 const categories: CategorySpec[] = [
-  { name: 'T-Shirts', items: ['Logo Tee', 'Tour Tee', 'Quote Tee', 'Vintage Tee'], sizes: 'clothing', hasColours: true, priceRange: [499, 1299] },
-  { name: 'Hoodies', items: ['Zip Hoodie', 'Pullover Hoodie', 'Crew Sweatshirt'], sizes: 'clothing', hasColours: true, priceRange: [1499, 2999] },
-  { name: 'Caps', items: ['Snapback Cap', 'Dad Cap', 'Bucket Hat'], sizes: 'none', hasColours: true, priceRange: [399, 899] },
-  { name: 'Mugs', items: ['Ceramic Mug', 'Travel Mug', 'Enamel Cup'], sizes: 'none', hasColours: true, priceRange: [299, 699] },
-  { name: 'Posters', items: ['Art Print', 'Cast Poster', 'Scene Poster'], sizes: 'paper', hasColours: false, priceRange: [199, 599] },
-  { name: 'Bags', items: ['Tote Bag', 'Drawstring Bag', 'Sling Bag'], sizes: 'none', hasColours: true, priceRange: [499, 1499] },
-  { name: 'Jewellery', items: ['Charm Bracelet', 'Pendant', 'Enamel Pin Set'], sizes: 'none', hasColours: false, priceRange: [299, 1999] },
-  { name: 'Phone Cases', items: ['Phone Case', 'Grip Case', 'Flip Case'], sizes: 'none', hasColours: true, priceRange: [349, 799] },
+  {
+    name: 'T-Shirts',
+    items: ['Logo Tee', 'Tour Tee', 'Quote Tee', 'Vintage Tee'],
+    sizes: 'clothing',
+    hasColours: true,
+    priceRange: [499, 1299],
+  },
+  {
+    name: 'Hoodies',
+    items: ['Zip Hoodie', 'Pullover Hoodie', 'Crew Sweatshirt'],
+    sizes: 'clothing',
+    hasColours: true,
+    priceRange: [1499, 2999],
+  },
+  {
+    name: 'Caps',
+    items: ['Snapback Cap', 'Dad Cap', 'Bucket Hat'],
+    sizes: 'none',
+    hasColours: true,
+    priceRange: [399, 899],
+  },
+  {
+    name: 'Mugs',
+    items: ['Ceramic Mug', 'Travel Mug', 'Enamel Cup'],
+    sizes: 'none',
+    hasColours: true,
+    priceRange: [299, 699],
+  },
+  {
+    name: 'Posters',
+    items: ['Art Print', 'Cast Poster', 'Scene Poster'],
+    sizes: 'paper',
+    hasColours: false,
+    priceRange: [199, 599],
+  },
+  {
+    name: 'Bags',
+    items: ['Tote Bag', 'Drawstring Bag', 'Sling Bag'],
+    sizes: 'none',
+    hasColours: true,
+    priceRange: [499, 1499],
+  },
+  {
+    name: 'Jewellery',
+    items: ['Charm Bracelet', 'Pendant', 'Enamel Pin Set'],
+    sizes: 'none',
+    hasColours: false,
+    priceRange: [299, 1999],
+  },
+  {
+    name: 'Phone Cases',
+    items: ['Phone Case', 'Grip Case', 'Flip Case'],
+    sizes: 'none',
+    hasColours: true,
+    priceRange: [349, 799],
+  },
 ];
 
 const clothingSizes = ['XS', 'S', 'M', 'L', 'XL', 'XXL'];
@@ -115,15 +229,25 @@ function localPrice(rupees: number, rate: number): number {
   return Math.max(1, Math.round(rupees / rate)) * 100 - 1;
 }
 
-async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+async function insertAll<T extends keyof Database>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
     // Kysely's generic insert types cannot follow a table name held in a type parameter.
-    await db.insertInto(table).values(rows.slice(i, i + 200) as never).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute();
   }
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('countries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('countries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n) === 0;
 }
 
@@ -135,15 +259,75 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
   await db.transaction().execute(async (trx) => {
     const t: Db = trx;
-    await insertAll(t, 'countries', countries.map(({ rate: _rate, ...c }, i) => ({ ...c, sort_order: i })));
-    await insertAll(t, 'shows', shows.map(([name, time], i) => ({ id: i + 1, show_name: name, show_time: time, image_name: `show-${i + 1}-${slug(name)}`, image_ext: 'png', sort_order: i })));
-    await insertAll(t, 'artists', artists.map((name, i) => ({ id: i + 1, artist_name: name, image_name: `artist-${i + 1}-${slug(name)}`, image_ext: 'png', sort_order: i })));
-    await insertAll(t, 'brands', brands.map((name, i) => ({ id: i + 1, brand_name: name, image_name: `brand-${i + 1}-${slug(name)}`, image_ext: 'png', sort_order: i })));
-    await insertAll(t, 'categories', categories.map((c, i) => ({ id: i + 1, category_name: c.name, image_name: `category-${i + 1}-${slug(c.name)}`, image_ext: 'png', sort_order: i })));
+    await insertAll(
+      t,
+      'countries',
+      countries.map(({ rate: _rate, ...c }, i) => ({ ...c, sort_order: i })),
+    );
+    await insertAll(
+      t,
+      'shows',
+      shows.map(([name, time], i) => ({
+        id: i + 1,
+        show_name: name,
+        show_time: time,
+        image_name: `show-${i + 1}-${slug(name)}`,
+        image_ext: 'png',
+        sort_order: i,
+      })),
+    );
+    await insertAll(
+      t,
+      'artists',
+      artists.map((name, i) => ({
+        id: i + 1,
+        artist_name: name,
+        image_name: `artist-${i + 1}-${slug(name)}`,
+        image_ext: 'png',
+        sort_order: i,
+      })),
+    );
+    await insertAll(
+      t,
+      'brands',
+      brands.map((name, i) => ({
+        id: i + 1,
+        brand_name: name,
+        image_name: `brand-${i + 1}-${slug(name)}`,
+        image_ext: 'png',
+        sort_order: i,
+      })),
+    );
+    await insertAll(
+      t,
+      'categories',
+      categories.map((c, i) => ({
+        id: i + 1,
+        category_name: c.name,
+        image_name: `category-${i + 1}-${slug(c.name)}`,
+        image_ext: 'png',
+        sort_order: i,
+      })),
+    );
     const sizeNames = [...clothingSizes, ...paperSizes];
-    await insertAll(t, 'sizes', sizeNames.map((name, i) => ({ id: i + 1, size_name: name, sort_order: i })));
-    await insertAll(t, 'colors', colours.map(([name, hex], i) => ({ id: i + 1, color_name: name, hex })));
-    await insertAll(t, 'order_statuses', ['New', 'Processing', 'Shipped', 'Delivered', 'Cancelled'].map((title, i) => ({ id: i + 1, title })));
+    await insertAll(
+      t,
+      'sizes',
+      sizeNames.map((name, i) => ({ id: i + 1, size_name: name, sort_order: i })),
+    );
+    await insertAll(
+      t,
+      'colors',
+      colours.map(([name, hex], i) => ({ id: i + 1, color_name: name, hex })),
+    );
+    await insertAll(
+      t,
+      'order_statuses',
+      ['New', 'Processing', 'Shipped', 'Delivered', 'Cancelled', 'Returned'].map((title, i) => ({
+        id: i + 1,
+        title,
+      })),
+    );
 
     const products: Insertable<Database['products']>[] = [];
     const combinations: Insertable<Database['product_combinations']>[] = [];
@@ -157,9 +341,16 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       const brandIndex = between(0, brands.length - 1);
       const brand = brands[brandIndex] as string;
       const showIndex = i % shows.length;
-      const lead = isNew ? pick(newArrivalWords) : (shows[showIndex] as readonly [string, string])[0].replace(/^The /, '').split(' ').slice(0, 2).join(' ');
+      const lead = isNew
+        ? pick(newArrivalWords)
+        : (shows[showIndex] as readonly [string, string])[0]
+            .replace(/^The /, '')
+            .split(' ')
+            .slice(0, 2)
+            .join(' ');
       const item = pick(category.items);
-      const base = Math.floor(between(category.priceRange[0], category.priceRange[1]) / 50) * 50 + 49;
+      const base =
+        Math.floor(between(category.priceRange[0], category.priceRange[1]) / 50) * 50 + 49;
       const hasListPrice = i % 3 === 0;
       const isSoldOut = i % 11 === 4;
       const start = isNew ? Date.UTC(2025, 5, 1) : Date.UTC(2025, 0, 1);
@@ -173,7 +364,11 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         brand_id: brandIndex + 1,
         category_id: categoryIndex + 1,
         show_id: isNew ? null : showIndex + 1,
-        artist_id: isNew ? (i % 2 === 0 ? between(1, artists.length) : null) : between(1, artists.length),
+        artist_id: isNew
+          ? i % 2 === 0
+            ? between(1, artists.length)
+            : null
+          : between(1, artists.length),
         is_other_product: isNew ? 'Y' : 'N',
         created_at: new Date(start + offset * 3_600_000).toISOString(),
       });
@@ -183,7 +378,9 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
           ? (() => {
               const first = between(0, 2);
               const count = between(3, 4);
-              return clothingSizes.slice(first, first + count).map((s) => clothingSizes.indexOf(s) + 1);
+              return clothingSizes
+                .slice(first, first + count)
+                .map((s) => clothingSizes.indexOf(s) + 1);
             })()
           : category.sizes === 'paper'
             ? [clothingSizes.length + 1, clothingSizes.length + 2]
@@ -196,7 +393,10 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
           })()
         : [null];
       colourIds.forEach((colourId, colourIndex) => {
-        const picture = colourId === null ? `product-${id}` : `product-${id}-${slug((colours[colourId - 1] as readonly [string, string])[0])}`;
+        const picture =
+          colourId === null
+            ? `product-${id}`
+            : `product-${id}-${slug((colours[colourId - 1] as readonly [string, string])[0])}`;
         for (const sizeId of sizeIds) {
           const combinationId = combinations.length + 1;
           const stock = isSoldOut ? 0 : random() < 0.15 ? 0 : between(1, 9);
@@ -239,30 +439,132 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       { type: 'brand', deeplink_id: 2, is_other_product: 'N' },
       { type: 'category', deeplink_id: 1, is_other_product: 'N' },
     ];
-    await insertAll(t, 'banners', banners.map((b, i) => ({ id: i + 1, ...b, image_path: `/media/banners/banner-${i + 1}.png`, sort_order: i })));
+    await insertAll(
+      t,
+      'banners',
+      banners.map((b, i) => ({
+        id: i + 1,
+        ...b,
+        image_path: `/media/banners/banner-${i + 1}.png`,
+        sort_order: i,
+      })),
+    );
 
     await insertAll(t, 'settings', [
       { key: 'cod_charge_minor', value: '5000' },
       { key: 'privacy_policy_path', value: '/admin/home/privacy_policy' },
     ]);
-    await insertAll(t, 'version_rules', ['android', 'ios'].flatMap((platform) => [
-      { platform, below_version: '0.9.0', update_type: 'mandatory' as const, message: 'This version of Korvel is no longer supported. Please update to continue shopping.' },
-      { platform, below_version: '1.0.0', update_type: 'notify' as const, message: 'A new version of Korvel is available with a faster checkout.' },
-    ]));
+    await insertAll(
+      t,
+      'version_rules',
+      ['android', 'ios'].flatMap((platform) => [
+        {
+          platform,
+          below_version: '0.9.0',
+          update_type: 'mandatory' as const,
+          message:
+            'This version of Korvel is no longer supported. Please update to continue shopping.',
+        },
+        {
+          platform,
+          below_version: '1.0.0',
+          update_type: 'notify' as const,
+          message: 'A new version of Korvel is available with a faster checkout.',
+        },
+      ]),
+    );
     await insertAll(t, 'coupons', [
-      { code: 'KORVEL10', discount_kind: 'percent', value: 10, min_total_minor: 0, country_id: null, valid_from: '2025-01-01T00:00:00.000Z', valid_until: '2099-12-31T23:59:59.000Z', max_uses: null, is_active: 'Y' },
-      { code: 'WELCOME100', discount_kind: 'amount', value: 10000, min_total_minor: 50000, country_id: 2, valid_from: '2025-01-01T00:00:00.000Z', valid_until: '2099-12-31T23:59:59.000Z', max_uses: null, is_active: 'Y' },
-      { code: 'SHOW20', discount_kind: 'percent', value: 20, min_total_minor: 100000, country_id: 2, valid_from: '2025-01-01T00:00:00.000Z', valid_until: '2099-12-31T23:59:59.000Z', max_uses: null, is_active: 'Y' },
-      { code: 'EXPIRED5', discount_kind: 'percent', value: 5, min_total_minor: 0, country_id: null, valid_from: '2024-01-01T00:00:00.000Z', valid_until: '2024-12-31T23:59:59.000Z', max_uses: null, is_active: 'Y' },
+      {
+        code: 'KORVEL10',
+        discount_kind: 'percent',
+        value: 10,
+        min_total_minor: 0,
+        country_id: null,
+        valid_from: '2025-01-01T00:00:00.000Z',
+        valid_until: '2099-12-31T23:59:59.000Z',
+        max_uses: null,
+        is_active: 'Y',
+      },
+      {
+        code: 'WELCOME100',
+        discount_kind: 'amount',
+        value: 10000,
+        min_total_minor: 50000,
+        country_id: 2,
+        valid_from: '2025-01-01T00:00:00.000Z',
+        valid_until: '2099-12-31T23:59:59.000Z',
+        max_uses: null,
+        is_active: 'Y',
+      },
+      {
+        code: 'SHOW20',
+        discount_kind: 'percent',
+        value: 20,
+        min_total_minor: 100000,
+        country_id: 2,
+        valid_from: '2025-01-01T00:00:00.000Z',
+        valid_until: '2099-12-31T23:59:59.000Z',
+        max_uses: null,
+        is_active: 'Y',
+      },
+      {
+        code: 'EXPIRED5',
+        discount_kind: 'percent',
+        value: 5,
+        min_total_minor: 0,
+        country_id: null,
+        valid_from: '2024-01-01T00:00:00.000Z',
+        valid_until: '2024-12-31T23:59:59.000Z',
+        max_uses: null,
+        is_active: 'Y',
+      },
     ]);
 
     const now = new Date().toISOString();
     await insertAll(t, 'users', [
-      { id: 1, email: options.demoEmail.toLowerCase(), password_hash: demoHash, mobile: '+919876543210', first_name: 'Kavya', last_name: 'Demo', dob: '14-02-1994', gender: 'female', image_path: '', notifications: 'Y', created_at: now },
+      {
+        id: 1,
+        email: options.demoEmail.toLowerCase(),
+        password_hash: demoHash,
+        mobile: '+919876543210',
+        first_name: 'Kavya',
+        last_name: 'Demo',
+        dob: '14-02-1994',
+        gender: 'female',
+        image_path: '',
+        notifications: 'Y',
+        created_at: now,
+      },
     ]);
     await insertAll(t, 'addresses', [
-      { user_id: 1, name: 'Kavya Demo', address_line1: '12, Lotus Residency', address_line2: 'Greams Road, Thousand Lights', city: 'Chennai', state: 'TN', country: 'India', zipcode: '600006', mobile_no: '+919876543210', address_type: 'Home', is_default: 'Y', created_at: now },
-      { user_id: 1, name: 'Kavya Demo', address_line1: '4th Floor, Seabreeze Towers', address_line2: 'Hill Road, Bandra West', city: 'Mumbai', state: 'MH', country: 'India', zipcode: '400050', mobile_no: '+919876543210', address_type: 'Office', is_default: 'N', created_at: now },
+      {
+        user_id: 1,
+        name: 'Kavya Demo',
+        address_line1: '12, Lotus Residency',
+        address_line2: 'Greams Road, Thousand Lights',
+        city: 'Chennai',
+        state: 'TN',
+        country: 'India',
+        zipcode: '600006',
+        mobile_no: '+919876543210',
+        address_type: 'Home',
+        is_default: 'Y',
+        created_at: now,
+      },
+      {
+        user_id: 1,
+        name: 'Kavya Demo',
+        address_line1: '4th Floor, Seabreeze Towers',
+        address_line2: 'Hill Road, Bandra West',
+        city: 'Mumbai',
+        state: 'MH',
+        country: 'India',
+        zipcode: '400050',
+        mobile_no: '+919876543210',
+        address_type: 'Office',
+        is_default: 'N',
+        created_at: now,
+      },
     ]);
   });
 }

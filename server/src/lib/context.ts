@@ -7,7 +7,8 @@ import { findCountry, findSession, findUser, type User } from '../db/accounts.ts
 import { refuse } from './errors.ts';
 import { sha256 } from './passwords.ts';
 
-export type RateLimitedRoute = 'authenticate' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
+export type RateLimitedRoute =
+  'authenticate' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
 
 export type Services = {
   db: Db;
@@ -27,11 +28,13 @@ export async function countryOf(services: Services, request: FastifyRequest) {
   const text = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
   let id = defaultCountryId;
   if (text !== '' && text !== 'null' && text !== 'undefined') {
-    if (!/^\d{1,9}$/.test(text)) throw refuse.invalid('Unknown country. Please choose your country again.');
+    if (!/^\d{1,9}$/.test(text))
+      throw refuse.invalid('Unknown country. Please choose your country again.');
     id = Number(text);
   }
   const country = await findCountry(services.db, id);
-  if (country === undefined) throw refuse.invalid('Unknown country. Please choose your country again.');
+  if (country === undefined)
+    throw refuse.invalid('Unknown country. Please choose your country again.');
   return country;
 }
 
@@ -44,7 +47,10 @@ function tokenOf(request: FastifyRequest): string | undefined {
 export type Shopper = { user: User; sessionId: number };
 
 /** The shopper behind `AuthToken`, or undefined for a guest; an unknown or expired token counts as a guest. */
-export async function optionalShopper(services: Services, request: FastifyRequest): Promise<Shopper | undefined> {
+export async function optionalShopper(
+  services: Services,
+  request: FastifyRequest,
+): Promise<Shopper | undefined> {
   const token = tokenOf(request);
   if (token === undefined || token.length > 200) return undefined;
   const session = await findSession(services.db, sha256(token), services.now().toISOString());
@@ -53,15 +59,20 @@ export async function optionalShopper(services: Services, request: FastifyReques
   return user === undefined ? undefined : { user, sessionId: session.id };
 }
 
-export async function requireShopper(services: Services, request: FastifyRequest): Promise<Shopper> {
+export async function requireShopper(
+  services: Services,
+  request: FastifyRequest,
+): Promise<Shopper> {
   if (tokenOf(request) === undefined) throw refuse.unauthenticated();
   const shopper = await optionalShopper(services, request);
-  if (shopper === undefined) throw refuse.unauthenticated('Your session has expired. Please log in again.');
+  if (shopper === undefined)
+    throw refuse.unauthenticated('Your session has expired. Please log in again.');
   return shopper;
 }
 
 export function limit(services: Services, request: FastifyRequest, route: RateLimitedRoute): void {
-  if (!services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route])) throw refuse.tooMany();
+  if (!services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route]))
+    throw refuse.tooMany();
 }
 
 /** Scheme, host and port the shopper used, so that addresses we hand out load from the same origin. */

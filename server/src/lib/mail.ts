@@ -16,7 +16,11 @@ export function outboxMailer(outbox: string, now: () => Date): Mailer {
       await fs.mkdir(outbox, { recursive: true });
       const createdAt = now().toISOString();
       const name = `${createdAt.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
-      await fs.writeFile(path.join(outbox, name), JSON.stringify({ from, ...mail, created_at: createdAt }, null, 2), { mode: 0o600 });
+      await fs.writeFile(
+        path.join(outbox, name),
+        JSON.stringify({ from, ...mail, created_at: createdAt }, null, 2),
+        { mode: 0o600 },
+      );
     },
   };
 }

@@ -6,9 +6,14 @@ import { generate } from 'selfsigned';
 export type TlsFiles = { key: Buffer; cert: Buffer; isGenerated: boolean };
 
 /** The configured certificate, or one made for this machine on first start and kept in the data folder. */
-export function loadOrCreateCertificate(dataDir: string, certFile?: string, keyFile?: string): TlsFiles {
+export function loadOrCreateCertificate(
+  dataDir: string,
+  certFile?: string,
+  keyFile?: string,
+): TlsFiles {
   if (certFile !== undefined || keyFile !== undefined) {
-    if (certFile === undefined || keyFile === undefined) throw new Error('Set both KORVEL_TLS_CERT and KORVEL_TLS_KEY, or neither.');
+    if (certFile === undefined || keyFile === undefined)
+      throw new Error('Set both KORVEL_TLS_CERT and KORVEL_TLS_KEY, or neither.');
     return { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile), isGenerated: false };
   }
   const folder = path.join(dataDir, 'tls');
@@ -27,7 +32,11 @@ export function loadOrCreateCertificate(dataDir: string, certFile?: string, keyF
         { name: 'extKeyUsage', serverAuth: true },
         {
           name: 'subjectAltName',
-          altNames: [...names.map((value) => ({ type: 2, value })), { type: 7, ip: '127.0.0.1' }, { type: 7, ip: '::1' }],
+          altNames: [
+            ...names.map((value) => ({ type: 2, value })),
+            { type: 7, ip: '127.0.0.1' },
+            { type: 7, ip: '::1' },
+          ],
         },
       ],
     });

@@ -10,10 +10,22 @@ type Kind = { ext: string; matches: (b: Buffer) => boolean };
 
 // The picture's own first bytes decide what it is, not the type its sender claims.
 const kinds: Kind[] = [
-  { ext: 'png', matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    matches: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', matches: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'gif',
+    matches: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')),
+  },
+  {
+    ext: 'webp',
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 export function isDataUrl(text: string): boolean {
@@ -26,9 +38,11 @@ export function decodePicture(dataUrl: string): { ext: string; bytes: Buffer } {
   if (match === null) throw refuse.invalid('The picture must be a PNG, JPEG, GIF or WebP image.');
   const bytes = Buffer.from((match[1] as string).replace(/\s+/g, ''), 'base64');
   if (bytes.length === 0) throw refuse.invalid('The picture is empty.');
-  if (bytes.length > maxPictureBytes) throw refuse.invalid('The picture is too large. Please choose a smaller one.');
+  if (bytes.length > maxPictureBytes)
+    throw refuse.invalid('The picture is too large. Please choose a smaller one.');
   const kind = kinds.find((k) => k.matches(bytes));
-  if (kind === undefined) throw refuse.invalid('The picture must be a PNG, JPEG, GIF or WebP image.');
+  if (kind === undefined)
+    throw refuse.invalid('The picture must be a PNG, JPEG, GIF or WebP image.');
   if (kind.ext === 'png') {
     try {
       PNG.sync.read(bytes);
@@ -42,7 +56,11 @@ export function decodePicture(dataUrl: string): { ext: string; bytes: Buffer } {
 const userPicturePath = /^\/media\/users\/(u\d+-[0-9a-f]{16}\.(?:png|jpg|gif|webp))$/;
 
 /** Writes the shopper's picture under the media folder; answers its path on this server. */
-export async function storeUserPicture(mediaDir: string, userId: number, picture: { ext: string; bytes: Buffer }): Promise<string> {
+export async function storeUserPicture(
+  mediaDir: string,
+  userId: number,
+  picture: { ext: string; bytes: Buffer },
+): Promise<string> {
   const folder = path.join(mediaDir, 'users');
   await fs.mkdir(folder, { recursive: true });
   const name = `u${userId}-${randomBytes(8).toString('hex')}.${picture.ext}`;

@@ -25,7 +25,8 @@ const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function checkEmail(text: string): string {
   const email = text.trim().toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email)) throw refuse.invalid('Please enter a valid email address.');
+  if (email.length > 254 || !emailPattern.test(email))
+    throw refuse.invalid('Please enter a valid email address.');
   return email;
 }
 
@@ -37,7 +38,8 @@ export function checkNewPassword(password: string): string {
 
 export function checkMobile(text: string, field = 'Mobile number'): string {
   const mobile = text.replace(/\s+/g, '');
-  if (!/^\+?[0-9]{1,15}$/.test(mobile) || mobile.length > 13) throw refuse.invalid(`${field} is not valid.`);
+  if (!/^\+?[0-9]{1,15}$/.test(mobile) || mobile.length > 13)
+    throw refuse.invalid(`${field} is not valid.`);
   return mobile;
 }
 
@@ -47,7 +49,13 @@ export function checkBirthDate(text: string, today: Date): string {
   const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
   const [, dd, mm, yyyy] = match ?? [];
   const date = match ? new Date(Date.UTC(Number(yyyy), Number(mm) - 1, Number(dd))) : undefined;
-  if (date === undefined || date.getUTCDate() !== Number(dd) || date.getUTCMonth() !== Number(mm) - 1 || Number(yyyy) < 1900 || date.getTime() > today.getTime()) {
+  if (
+    date === undefined ||
+    date.getUTCDate() !== Number(dd) ||
+    date.getUTCMonth() !== Number(mm) - 1 ||
+    Number(yyyy) < 1900 ||
+    date.getTime() > today.getTime()
+  ) {
     throw refuse.invalid('Date of birth must be a past date in the form DD-MM-YYYY.');
   }
   return text;

@@ -7,7 +7,11 @@ export type Variant = 'thumb' | 'ipad_thumb' | 'full';
 /** Square sizes per variant; banners are wide and come in the full size only. */
 export const variantSize: Record<Variant, number> = { full: 300, ipad_thumb: 200, thumb: 150 };
 
-export const variantSuffix: Record<Variant, string> = { thumb: '_thumb.', ipad_thumb: '_ipad_thumb.', full: '.' };
+export const variantSuffix: Record<Variant, string> = {
+  thumb: '_thumb.',
+  ipad_thumb: '_ipad_thumb.',
+  full: '.',
+};
 
 type Rgb = [number, number, number];
 
@@ -25,7 +29,18 @@ export function colourFor(name: string): Rgb {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] = hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] =
+    hue < 60
+      ? [c, x, 0]
+      : hue < 120
+        ? [x, c, 0]
+        : hue < 180
+          ? [0, c, x]
+          : hue < 240
+            ? [0, x, c]
+            : hue < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
@@ -58,7 +73,8 @@ export function renderPicture({ title, width, height, hex }: PictureRequest): Bu
     edgeRow.set([...ink, 255], x * 4);
     innerRow.set([...(isEdge ? ink : background), 255], x * 4);
   }
-  for (let y = 0; y < height; y++) (y < frame || y >= height - frame ? edgeRow : innerRow).copy(data, y * rowBytes);
+  for (let y = 0; y < height; y++)
+    (y < frame || y >= height - frame ? edgeRow : innerRow).copy(data, y * rowBytes);
   const scale = Math.max(1, Math.floor(Math.min(width, height) / 75));
   const advance = (glyphWidth + 1) * scale;
   const lineHeight = (glyphHeight + 2) * scale;

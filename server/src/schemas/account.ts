@@ -1,12 +1,34 @@
-import { body, deviceToken, email, emptyBody, flag, mobile, password, query, text } from './common.ts';
+import {
+  body,
+  deviceToken,
+  email,
+  emptyBody,
+  flag,
+  mobile,
+  password,
+  query,
+  text,
+} from './common.ts';
 
 export const authenticateSchema = body(
-  { user_name: email, password, device_token: deviceToken, platform: text(20), appVersion: text(32) },
+  {
+    user_name: email,
+    password,
+    device_token: deviceToken,
+    platform: text(20),
+    appVersion: text(32),
+  },
   ['user_name', 'password'],
 );
 
 export const registerSchema = body(
-  { email, mobile: { ...mobile, minLength: 1 }, password, device_token: deviceToken, device: text(20) },
+  {
+    email,
+    mobile: { ...mobile, minLength: 1 },
+    password,
+    device_token: deviceToken,
+    device: text(20),
+  },
   ['email', 'mobile', 'password'],
 );
 
@@ -16,14 +38,20 @@ export const versionCheckSchema = query({ version: text(32), platform: text(20) 
 
 export const sendResetCodeSchema = body({ email }, ['email']);
 
-export const validateResetCodeSchema = body({ email, reset_otp: text(6, 1) }, ['email', 'reset_otp']);
+export const validateResetCodeSchema = body({ email, reset_otp: text(6, 1) }, [
+  'email',
+  'reset_otp',
+]);
 
 export const changePasswordSchema = body(
   { reset_otp: text(6, 1), email, newPass: password, confirmPass: password },
   ['reset_otp', 'email', 'newPass', 'confirmPass'],
 );
 
-export const changeUserPasswordSchema = body({ oldPass: password, newPass: password }, ['oldPass', 'newPass']);
+export const changeUserPasswordSchema = body({ oldPass: password, newPass: password }, [
+  'oldPass',
+  'newPass',
+]);
 
 export const updateUserInfoSchema = body(
   {
@@ -40,4 +68,10 @@ export const updateUserInfoSchema = body(
   [],
 );
 
-export const notificationSchema = body({ user_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] }, notifications: flag }, ['notifications']);
+export const notificationSchema = body(
+  {
+    user_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+    notifications: flag,
+  },
+  ['notifications'],
+);

@@ -1,13 +1,27 @@
 import { body, deviceToken, id, noQuery, query, text } from './common.ts';
 
-const filterList = { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 100 } } as const;
+const filterList = {
+  type: 'array',
+  maxItems: 50,
+  items: { type: 'string', maxLength: 100 },
+} as const;
 
 export const filterSchema = {
   type: 'object',
-  properties: { show: filterList, brand: filterList, artist: filterList, category: filterList, color: filterList, size: filterList },
+  properties: {
+    show: filterList,
+    brand: filterList,
+    artist: filterList,
+    category: filterList,
+    color: filterList,
+    size: filterList,
+  },
 } as const;
 
-export const sortSchema = { type: 'string', enum: ['no_select', 'price_lo', 'price_hi', 'product_name', ''] } as const;
+export const sortSchema = {
+  type: 'string',
+  enum: ['no_select', 'price_lo', 'price_hi', 'product_name', ''],
+} as const;
 
 const page = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
 
@@ -51,11 +65,22 @@ export const otherProductsSchema = body(
 export const brandProductsSchema = body({ brand_id: id }, ['brand_id']);
 
 export const allTypesSchema = body(
-  { artist_id: id, show_id: id, brand_id: id, category_id: id, is_other_product: { type: 'string', enum: ['Y', 'N'], default: 'N' } },
+  {
+    artist_id: id,
+    show_id: id,
+    brand_id: id,
+    category_id: id,
+    is_other_product: { type: 'string', enum: ['Y', 'N'], default: 'N' },
+  },
   [],
 );
 
-export const suggestionSchema = query({ searchKey: text(100), device_id: deviceToken, device_token: deviceToken, product_id: id });
+export const suggestionSchema = query({
+  searchKey: text(100),
+  device_id: deviceToken,
+  device_token: deviceToken,
+  product_id: id,
+});
 
 export const cartSuggestionSchema = query({ device_token: deviceToken });
 

@@ -5,9 +5,28 @@ import type { Services } from '../../lib/context.ts';
 import { countryOf, limit, requireShopper } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
-import { dummyPasswordHash, hashPassword, newResetCode, newToken, sameHash, sha256, verifyPassword } from '../../lib/passwords.ts';
-import { checkBirthDate, checkEmail, checkMobile, checkNewPassword, userRecord } from '../../lib/users.ts';
-import { decodePicture, isDataUrl, removeUserPicture, storeUserPicture } from '../../lib/uploads.ts';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newResetCode,
+  newToken,
+  sameHash,
+  sha256,
+  verifyPassword,
+} from '../../lib/passwords.ts';
+import {
+  checkBirthDate,
+  checkEmail,
+  checkMobile,
+  checkNewPassword,
+  userRecord,
+} from '../../lib/users.ts';
+import {
+  decodePicture,
+  isDataUrl,
+  removeUserPicture,
+  storeUserPicture,
+} from '../../lib/uploads.ts';
 import * as schema from '../../schemas/account.ts';
 import { noQuery } from '../../schemas/common.ts';
 
@@ -15,11 +34,32 @@ const sessionDays = 30;
 const resetCodeMinutes = 15;
 const resetCodeTries = 5;
 
-type AuthenticateBody = { user_name: string; password: string; device_token?: string; platform?: string; appVersion?: string };
-type RegisterBody = { email: string; mobile: string; password: string; device_token?: string; device?: string };
+type AuthenticateBody = {
+  user_name: string;
+  password: string;
+  device_token?: string;
+  platform?: string;
+  appVersion?: string;
+};
+type RegisterBody = {
+  email: string;
+  mobile: string;
+  password: string;
+  device_token?: string;
+  device?: string;
+};
 type ResetBody = { email: string; reset_otp: string };
 type ChangePasswordBody = ResetBody & { newPass: string; confirmPass: string };
-type ProfileBody = { first_name?: string; last_name?: string; email?: string; image?: string; mobile?: string; dob?: string; gender?: string; delete_image?: 'Y' | 'N' };
+type ProfileBody = {
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  image?: string;
+  mobile?: string;
+  dob?: string;
+  gender?: string;
+  delete_image?: 'Y' | 'N';
+};
 
 /** Compares dotted version texts by their numbers: "1.10.0" is above "1.9.2". */
 export function versionBelow(version: string, limitVersion: string): boolean {
@@ -33,11 +73,18 @@ export function versionBelow(version: string, limitVersion: string): boolean {
   return false;
 }
 
-export default async function accountRoutes(app: FastifyInstance, { services }: { services: Services }) {
+export default async function accountRoutes(
+  app: FastifyInstance,
+  { services }: { services: Services },
+) {
   const { db } = services;
   const nowIso = () => services.now().toISOString();
 
-  async function startSession(reply: FastifyReply, userId: number, device: { deviceToken?: string; platform?: string; appVersion?: string }) {
+  async function startSession(
+    reply: FastifyReply,
+    userId: number,
+    device: { deviceToken?: string; platform?: string; appVersion?: string },
+  ) {
     const token = newToken();
     const now = services.now();
     await accounts.createSession(db, {
@@ -52,40 +99,77 @@ export default async function accountRoutes(app: FastifyInstance, { services }: 
     reply.header('authtoken', token);
   }
 
-  app.post<{ Body: AuthenticateBody }>('/authenticate', { schema: schema.authenticateSchema }, async (request, reply) => {
-    limit(services, request, 'authenticate');
-    const { user_name, password, device_token, platform, appVersion } = request.body;
-    const user = await accounts.findUserByEmail(db, user_name.trim());
-    // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
-    const isValid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (user === undefined || !isValid) throw refuse.unauthenticated('Invalid email or password.');
-    await accounts.deleteExpiredSessions(db, nowIso());
-    await startSession(reply, user.id, { deviceToken: device_token, platform, appVersion });
-    return success([userRecord(request, user)], { message: 'Logged in successfully.' });
-  });
+  app.post<{ Body: AuthenticateBody }>(
+    '/authenticate',
+    { schema: schema.authenticateSchema },
+    async (request, reply) => {
+      limit(services, request, 'authenticate');
+      const { user_name, password, device_token, platform, appVersion } = request.body;
+      const user = await accounts.findUserByEmail(db, user_name.trim());
+      // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
+      const isValid = await verifyPassword(
+        password,
+        user?.password_hash ?? (await dummyPasswordHash()),
+      );
+      if (user === undefined || !isValid)
+        throw refuse.unauthenticated('Invalid email or password.');
+      await accounts.deleteExpiredSessions(db, nowIso());
+      await startSession(reply, user.id, { deviceToken: device_token, platform, appVersion });
+      return success([userRecord(request, user)], { message: 'Logged in successfully.' });
+    },
+  );
 
-  app.post<{ Body: RegisterBody }>('/register', { schema: schema.registerSchema }, async (request, reply) => {
-    const email = checkEmail(request.body.email);
-    const mobile = checkMobile(request.body.mobile.trim());
-    const password = checkNewPassword(request.body.password.trim());
-    const userId = await accounts.createUser(db, { email, passwordHash: await hashPassword(password), mobile, now: nowIso() });
-    if (userId === undefined) throw refuse.invalid('An account with this email address already exists. Please log in.');
-    await startSession(reply, userId, { deviceToken: request.body.device_token, platform: request.body.device });
-    const user = await accounts.findUser(db, userId);
-    return success(user === undefined ? [] : [userRecord(request, user)], { message: 'Your account has been created.' });
-  });
+  app.post<{ Body: RegisterBody }>(
+    '/register',
+    { schema: schema.registerSchema },
+    async (request, reply) => {
+      const email = checkEmail(request.body.email);
+      const mobile = checkMobile(request.body.mobile.trim());
+      const password = checkNewPassword(request.body.password.trim());
+      const userId = await accounts.createUser(db, {
+        email,
+        passwordHash: await hashPassword(password),
+        mobile,
+        now: nowIso(),
+      });
+      if (userId === undefined)
+        throw refuse.invalid('An account with this email address already exists. Please log in.');
+      await startSession(reply, userId, {
+        deviceToken: request.body.device_token,
+        platform: request.body.device,
+      });
+      const user = await accounts.findUser(db, userId);
+      return success(user === undefined ? [] : [userRecord(request, user)], {
+        message: 'Your account has been created.',
+      });
+    },
+  );
 
   app.post('/get_user_info', { schema: schema.userInfoSchema }, async (request) => {
     const { user } = await requireShopper(services, request);
     return success([userRecord(request, user)]);
   });
 
-  app.get<{ Querystring: { version?: string; platform?: string } }>('/version_check', { schema: schema.versionCheckSchema }, async (request) => {
-    const { version = '', platform = '' } = request.query;
-    const rules = version === '' ? [] : (await accounts.versionRules(db, platform.toLowerCase())).filter((rule) => versionBelow(version, rule.below_version));
-    const rule = rules.find((r) => r.update_type === 'mandatory') ?? rules.find((r) => r.update_type === 'notify');
-    return success([], { update_type: rule?.update_type ?? 'none', message: rule?.message ?? '' });
-  });
+  app.get<{ Querystring: { version?: string; platform?: string } }>(
+    '/version_check',
+    { schema: schema.versionCheckSchema },
+    async (request) => {
+      const { version = '', platform = '' } = request.query;
+      const rules =
+        version === ''
+          ? []
+          : (await accounts.versionRules(db, platform.toLowerCase())).filter((rule) =>
+              versionBelow(version, rule.below_version),
+            );
+      const rule =
+        rules.find((r) => r.update_type === 'mandatory') ??
+        rules.find((r) => r.update_type === 'notify');
+      return success([], {
+        update_type: rule?.update_type ?? 'none',
+        message: rule?.message ?? '',
+      });
+    },
+  );
 
   app.get('/get_country_list', { schema: noQuery }, async (request) => {
     // A stale country id must not keep a shopper from choosing again.
@@ -99,23 +183,34 @@ export default async function accountRoutes(app: FastifyInstance, { services }: 
     return success(list);
   });
 
-  app.post<{ Body: { email: string } }>('/send_reset_code', { schema: schema.sendResetCodeSchema }, async (request) => {
-    limit(services, request, 'send_reset_code');
-    const email = checkEmail(request.body.email);
-    const user = await accounts.findUserByEmail(db, email);
-    if (user !== undefined) {
-      const code = newResetCode();
-      const now = services.now();
-      await accounts.replaceResetCode(db, { userId: user.id, codeHash: sha256(code), now: now.toISOString(), expiresAt: new Date(now.getTime() + resetCodeMinutes * 60_000).toISOString() });
-      await services.mailer.send({
-        to: user.email,
-        subject: 'Your Korvel password reset code',
-        text: `Your Korvel password reset code is ${code}.\n\nIt works once and expires in ${resetCodeMinutes} minutes. If you did not ask for it, you can ignore this mail.`,
+  app.post<{ Body: { email: string } }>(
+    '/send_reset_code',
+    { schema: schema.sendResetCodeSchema },
+    async (request) => {
+      limit(services, request, 'send_reset_code');
+      const email = checkEmail(request.body.email);
+      const user = await accounts.findUserByEmail(db, email);
+      if (user !== undefined) {
+        const code = newResetCode();
+        const now = services.now();
+        await accounts.replaceResetCode(db, {
+          userId: user.id,
+          codeHash: sha256(code),
+          now: now.toISOString(),
+          expiresAt: new Date(now.getTime() + resetCodeMinutes * 60_000).toISOString(),
+        });
+        await services.mailer.send({
+          to: user.email,
+          subject: 'Your Korvel password reset code',
+          text: `Your Korvel password reset code is ${code}.\n\nIt works once and expires in ${resetCodeMinutes} minutes. If you did not ask for it, you can ignore this mail.`,
+        });
+      }
+      // The same answer whether or not the address has an account.
+      return success([], {
+        message: 'If an account exists for this email address, we have sent a reset code to it.',
       });
-    }
-    // The same answer whether or not the address has an account.
-    return success([], { message: 'If an account exists for this email address, we have sent a reset code to it.' });
-  });
+    },
+  );
 
   /** The user and live code matching the request; a wrong code uses up one of the code's tries. */
   async function checkResetCode(body: ResetBody) {
@@ -134,72 +229,114 @@ export default async function accountRoutes(app: FastifyInstance, { services }: 
     return { user, code };
   }
 
-  app.post<{ Body: ResetBody }>('/validate_reset_code', { schema: schema.validateResetCodeSchema }, async (request) => {
-    limit(services, request, 'validate_reset_code');
-    await checkResetCode(request.body);
-    return success([], { message: 'Reset code verified. Please choose a new password.' });
-  });
+  app.post<{ Body: ResetBody }>(
+    '/validate_reset_code',
+    { schema: schema.validateResetCodeSchema },
+    async (request) => {
+      limit(services, request, 'validate_reset_code');
+      await checkResetCode(request.body);
+      return success([], { message: 'Reset code verified. Please choose a new password.' });
+    },
+  );
 
-  app.post<{ Body: ChangePasswordBody }>('/change_password', { schema: schema.changePasswordSchema }, async (request) => {
-    limit(services, request, 'change_password');
-    const { newPass, confirmPass } = request.body;
-    if (newPass !== confirmPass) throw refuse.invalid('The passwords do not match.');
-    checkNewPassword(newPass);
-    const { user, code } = await checkResetCode(request.body);
-    const isDone = await accounts.completeReset(db, { codeId: code.id, userId: user.id, passwordHash: await hashPassword(newPass), now: nowIso() });
-    if (!isDone) throw refuse.invalid('The reset code has already been used. Please request a new one.');
-    return success([], { message: 'Your password has been changed. Please log in.' });
-  });
+  app.post<{ Body: ChangePasswordBody }>(
+    '/change_password',
+    { schema: schema.changePasswordSchema },
+    async (request) => {
+      limit(services, request, 'change_password');
+      const { newPass, confirmPass } = request.body;
+      if (newPass !== confirmPass) throw refuse.invalid('The passwords do not match.');
+      checkNewPassword(newPass);
+      const { user, code } = await checkResetCode(request.body);
+      const isDone = await accounts.completeReset(db, {
+        codeId: code.id,
+        userId: user.id,
+        passwordHash: await hashPassword(newPass),
+        now: nowIso(),
+      });
+      if (!isDone)
+        throw refuse.invalid('The reset code has already been used. Please request a new one.');
+      return success([], { message: 'Your password has been changed. Please log in.' });
+    },
+  );
 
-  app.post<{ Body: { oldPass: string; newPass: string } }>('/change_user_password', { schema: schema.changeUserPasswordSchema }, async (request) => {
-    const { user, sessionId } = await requireShopper(services, request);
-    if (!(await verifyPassword(request.body.oldPass, user.password_hash))) throw refuse.invalid('The current password is not correct.');
-    const newPass = checkNewPassword(request.body.newPass);
-    await accounts.setPassword(db, user.id, await hashPassword(newPass));
-    // Other devices signed in with the old password are signed out.
-    await accounts.endOtherSessions(db, user.id, sessionId);
-    return success([], { message: 'Your password has been changed.' });
-  });
+  app.post<{ Body: { oldPass: string; newPass: string } }>(
+    '/change_user_password',
+    { schema: schema.changeUserPasswordSchema },
+    async (request) => {
+      const { user, sessionId } = await requireShopper(services, request);
+      if (!(await verifyPassword(request.body.oldPass, user.password_hash)))
+        throw refuse.invalid('The current password is not correct.');
+      const newPass = checkNewPassword(request.body.newPass);
+      await accounts.setPassword(db, user.id, await hashPassword(newPass));
+      // Other devices signed in with the old password are signed out.
+      await accounts.endOtherSessions(db, user.id, sessionId);
+      return success([], { message: 'Your password has been changed.' });
+    },
+  );
 
-  app.post<{ Body: ProfileBody }>('/update_user_info', { schema: schema.updateUserInfoSchema }, async (request) => {
-    const { user } = await requireShopper(services, request);
-    const b = request.body;
-    if (b.email !== undefined && b.email.trim() !== '' && b.email.trim().toLowerCase() !== user.email) {
-      throw refuse.invalid('The email address cannot be changed.');
-    }
-    // Every field is checked before anything is written.
-    const fields = {
-      first_name: (b.first_name ?? user.first_name).trim(),
-      last_name: (b.last_name ?? user.last_name).trim(),
-      mobile: b.mobile === undefined || b.mobile.trim() === '' ? user.mobile : checkMobile(b.mobile),
-      dob: b.dob === undefined ? user.dob : checkBirthDate(b.dob, services.now()),
-      gender: b.gender ?? user.gender,
-    };
-    const image = b.image ?? '';
-    const picture = isDataUrl(image) ? decodePicture(image) : undefined;
-    let imagePath = user.image_path;
-    if (picture !== undefined) imagePath = await storeUserPicture(services.mediaDir, user.id, picture);
-    else if (b.delete_image === 'Y') imagePath = '';
-    await accounts.updateProfile(db, user.id, { ...fields, image_path: imagePath });
-    if (imagePath !== user.image_path) await removeUserPicture(services.mediaDir, user.image_path);
-    const updated = await accounts.findUser(db, user.id);
-    return success(updated === undefined ? [] : [userRecord(request, updated)], { message: 'Your profile has been updated.' });
-  });
+  app.post<{ Body: ProfileBody }>(
+    '/update_user_info',
+    { schema: schema.updateUserInfoSchema },
+    async (request) => {
+      const { user } = await requireShopper(services, request);
+      const b = request.body;
+      if (
+        b.email !== undefined &&
+        b.email.trim() !== '' &&
+        b.email.trim().toLowerCase() !== user.email
+      ) {
+        throw refuse.invalid('The email address cannot be changed.');
+      }
+      // Every field is checked before anything is written.
+      const fields = {
+        first_name: (b.first_name ?? user.first_name).trim(),
+        last_name: (b.last_name ?? user.last_name).trim(),
+        mobile:
+          b.mobile === undefined || b.mobile.trim() === '' ? user.mobile : checkMobile(b.mobile),
+        dob: b.dob === undefined ? user.dob : checkBirthDate(b.dob, services.now()),
+        gender: b.gender ?? user.gender,
+      };
+      const image = b.image ?? '';
+      const picture = isDataUrl(image) ? decodePicture(image) : undefined;
+      let imagePath = user.image_path;
+      if (picture !== undefined)
+        imagePath = await storeUserPicture(services.mediaDir, user.id, picture);
+      else if (b.delete_image === 'Y') imagePath = '';
+      await accounts.updateProfile(db, user.id, { ...fields, image_path: imagePath });
+      if (imagePath !== user.image_path)
+        await removeUserPicture(services.mediaDir, user.image_path);
+      const updated = await accounts.findUser(db, user.id);
+      return success(updated === undefined ? [] : [userRecord(request, updated)], {
+        message: 'Your profile has been updated.',
+      });
+    },
+  );
 
   app.get('/get_shipping_charge', { schema: noQuery }, async () => {
     const minor = Number((await accounts.setting(db, 'cod_charge_minor')) ?? '0');
     return success([{ value: minor / 100 }]);
   });
 
-  app.post<{ Body: { user_id?: number | string; notifications: 'Y' | 'N' } }>('/updateNotificationStatus', { schema: schema.notificationSchema }, async (request) => {
-    const { user } = await requireShopper(services, request);
-    const claimed = request.body.user_id;
-    if (claimed !== undefined && claimed !== '' && String(claimed) !== String(user.id)) {
-      throw refuse.forbidden('You can only change your own notification settings.');
-    }
-    await accounts.setNotifications(db, user.id, request.body.notifications);
-    return success({ notifications: request.body.notifications }, {
-      message: request.body.notifications === 'Y' ? 'New product notifications are on.' : 'New product notifications are off.',
-    });
-  });
+  app.post<{ Body: { user_id?: number | string; notifications: 'Y' | 'N' } }>(
+    '/updateNotificationStatus',
+    { schema: schema.notificationSchema },
+    async (request) => {
+      const { user } = await requireShopper(services, request);
+      const claimed = request.body.user_id;
+      if (claimed !== undefined && claimed !== '' && String(claimed) !== String(user.id)) {
+        throw refuse.forbidden('You can only change your own notification settings.');
+      }
+      await accounts.setNotifications(db, user.id, request.body.notifications);
+      return success(
+        { notifications: request.body.notifications },
+        {
+          message:
+            request.body.notifications === 'Y'
+              ? 'New product notifications are on.'
+              : 'New product notifications are off.',
+        },
+      );
+    },
+  );
 }

@@ -11,9 +11,22 @@ import type {
   TypeDetails,
 } from '../../../../src/state/records.ts';
 import * as catalog from '../../db/catalog.ts';
-import type { NamedKind, NamedRow, ProductRow, ProductScope, ProductSort } from '../../db/catalog.ts';
+import type {
+  NamedKind,
+  NamedRow,
+  ProductRow,
+  ProductScope,
+  ProductSort,
+} from '../../db/catalog.ts';
 import { setting } from '../../db/accounts.ts';
-import { absolute, countryOf, major, optionalShopper, requireShopper, type Services } from '../../lib/context.ts';
+import {
+  absolute,
+  countryOf,
+  major,
+  optionalShopper,
+  requireShopper,
+  type Services,
+} from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
 import * as schema from '../../schemas/catalog.ts';
@@ -24,9 +37,24 @@ const suggestionLength = 10;
 
 type Country = Awaited<ReturnType<typeof countryOf>>;
 
-const folderOf: Record<NamedKind, string> = { show: 'shows', artist: 'artists', brand: 'brands', category: 'categories' };
-const nameField = { show: 'show_name', artist: 'artist_name', brand: 'brand_name', category: 'category_name' } as const;
-const listTitle: Record<NamedKind, string> = { show: 'Show', artist: 'Performer', brand: 'Brand', category: 'Category' };
+const folderOf: Record<NamedKind, string> = {
+  show: 'shows',
+  artist: 'artists',
+  brand: 'brands',
+  category: 'categories',
+};
+const nameField = {
+  show: 'show_name',
+  artist: 'artist_name',
+  brand: 'brand_name',
+  category: 'category_name',
+} as const;
+const listTitle: Record<NamedKind, string> = {
+  show: 'Show',
+  artist: 'Performer',
+  brand: 'Brand',
+  category: 'Category',
+};
 
 function productEntry(row: ProductRow, country: Country): ProductListEntry {
   return {
@@ -45,11 +73,24 @@ function productEntry(row: ProductRow, country: Country): ProductListEntry {
 }
 
 function namedEntry(kind: NamedKind, row: NamedRow) {
-  return { id: row.id, [nameField[kind]]: row.name, image_name: row.image_name, image_ext: row.image_ext };
+  return {
+    id: row.id,
+    [nameField[kind]]: row.name,
+    image_name: row.image_name,
+    image_ext: row.image_ext,
+  };
 }
 
 function namedSuggestion(kind: NamedKind, row: NamedRow): SuggestionEntry {
-  return { id: row.id, search_name: row.name, image_name: row.image_name, image_ext: row.image_ext, is_soldout: 0, is_other_product: 'N', list_type: kind };
+  return {
+    id: row.id,
+    search_name: row.name,
+    image_name: row.image_name,
+    image_ext: row.image_ext,
+    is_soldout: 0,
+    is_other_product: 'N',
+    list_type: kind,
+  };
 }
 
 function productSuggestion(row: ProductRow): SuggestionEntry {
@@ -65,18 +106,33 @@ function productSuggestion(row: ProductRow): SuggestionEntry {
 }
 
 function toSort(sortBy: SortBy | undefined): ProductSort {
-  return sortBy === 'price_lo' || sortBy === 'price_hi' || sortBy === 'product_name' ? sortBy : 'latest';
+  return sortBy === 'price_lo' || sortBy === 'price_hi' || sortBy === 'product_name'
+    ? sortBy
+    : 'latest';
 }
 
-type ListBody = { type_id?: number | string | null; sort_by?: SortBy; filter?: Partial<ProductFilter>; device_token?: string; page: number };
+type ListBody = {
+  type_id?: number | string | null;
+  sort_by?: SortBy;
+  filter?: Partial<ProductFilter>;
+  device_token?: string;
+  page: number;
+};
 
-export default async function catalogRoutes(app: FastifyInstance, { services }: { services: Services }) {
+export default async function catalogRoutes(
+  app: FastifyInstance,
+  { services }: { services: Services },
+) {
   const { db } = services;
 
   /** The products of `scope` narrowed by the shopper's filter; a filter kind fixed by the list itself is intersected with it. */
-  async function applyFilter(scope: ProductScope, filter: Partial<ProductFilter> | undefined): Promise<ProductScope> {
+  async function applyFilter(
+    scope: ProductScope,
+    filter: Partial<ProductFilter> | undefined,
+  ): Promise<ProductScope> {
     const result: ProductScope = { ...scope };
-    const narrow = (fixed: number[] | undefined, chosen: number[]) => (fixed === undefined ? chosen : fixed.filter((id) => chosen.includes(id)));
+    const narrow = (fixed: number[] | undefined, chosen: number[]) =>
+      fixed === undefined ? chosen : fixed.filter((id) => chosen.includes(id));
     const pairs = [
       ['show', 'showIds'],
       ['artist', 'artistIds'],
@@ -87,13 +143,17 @@ export default async function catalogRoutes(app: FastifyInstance, { services }: 
     ] as const;
     for (const [kind, key] of pairs) {
       const values = (filter?.[kind] ?? []).map((v) => v.trim()).filter((v) => v !== '');
-      if (values.length > 0) result[key] = narrow(scope[key], await catalog.resolveIds(db, kind, values));
+      if (values.length > 0)
+        result[key] = narrow(scope[key], await catalog.resolveIds(db, kind, values));
     }
     return result;
   }
 
   async function productPage(request: FastifyRequest, scope: ProductScope, body: ListBody) {
-    const [country, shopper] = await Promise.all([countryOf(services, request), optionalShopper(services, request)]);
+    const [country, shopper] = await Promise.all([
+      countryOf(services, request),
+      optionalShopper(services, request),
+    ]);
     const { rows, total } = await catalog.listProducts(db, {
       countryId: country.id,
       userId: shopper?.user.id ?? null,
@@ -108,7 +168,10 @@ export default async function catalogRoutes(app: FastifyInstance, { services }: 
   app.get('/getLandingList', { schema: schema.landingSchema }, async (request) => {
     const country = await countryOf(services, request);
     const row = async <K extends NamedKind>(kind: K) => {
-      const { rows, total } = await catalog.listNamed(db, kind, { offset: 0, limit: landingRowLength });
+      const { rows, total } = await catalog.listNamed(db, kind, {
+        offset: 0,
+        limit: landingRowLength,
+      });
       return { count: total, list: rows.map((r) => namedEntry(kind, r)) };
     };
     const [shows, artists, brands, categories, newest, bannerRows] = await Promise.all([
@@ -116,7 +179,14 @@ export default async function catalogRoutes(app: FastifyInstance, { services }: 
       row('artist'),
       row('brand'),
       row('category'),
-      catalog.listProducts(db, { countryId: country.id, userId: null, scope: { isOther: 'Y' }, sort: 'latest', limit: landingRowLength, offset: 0 }),
+      catalog.listProducts(db, {
+        countryId: country.id,
+        userId: null,
+        scope: { isOther: 'Y' },
+        sort: 'latest',
+        limit: landingRowLength,
+        offset: 0,
+      }),
       catalog.banners(db),
     ]);
     const banners: BannerRecord[] = bannerRows.map((b) => ({
@@ -133,7 +203,13 @@ export default async function catalogRoutes(app: FastifyInstance, { services }: 
       categories,
       other_products: {
         count: newest.total,
-        list: newest.rows.map((r) => ({ id: r.id, product_name: r.product_name, image_name: r.image_name, image_ext: r.image_ext, is_soldout_product: r.stock_total === 0 ? 1 : 0 })),
+        list: newest.rows.map((r) => ({
+          id: r.id,
+          product_name: r.product_name,
+          image_name: r.image_name,
+          image_ext: r.image_ext,
+          is_soldout_product: r.stock_total === 0 ? 1 : 0,
+        })),
       },
       banners,
     } as LandingList;
@@ -145,146 +221,272 @@ export default async function catalogRoutes(app: FastifyInstance, { services }: 
     return success([{ value: absolute(request, pagePath) }]);
   });
 
-  app.post<{ Body: { type: NamedKind | 'other'; start: number; end: number; searchKey?: string } }>('/get_browse_list', { schema: schema.browseSchema }, async (request) => {
-    const { type, start, end, searchKey } = request.body;
-    // The "other" browse list is the brands, each opening its ordinary product list.
-    const kind: NamedKind = type === 'other' ? 'brand' : type;
-    const { rows, total } = await catalog.listNamed(db, kind, { offset: start, limit: end, search: searchKey?.trim() });
-    return success(rows.map((r) => namedEntry(kind, r)), { totalrecords: total });
-  });
-
-  app.post<{ Body: ListBody & { type: NamedKind; type_id: number } }>('/get_type_details', { schema: schema.typeDetailsSchema }, async (request) => {
-    const { type, type_id } = request.body;
-    const list = await catalog.findNamed(db, type, type_id);
-    if (list === undefined) throw refuse.notFound(`${listTitle[type]} not found.`);
-    const scope: ProductScope = { isOther: 'N', [`${type}Ids`]: [type_id] };
-    const { products, count, shopper } = await productPage(request, scope, request.body);
-    const isFavShow = type === 'show' && shopper !== undefined ? await catalog.isFavouriteShow(db, shopper.user.id, type_id) : false;
-    const result: TypeDetails = {
-      name: list.name,
-      count,
-      image: absolute(request, `/media/${folderOf[type]}/${list.image_name}.${list.image_ext}`),
-      image_name: list.image_name,
-      image_ext: list.image_ext,
-      is_fav_show: isFavShow ? 1 : 0,
-      products,
-    };
-    return success(result);
-  });
-
-  app.post<{ Body: ListBody }>('/get_all_other_products', { schema: schema.otherProductsSchema }, async (request) => {
-    const brandId = request.body.type_id === undefined || request.body.type_id === null || request.body.type_id === '' ? undefined : Number(request.body.type_id);
-    if (brandId !== undefined && (await catalog.findNamed(db, 'brand', brandId)) === undefined) throw refuse.notFound('Brand not found.');
-    // The brand of a brand's New Arrivals stays in force whatever filter the panel rebuilds.
-    const scope: ProductScope = brandId === undefined ? { isOther: 'Y' } : { isOther: 'Y', brandIds: [brandId] };
-    const { products, count } = await productPage(request, scope, request.body);
-    const result: TypeDetails = { name: 'New Arrivals', count, image: '', image_name: '', image_ext: '', is_fav_show: 0, products };
-    return success(result);
-  });
-
-  app.post<{ Body: { brand_id: number } }>('/get_brand_product_list', { schema: schema.brandProductsSchema }, async (request) => {
-    const brand = await catalog.findNamed(db, 'brand', request.body.brand_id);
-    if (brand === undefined) throw refuse.notFound('Brand not found.');
-    const [country, shopper] = await Promise.all([countryOf(services, request), optionalShopper(services, request)]);
-    const block = (isOther: 'Y' | 'N') =>
-      catalog.listProducts(db, { countryId: country.id, userId: shopper?.user.id ?? null, scope: { brandIds: [brand.id], isOther }, sort: 'latest', limit: landingRowLength, offset: 0 });
-    const [showProducts, newArrivals] = await Promise.all([block('N'), block('Y')]);
-    const result: BrandLandingList = {
-      brand: { brand_name: brand.name, image_name: brand.image_name, image_ext: brand.image_ext, image: absolute(request, `/media/brands/${brand.image_name}.${brand.image_ext}`) },
-      product_count: showProducts.total + newArrivals.total,
-      products: showProducts.rows.map((r) => productEntry(r, country)),
-      other_products: newArrivals.rows.map((r) => productEntry(r, country)),
-    };
-    return success(result);
-  });
-
-  app.post<{ Body: { artist_id?: number; show_id?: number; brand_id?: number; category_id?: number; is_other_product: 'Y' | 'N' } }>(
-    '/get_all_types',
-    { schema: schema.allTypesSchema },
+  app.post<{ Body: { type: NamedKind | 'other'; start: number; end: number; searchKey?: string } }>(
+    '/get_browse_list',
+    { schema: schema.browseSchema },
     async (request) => {
-      const b = request.body;
-      const scope: ProductScope = { isOther: b.is_other_product };
-      if (b.show_id !== undefined) scope.showIds = [b.show_id];
-      if (b.artist_id !== undefined) scope.artistIds = [b.artist_id];
-      if (b.brand_id !== undefined) scope.brandIds = [b.brand_id];
-      if (b.category_id !== undefined) scope.categoryIds = [b.category_id];
-      return success(await catalog.filterLists(db, scope));
+      const { type, start, end, searchKey } = request.body;
+      // The "other" browse list is the brands, each opening its ordinary product list.
+      const kind: NamedKind = type === 'other' ? 'brand' : type;
+      const { rows, total } = await catalog.listNamed(db, kind, {
+        offset: start,
+        limit: end,
+        search: searchKey?.trim(),
+      });
+      return success(
+        rows.map((r) => namedEntry(kind, r)),
+        { totalrecords: total },
+      );
     },
   );
 
-  app.get<{ Querystring: { searchKey?: string; product_id?: number; device_id?: string; device_token?: string } }>(
-    '/get_product_suggestion',
-    { schema: schema.suggestionSchema },
+  app.post<{ Body: ListBody & { type: NamedKind; type_id: number } }>(
+    '/get_type_details',
+    { schema: schema.typeDetailsSchema },
     async (request) => {
-      const country = await countryOf(services, request);
-      const searchKey = (request.query.searchKey ?? '').trim();
-      const productId = request.query.product_id;
-      if (productId !== undefined) {
-        // "You May Also Like": the product's brand and show, then anything matching the key.
-        const product = await catalog.findProductBasics(db, productId);
-        if (product === undefined) throw refuse.notFound('Product not found.');
-        const related = await catalog.listProducts(db, {
-          countryId: country.id,
-          userId: null,
-          scope: { brandIds: [product.brand_id], excludeIds: [product.id] },
-          sort: 'latest',
-          limit: suggestionLength,
-          offset: 0,
-        });
-        const byKey = searchKey === '' || related.rows.length >= suggestionLength
-          ? []
-          : (await catalog.listProducts(db, { countryId: country.id, userId: null, scope: { search: searchKey, excludeIds: [product.id, ...related.rows.map((r) => r.id)] }, sort: 'latest', limit: suggestionLength - related.rows.length, offset: 0 })).rows;
-        return success([...related.rows, ...byKey].map(productSuggestion));
-      }
-      if (searchKey === '') {
-        const empty: SearchSuggestions = { showsCount: 0, performerCount: 0, brandCount: 0, categoryCount: 0, productCount: 0, shows: [], performers: [], brands: [], categories: [], products: [] };
-        return success(empty);
-      }
-      const named = (kind: NamedKind) => catalog.listNamed(db, kind, { offset: 0, limit: suggestionLength, search: searchKey });
-      const [shows, performers, brands, categories, products] = await Promise.all([
-        named('show'),
-        named('artist'),
-        named('brand'),
-        named('category'),
-        catalog.listProducts(db, { countryId: country.id, userId: null, scope: { search: searchKey }, sort: 'product_name', limit: suggestionLength, offset: 0 }),
-      ]);
-      const result: SearchSuggestions = {
-        showsCount: shows.total,
-        performerCount: performers.total,
-        brandCount: brands.total,
-        categoryCount: categories.total,
-        productCount: products.total,
-        shows: shows.rows.map((r) => namedSuggestion('show', r)),
-        performers: performers.rows.map((r) => namedSuggestion('artist', r)),
-        brands: brands.rows.map((r) => namedSuggestion('brand', r)),
-        categories: categories.rows.map((r) => namedSuggestion('category', r)),
-        products: products.rows.map(productSuggestion),
+      const { type, type_id } = request.body;
+      const list = await catalog.findNamed(db, type, type_id);
+      if (list === undefined) throw refuse.notFound(`${listTitle[type]} not found.`);
+      const scope: ProductScope = { isOther: 'N', [`${type}Ids`]: [type_id] };
+      const { products, count, shopper } = await productPage(request, scope, request.body);
+      const isFavShow =
+        type === 'show' && shopper !== undefined
+          ? await catalog.isFavouriteShow(db, shopper.user.id, type_id)
+          : false;
+      const result: TypeDetails = {
+        name: list.name,
+        count,
+        image: absolute(request, `/media/${folderOf[type]}/${list.image_name}.${list.image_ext}`),
+        image_name: list.image_name,
+        image_ext: list.image_ext,
+        is_fav_show: isFavShow ? 1 : 0,
+        products,
       };
       return success(result);
     },
   );
 
-  app.get<{ Querystring: { device_token?: string } }>('/cart_product_suggestions', { schema: schema.cartSuggestionSchema }, async (request) => {
-    const country = await countryOf(services, request);
-    const inBag = await catalog.bagProducts(db, request.query.device_token ?? '');
-    const common = { countryId: country.id, userId: null, sort: 'latest' as const, limit: suggestionLength, offset: 0 };
-    // Products of the brands already in the bag; an empty bag gets the newest products.
-    const { rows } = inBag.length === 0
-      ? await catalog.listProducts(db, { ...common, scope: {} })
-      : await catalog.listProducts(db, { ...common, scope: { brandIds: [...new Set(inBag.map((p) => p.brand_id))], excludeIds: inBag.map((p) => p.id) } });
-    return success(rows.map(productSuggestion));
+  app.post<{ Body: ListBody }>(
+    '/get_all_other_products',
+    { schema: schema.otherProductsSchema },
+    async (request) => {
+      const brandId =
+        request.body.type_id === undefined ||
+        request.body.type_id === null ||
+        request.body.type_id === ''
+          ? undefined
+          : Number(request.body.type_id);
+      if (brandId !== undefined && (await catalog.findNamed(db, 'brand', brandId)) === undefined)
+        throw refuse.notFound('Brand not found.');
+      // The brand of a brand's New Arrivals stays in force whatever filter the panel rebuilds.
+      const scope: ProductScope =
+        brandId === undefined ? { isOther: 'Y' } : { isOther: 'Y', brandIds: [brandId] };
+      const { products, count } = await productPage(request, scope, request.body);
+      const result: TypeDetails = {
+        name: 'New Arrivals',
+        count,
+        image: '',
+        image_name: '',
+        image_ext: '',
+        is_fav_show: 0,
+        products,
+      };
+      return success(result);
+    },
+  );
+
+  app.post<{ Body: { brand_id: number } }>(
+    '/get_brand_product_list',
+    { schema: schema.brandProductsSchema },
+    async (request) => {
+      const brand = await catalog.findNamed(db, 'brand', request.body.brand_id);
+      if (brand === undefined) throw refuse.notFound('Brand not found.');
+      const [country, shopper] = await Promise.all([
+        countryOf(services, request),
+        optionalShopper(services, request),
+      ]);
+      const block = (isOther: 'Y' | 'N') =>
+        catalog.listProducts(db, {
+          countryId: country.id,
+          userId: shopper?.user.id ?? null,
+          scope: { brandIds: [brand.id], isOther },
+          sort: 'latest',
+          limit: landingRowLength,
+          offset: 0,
+        });
+      const [showProducts, newArrivals] = await Promise.all([block('N'), block('Y')]);
+      const result: BrandLandingList = {
+        brand: {
+          brand_name: brand.name,
+          image_name: brand.image_name,
+          image_ext: brand.image_ext,
+          image: absolute(request, `/media/brands/${brand.image_name}.${brand.image_ext}`),
+        },
+        product_count: showProducts.total + newArrivals.total,
+        products: showProducts.rows.map((r) => productEntry(r, country)),
+        other_products: newArrivals.rows.map((r) => productEntry(r, country)),
+      };
+      return success(result);
+    },
+  );
+
+  app.post<{
+    Body: {
+      artist_id?: number;
+      show_id?: number;
+      brand_id?: number;
+      category_id?: number;
+      is_other_product: 'Y' | 'N';
+    };
+  }>('/get_all_types', { schema: schema.allTypesSchema }, async (request) => {
+    const b = request.body;
+    const scope: ProductScope = { isOther: b.is_other_product };
+    if (b.show_id !== undefined) scope.showIds = [b.show_id];
+    if (b.artist_id !== undefined) scope.artistIds = [b.artist_id];
+    if (b.brand_id !== undefined) scope.brandIds = [b.brand_id];
+    if (b.category_id !== undefined) scope.categoryIds = [b.category_id];
+    return success(await catalog.filterLists(db, scope));
   });
 
+  app.get<{
+    Querystring: {
+      searchKey?: string;
+      product_id?: number;
+      device_id?: string;
+      device_token?: string;
+    };
+  }>('/get_product_suggestion', { schema: schema.suggestionSchema }, async (request) => {
+    const country = await countryOf(services, request);
+    const searchKey = (request.query.searchKey ?? '').trim();
+    const productId = request.query.product_id;
+    if (productId !== undefined) {
+      // "You May Also Like": the product's brand and show, then anything matching the key.
+      const product = await catalog.findProductBasics(db, productId);
+      if (product === undefined) throw refuse.notFound('Product not found.');
+      const related = await catalog.listProducts(db, {
+        countryId: country.id,
+        userId: null,
+        scope: { brandIds: [product.brand_id], excludeIds: [product.id] },
+        sort: 'latest',
+        limit: suggestionLength,
+        offset: 0,
+      });
+      const byKey =
+        searchKey === '' || related.rows.length >= suggestionLength
+          ? []
+          : (
+              await catalog.listProducts(db, {
+                countryId: country.id,
+                userId: null,
+                scope: {
+                  search: searchKey,
+                  excludeIds: [product.id, ...related.rows.map((r) => r.id)],
+                },
+                sort: 'latest',
+                limit: suggestionLength - related.rows.length,
+                offset: 0,
+              })
+            ).rows;
+      return success([...related.rows, ...byKey].map(productSuggestion));
+    }
+    if (searchKey === '') {
+      const empty: SearchSuggestions = {
+        showsCount: 0,
+        performerCount: 0,
+        brandCount: 0,
+        categoryCount: 0,
+        productCount: 0,
+        shows: [],
+        performers: [],
+        brands: [],
+        categories: [],
+        products: [],
+      };
+      return success(empty);
+    }
+    const named = (kind: NamedKind) =>
+      catalog.listNamed(db, kind, { offset: 0, limit: suggestionLength, search: searchKey });
+    const [shows, performers, brands, categories, products] = await Promise.all([
+      named('show'),
+      named('artist'),
+      named('brand'),
+      named('category'),
+      catalog.listProducts(db, {
+        countryId: country.id,
+        userId: null,
+        scope: { search: searchKey },
+        sort: 'product_name',
+        limit: suggestionLength,
+        offset: 0,
+      }),
+    ]);
+    const result: SearchSuggestions = {
+      showsCount: shows.total,
+      performerCount: performers.total,
+      brandCount: brands.total,
+      categoryCount: categories.total,
+      productCount: products.total,
+      shows: shows.rows.map((r) => namedSuggestion('show', r)),
+      performers: performers.rows.map((r) => namedSuggestion('artist', r)),
+      brands: brands.rows.map((r) => namedSuggestion('brand', r)),
+      categories: categories.rows.map((r) => namedSuggestion('category', r)),
+      products: products.rows.map(productSuggestion),
+    };
+    return success(result);
+  });
+
+  app.get<{ Querystring: { device_token?: string } }>(
+    '/cart_product_suggestions',
+    { schema: schema.cartSuggestionSchema },
+    async (request) => {
+      const country = await countryOf(services, request);
+      const inBag = await catalog.bagProducts(db, request.query.device_token ?? '');
+      const common = {
+        countryId: country.id,
+        userId: null,
+        sort: 'latest' as const,
+        limit: suggestionLength,
+        offset: 0,
+      };
+      // Products of the brands already in the bag; an empty bag gets the newest products.
+      const { rows } =
+        inBag.length === 0
+          ? await catalog.listProducts(db, { ...common, scope: {} })
+          : await catalog.listProducts(db, {
+              ...common,
+              scope: {
+                brandIds: [...new Set(inBag.map((p) => p.brand_id))],
+                excludeIds: inBag.map((p) => p.id),
+              },
+            });
+      return success(rows.map(productSuggestion));
+    },
+  );
+
   const favouriteShowChanges = [
-    { path: '/add_to_fav_show', change: (userId: number, showId: number) => catalog.addFavouriteShow(db, userId, showId, services.now().toISOString()), message: "Show added to your favourites. We'll remind you at show time." },
-    { path: '/remove_fav_show', change: (userId: number, showId: number) => catalog.removeFavouriteShow(db, userId, showId), message: 'Show removed from your favourites.' },
+    {
+      path: '/add_to_fav_show',
+      change: (userId: number, showId: number) =>
+        catalog.addFavouriteShow(db, userId, showId, services.now().toISOString()),
+      message: "Show added to your favourites. We'll remind you at show time.",
+    },
+    {
+      path: '/remove_fav_show',
+      change: (userId: number, showId: number) => catalog.removeFavouriteShow(db, userId, showId),
+      message: 'Show removed from your favourites.',
+    },
   ];
   for (const { path, change, message } of favouriteShowChanges) {
-    app.post<{ Body: { show_id: number } }>(path, { schema: schema.favShowSchema }, async (request) => {
-      const { user } = await requireShopper(services, request);
-      if ((await catalog.findNamed(db, 'show', request.body.show_id)) === undefined) throw refuse.notFound('Show not found.');
-      const affectedRows = await change(user.id, request.body.show_id);
-      return success({ affectedRows }, { message });
-    });
+    app.post<{ Body: { show_id: number } }>(
+      path,
+      { schema: schema.favShowSchema },
+      async (request) => {
+        const { user } = await requireShopper(services, request);
+        if ((await catalog.findNamed(db, 'show', request.body.show_id)) === undefined)
+          throw refuse.notFound('Show not found.');
+        const affectedRows = await change(user.id, request.body.show_id);
+        return success({ affectedRows }, { message });
+      },
+    );
   }
 }

@@ -14,8 +14,16 @@ export default async function devRoutes(app: FastifyInstance, { outbox }: { outb
 
   app.get('/outbox', { schema: { querystring: { type: 'object' } } }, async () => {
     const names = await fs.readdir(outbox).catch(() => [] as string[]);
-    const latest = names.filter((n) => n.endsWith('.json')).sort().reverse().slice(0, 20);
-    const mails = await Promise.all(latest.map(async (n) => JSON.parse(await fs.readFile(path.join(outbox, n), 'utf8')) as unknown));
+    const latest = names
+      .filter((n) => n.endsWith('.json'))
+      .sort()
+      .reverse()
+      .slice(0, 20);
+    const mails = await Promise.all(
+      latest.map(
+        async (n) => JSON.parse(await fs.readFile(path.join(outbox, n), 'utf8')) as unknown,
+      ),
+    );
     return success(mails);
   });
 }

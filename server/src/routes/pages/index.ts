@@ -5,11 +5,16 @@ import type { FastifyInstance } from 'fastify';
 // makes the links inert, so the pages carry all three and a few links.
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string,
+  );
 }
 
 function page(title: string, sections: [string, string][]): string {
-  const body = sections.map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`).join('\n');
+  const body = sections
+    .map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`)
+    .join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -40,17 +45,41 @@ ${body}
 }
 
 const terms = page('Terms & Conditions', [
-  ['Using Korvel', 'Korvel sells merchandise seen in shows. By creating an account you agree to give true details and to keep your password to yourself.'],
-  ['Orders and prices', 'Prices are shown in the currency of the country you choose. An order is accepted once we confirm it; we may cancel an order when an item is no longer in stock, and we refund any payment made.'],
-  ['Delivery', 'Cash on delivery is available for delivery PIN codes beginning with 60 to 64. Other addresses pay online.'],
-  ['Changes and cancellations', 'Until an item ships you may change its size or colour, or cancel it, from My Orders.'],
+  [
+    'Using Korvel',
+    'Korvel sells merchandise seen in shows. By creating an account you agree to give true details and to keep your password to yourself.',
+  ],
+  [
+    'Orders and prices',
+    'Prices are shown in the currency of the country you choose. An order is accepted once we confirm it; we may cancel an order when an item is no longer in stock, and we refund any payment made.',
+  ],
+  [
+    'Delivery',
+    'Cash on delivery is available for delivery PIN codes beginning with 60 to 64. Other addresses pay online.',
+  ],
+  [
+    'Changes and cancellations',
+    'Until an item ships you may change its size or colour, or cancel it, from My Orders.',
+  ],
 ]);
 
 const privacy = page('Privacy Policy', [
-  ['What we keep', 'Your email address, mobile number, the profile details you enter, your delivery addresses and your orders.'],
-  ['Why we keep it', 'To deliver your orders, to let you sign in, and, when you turn them on, to tell you about new products and show times.'],
-  ['How we protect it', 'Passwords are stored only as salted hashes. Sign-in tokens are kept hashed and expire. Payments are handled by the payment gateway; we never see your card.'],
-  ['Your choices', 'You can change your profile, remove your picture, delete addresses and turn notifications off at any time in Settings.'],
+  [
+    'What we keep',
+    'Your email address, mobile number, the profile details you enter, your delivery addresses and your orders.',
+  ],
+  [
+    'Why we keep it',
+    'To deliver your orders, to let you sign in, and, when you turn them on, to tell you about new products and show times.',
+  ],
+  [
+    'How we protect it',
+    'Passwords are stored only as salted hashes. Sign-in tokens are kept hashed and expire. Payments are handled by the payment gateway; we never see your card.',
+  ],
+  [
+    'Your choices',
+    'You can change your profile, remove your picture, delete addresses and turn notifications off at any time in Settings.',
+  ],
 ]);
 
 export default async function pageRoutes(app: FastifyInstance) {
@@ -59,7 +88,10 @@ export default async function pageRoutes(app: FastifyInstance) {
     ['/admin/home/privacy_policy', privacy],
   ] as const) {
     app.get(path, { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(html),
     );
   }
 }

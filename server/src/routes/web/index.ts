@@ -16,8 +16,15 @@ then start the server again (or run "npm start", which does both).
 
 export default async function webRoutes(app: FastifyInstance, { webDir }: { webDir: string }) {
   if (hasWebBuild(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   } else {
-    app.get('/', { schema: { querystring: { type: 'object' } } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(missingBuild));
+    app.get('/', { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(missingBuild),
+    );
   }
 }
