@@ -1,9 +1,10 @@
 import type { Dispatch } from 'redux';
 
 import { get, post } from '@/api/client';
-import type { Params, ReceivedEnvelope } from '@/api/client';
+import type { Params } from '@/api/client';
 import { componentOf, geocoding } from '@/platform/geocoding';
 import { location } from '@/platform/location';
+import { tap } from '@/state/tap';
 import type { Operation } from '@/state/thunk';
 
 import {
@@ -24,17 +25,6 @@ import {
   userLocationFound,
 } from './actions';
 import type { CountryAndToken, UserLocation } from './reducers';
-
-/** Run `then` on success and hand the same envelope on, so callers can chain too. */
-function tap(
-  pending: Promise<ReceivedEnvelope>,
-  then: (envelope: ReceivedEnvelope) => void,
-): Promise<ReceivedEnvelope> {
-  return pending.then((envelope) => {
-    then(envelope);
-    return envelope;
-  });
-}
 
 export const signin =
   (record: Params): Operation =>
