@@ -5,8 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { device } from '@/platform/device';
+import { DialogHost } from '@/platform/dialogs/DialogHost';
 import { hideSplash } from '@/platform/splash';
+import { TopToastHost } from '@/platform/toast/TopToastHost';
 
+import { AppUpdateNotification } from './AppUpdateNotification';
 import { useActions, useAppSelector } from './hooks';
 import { LoadingAnimationContainer } from './LoadingAnimationContainer';
 import { MessageToast } from './MessageToast';
@@ -20,6 +23,7 @@ export const MESSAGE_TOAST_COLOR = '#fb8c00';
 function RootView() {
   const servererror = useAppSelector((state) => state.servererror);
   const showmsg = useAppSelector((state) => state.showmsg);
+  const updateNotice = useAppSelector((state) => state.appUpdateNotification);
   const { showServerError, showMessage } = useActions();
 
   useEffect(() => {
@@ -28,6 +32,10 @@ function RootView() {
 
   return (
     <View style={styles.root}>
+      <AppUpdateNotification
+        update_type={updateNotice.update_type}
+        message={updateNotice.message}
+      />
       <MessageToast
         text={servererror}
         color={ERROR_TOAST_COLOR}
@@ -42,6 +50,8 @@ function RootView() {
       />
       <LoadingAnimationContainer />
       <AppNavigator />
+      <TopToastHost />
+      <DialogHost />
     </View>
   );
 }

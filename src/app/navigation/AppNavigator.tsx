@@ -1,9 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { View } from 'react-native';
+
+import { SideMenu } from '@/app/SideMenu';
 
 import { navigationRef } from './navigationRef';
 import type { DrawerParamList, RootStackParamList } from './routes';
@@ -12,14 +11,11 @@ import { drawerScreens, stackScreens } from './screens';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-/** Drawn inside the side drawer until the side menu takes this place. */
-const DrawerContent: ComponentType<DrawerContentComponentProps> = () => <View />;
-
 function DrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <SideMenu {...props} />}
       // The drawer opens only from the header's menu button, never by a swipe.
       screenOptions={{ headerShown: false, swipeEnabled: false, freezeOnBlur: true }}
     >
