@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { InitialScreen } from '@/app/InitialScreen';
+import { Location } from '@/screens/account/Location/Location';
 import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
 
 import { Placeholder } from './Placeholder';
@@ -12,7 +13,7 @@ import type { DrawerRouteName, StackRouteName } from './routes';
  */
 export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentType> = {
   InitialScreen,
-  Location: Placeholder,
+  Location,
   Login: Placeholder,
   Signup: Placeholder,
   ForgotPass: Placeholder,
