@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { device } from '@/platform/device';
 import { DialogHost } from '@/platform/dialogs/DialogHost';
 import { hideSplash } from '@/platform/splash';
+import { toastColors } from '@/res/theme';
 import { TopToastHost } from '@/platform/toast/TopToastHost';
 
 import { AppUpdateNotification } from './AppUpdateNotification';
@@ -17,8 +18,6 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { makeStore } from './store';
 import type { AppStore } from './store';
 
-export const ERROR_TOAST_COLOR = '#e53935';
-export const MESSAGE_TOAST_COLOR = '#fb8c00';
 
 function RootView() {
   const servererror = useAppSelector((state) => state.servererror);
@@ -38,13 +37,13 @@ function RootView() {
       />
       <MessageToast
         text={servererror}
-        color={ERROR_TOAST_COLOR}
+        color={toastColors.error}
         testID="error-toast"
         onHidden={() => showServerError('')}
       />
       <MessageToast
         text={showmsg}
-        color={MESSAGE_TOAST_COLOR}
+        color={toastColors.message}
         testID="message-toast"
         onHidden={() => showMessage('')}
       />
