@@ -9,6 +9,7 @@ module.exports = [
     ignores: ['dist/*', 'data/*', 'node_modules/*', 'server/node_modules/*', 'bench/results/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
