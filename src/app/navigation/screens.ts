@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { InitialScreen } from '@/app/InitialScreen';
 import { Location } from '@/screens/account/Location/Location';
+import { Login } from '@/screens/account/Login/Login';
 import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
 
 import { Placeholder } from './Placeholder';
@@ -14,7 +15,7 @@ import type { DrawerRouteName, StackRouteName } from './routes';
 export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentType> = {
   InitialScreen,
   Location,
-  Login: Placeholder,
+  Login,
   Signup: Placeholder,
   ForgotPass: Placeholder,
   ProfileSettings: Placeholder,
