@@ -47,7 +47,7 @@ export function ProductImage({ source, style, resizeMode = 'cover', is_soldout, 
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: { backgroundColor: colors.black, opacity: 0.7, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -12,6 +12,6 @@ describe('the sold-out badge', () => {
     render(<ProductImage source={{ uri: 'https://media.test/products/tee_thumb.png' }} is_soldout={flag} testID="picture" />);
     const badge = screen.queryByTestId('picture-soldout');
     expect(badge !== null).toBe(shown);
-    if (badge) expect(badge).toHaveTextContent('OUT OF\n STOCK', { normalizeWhitespace: false });
+    if (badge) expect(badge.props.children).toBe('OUT OF\n STOCK');
   });
 });
