@@ -13,6 +13,7 @@ jest.mock('@/platform/push', () => require('@/platform/push/fake'));
 jest.mock('@/platform/dialogs', () => require('@/platform/dialogs/fake'));
 jest.mock('@/platform/linking', () => require('@/platform/linking/fake'));
 jest.mock('@/platform/toast', () => require('@/platform/toast/fake'));
+jest.mock('@/platform/lists', () => require('@/platform/lists/fake'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake'));
 jest.mock('@/platform/datePicker', () => require('@/platform/datePicker/fake'));
 jest.mock('@/platform/webview', () => require('@/platform/webview/fake'));
@@ -27,6 +28,7 @@ beforeEach(() => {
   require('@/platform/dialogs/fake').fakeDialogs.reset();
   require('@/platform/linking/fake').fakeLinking.reset();
   require('@/platform/toast/fake').fakeTopToasts.reset();
+  require('@/platform/lists/fake').fakeEndReached.reset();
   require('@/platform/imagePicker/fake').fakeImagePicker.reset();
   require('@/platform/datePicker/fake').fakeDatePicker.reset();
   require('@/platform/webview/fake').fakeWebView.reset();

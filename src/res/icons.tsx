@@ -21,6 +21,13 @@ export const iconNames = {
   'ios-arrow-forward': 'chevron-forward',
   'md-radio-button-on': 'radio-button-on',
   'md-radio-button-off': 'radio-button-off',
+  'md-heart-empty': 'heart-outline',
+  'md-swap': 'swap-vertical',
+  'md-funnel': 'funnel',
+  'ios-arrow-down': 'chevron-down',
+  'ios-arrow-up': 'chevron-up',
+  'md-checkmark': 'checkmark',
+  'md-checkmark-circle-outline': 'checkmark-circle-outline',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type IconName = keyof typeof iconNames;

@@ -1,0 +1,290 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { goTo, pushRoute } from '@/app/goTo';
+import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { useActions, useAppSelector } from '@/app/hooks';
+import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
+import { device } from '@/platform/device';
+import { dialogs } from '@/platform/dialogs';
+import { storage } from '@/platform/storage';
+import { strings } from '@/res/strings';
+import { colors } from '@/res/theme';
+import type { AllTypesRequest } from '@/state/catalog/operations';
+import { asList, isRecord } from '@/state/guards';
+import type { FilterLists, Id, ProductFilter, ProductListEntry, SortBy } from '@/state/records';
+
+import { ProductList } from '../ProductList/ProductList';
+import type { ProductTap } from '../ProductList/ProductList';
+import { AllProductBasicInfo } from '../SortFilter/AllProductBasicInfo';
+import { BasicInfo } from '../SortFilter/BasicInfo';
+import type { ListHeaderProps, RequestFirstPage } from '../SortFilter/types';
+import { BrandListing } from './BrandListing';
+import {
+  brandHeader,
+  initialFilter,
+  isFavShowValue,
+  listLayout,
+  pageHeader,
+  readParams,
+} from './listDetails';
+import type { HeaderInfo } from './listDetails';
+
+export const FAV_ALERT_KEY = 'show_favourite_alert_status';
+export const NO_PRODUCTS_MESSAGE = 'No products found';
+
+type Paging = {
+  page: number;
+  sort_by?: SortBy;
+  filter: ProductFilter;
+  no_more_product: boolean;
+  /** Grows with every restart of the list; pages asked for in an earlier run are dropped. */
+  run: number;
+};
+
+type BrandBlocks = { brandProducts: ProductListEntry[]; other_products: ProductListEntry[] };
+
+/**
+ * The products of one show, performer, brand or category, or the New Arrivals; or a
+ * brand's landing. The screen takes only the answers to its own requests, so a list
+ * opened over it, or a page asked for before a sort or filter, never lands in its grid.
+ */
+export function ProductListDetails() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const params = useMemo(() => readParams(route.params), [route.params]);
+  const layout = listLayout(params);
+  const actions = useActions();
+  const isLoggedIn = useAppSelector((state) => state.login) === true;
+  const toast = useScreenToast();
+
+  const [lister, setLister] = useState<ProductListEntry[]>([]);
+  const listerRef = useRef<ProductListEntry[]>([]);
+  const [info, setInfo] = useState<HeaderInfo>({});
+  const [filterLists, setFilterLists] = useState<Partial<FilterLists>>({});
+  const [favShow, setFavShow] = useState(false);
+  const [brandBlocks, setBrandBlocks] = useState<BrandBlocks | null>(null);
+  const startFilter = useMemo(() => initialFilter(params), [params]);
+  const paging = useRef<Paging>({ page: 1, filter: startFilter, no_more_product: false, run: 0 });
+  const live = useRef(true);
+
+  function replaceLister(next: ProductListEntry[]) {
+    listerRef.current = next;
+    setLister(next);
+  }
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      actions.addedToBag(false);
+      actions.bagRemoveStatus(false);
+    };
+  }, [actions]);
+
+  function receivePage(run: number, result: unknown) {
+    if (!live.current || run !== paging.current.run || !isRecord(result)) return;
+    setFavShow(isFavShowValue(result.is_fav_show));
+    setInfo(pageHeader(layout, result, strings.global.otherProducts));
+    const products = asList<ProductListEntry>(result.products);
+    if (products.length === 0) {
+      paging.current.no_more_product = true;
+      if (listerRef.current.length === 0) actions.showMessage(NO_PRODUCTS_MESSAGE);
+      return;
+    }
+    replaceLister([...listerRef.current, ...products]);
+  }
+
+  function requestPage(sort: SortBy | undefined, quiet: boolean, filter: ProductFilter, page: number) {
+    const run = paging.current.run;
+    const operation = layout === 'newArrivals' ? actions.getOtherProducts : actions.getDetails;
+    operation(params.type, params.type_id, sort, quiet, filter, device.uniqueId(), page).then(
+      (envelope) => receivePage(run, envelope.result),
+      () => undefined,
+    );
+  }
+
+  function requestBrandLanding() {
+    if (params.type_id === undefined) return;
+    actions.getBrandLandingList({ brand_id: params.type_id, disableLoader: false }).then((envelope) => {
+      const { result } = envelope;
+      if (!live.current || !isRecord(result)) return;
+      setInfo(brandHeader(result));
+      if (result.other_products === undefined) return;
+      setBrandBlocks({
+        brandProducts: asList<ProductListEntry>(result.products),
+        other_products: asList<ProductListEntry>(result.other_products),
+      });
+    }, () => undefined);
+  }
+
+  /** The filter lists arrived: the list's current page follows. */
+  function firstPage() {
+    if (layout === 'brandLanding') requestBrandLanding();
+    else requestPage(undefined, false, paging.current.filter, paging.current.page);
+  }
+
+  const getAllTypes = (record: AllTypesRequest) => {
+    actions
+      .getAllTypes({ ...record, is_other_product: layout === 'newArrivals' ? 'Y' : 'N' })
+      .then((envelope) => {
+        if (!live.current) return;
+        const { result } = envelope;
+        setFilterLists(isRecord(result) ? (result as Partial<FilterLists>) : {});
+        firstPage();
+      }, () => undefined);
+  };
+
+  const requestFirstPage: RequestFirstPage = (_type, _typeId, sort, quiet, filter) => {
+    paging.current.run += 1;
+    paging.current.page = 1;
+    // The New Arrivals show the overlay whatever the header asks.
+    requestPage(sort, layout === 'newArrivals' ? false : quiet, filter, 1);
+  };
+
+  const clearData = () => replaceLister([]);
+
+  const setFilterAndSort = (sort?: SortBy, filter?: ProductFilter) => {
+    paging.current.no_more_product = false;
+    paging.current.page = 1;
+    if (sort !== undefined) paging.current.sort_by = sort;
+    if (filter !== undefined) paging.current.filter = filter;
+  };
+
+  const loadMore = useCallback(() => {
+    const state = paging.current;
+    state.page += 1;
+    if (state.no_more_product) return;
+    requestPage(state.sort_by, false, state.filter, state.page);
+    // requestPage reads only refs and stable values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function openLogin() {
+    goTo(navigation, 'Login', { goBackAfterLogin: true });
+  }
+
+  function addShow(name: string, showId: Id) {
+    actions.add_to_fav_show({ show_id: showId });
+    setFavShow(true);
+    toast.show(`${name} is added to your favourites`);
+  }
+
+  async function makeFavShow() {
+    const showId = params.type_id;
+    if (showId === undefined) return;
+    const name = info.name ?? '';
+    if (!isLoggedIn) {
+      dialogs.alert('Login to Continue', 'You need to login in order make shows favourite', [
+        { text: 'login', onPress: openLogin },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      return;
+    }
+    if (favShow) {
+      actions.remove_fav_show({ show_id: showId });
+      setFavShow(false);
+      toast.show(`${name} is removed from your favourites`);
+      return;
+    }
+    const status = await storage.getItem(FAV_ALERT_KEY).catch(() => null);
+    if (status === 'Y') {
+      addShow(name, showId);
+      return;
+    }
+    dialogs.alert(
+      'Show Time Notification',
+      'Add as a favorite show to be notified when new products are available at showtime!',
+      [
+        {
+          text: 'Yes',
+          onPress: () => {
+            storage.setItem(FAV_ALERT_KEY, 'Y').catch(() => undefined);
+            addShow(name, showId);
+          },
+        },
+        { text: 'No', style: 'cancel' },
+      ],
+    );
+  }
+
+  function openProduct({ product_id }: ProductTap) {
+    pushRoute(navigation, 'ProductDetails', layout === 'newArrivals' ? { product_id, type: 'other' } : { product_id });
+  }
+
+  function openBrandProduct(product: ProductListEntry) {
+    pushRoute(navigation, 'ProductDetails', {
+      product_id: product.id,
+      brand_id: params.type_id,
+      type: product.is_other_product === 'Y' ? 'other' : 'brand',
+    });
+  }
+
+  const headerProps: ListHeaderProps = {
+    listType: params.type,
+    listId: params.type_id,
+    count: info.count,
+    name: info.name,
+    filterLists,
+    requestFirstPage,
+    getAllTypes,
+    clearData,
+    setFilterAndSort,
+    filter: startFilter,
+    showLabel: layout !== 'brandLanding',
+    showButtons: layout !== 'brandLanding',
+  };
+
+  const count = info.count;
+  const noProducts = count !== undefined && count <= 0;
+
+  return (
+    <View style={styles.screen} testID="product-list-details">
+      <HeaderKorvel showBackButton _hideMenu headerHeight={80} />
+      <View style={styles.header}>
+        {layout === 'newArrivals' ? (
+          <AllProductBasicInfo {...headerProps} />
+        ) : (
+          <BasicInfo
+            {...headerProps}
+            picture={{ image_name: info.image_name, image_ext: info.image_ext }}
+            showHeart={params.type === 'show'}
+            isFavShow={favShow}
+            onHeartPress={() => {
+              makeFavShow().catch(() => undefined);
+            }}
+          />
+        )}
+      </View>
+      {noProducts ? <Text style={styles.empty}>{strings.global.noProductsFound}</Text> : null}
+      <View style={styles.body}>
+        {layout === 'brandLanding' ? (
+          <BrandListing
+            brandProducts={brandBlocks?.brandProducts}
+            other_products={brandBlocks?.other_products}
+            onProductPress={openBrandProduct}
+            onViewShowProducts={() =>
+              pushRoute(navigation, 'ProductListDetails', { type: 'brand', type_id: params.type_id })
+            }
+            onViewNewArrivals={() =>
+              pushRoute(navigation, 'ProductListDetails', { type: 'allproducts', type_id: params.type_id })
+            }
+          />
+        ) : (
+          <ProductList products={lister} productCount={count ?? 0} onProductPress={openProduct} onEndReached={loadMore} />
+        )}
+      </View>
+      <ScreenToast toast={toast} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  // The list header lies over the lower part of the header bar.
+  header: { marginTop: -70, marginHorizontal: 10 },
+  empty: { color: colors.grayMedium, textAlign: 'center', marginTop: 20 },
+  body: { flex: 1 },
+});

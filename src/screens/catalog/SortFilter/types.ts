@@ -1,0 +1,35 @@
+import type { AllTypesRequest } from '@/state/catalog/operations';
+import type { FilterLists, Id, ListType, ProductFilter, SortBy } from '@/state/records';
+
+/** Asks for page 1 of the list: list type and id, sort, quiet flag, filter, device id, page. */
+export type RequestFirstPage = (
+  type: ListType,
+  type_id: Id | undefined,
+  sort: SortBy | undefined,
+  quiet: boolean,
+  filter: ProductFilter,
+  device_token: string,
+  page: number,
+) => void;
+
+/** What every list header gets from its list screen. */
+export type ListHeaderProps = {
+  listType: ListType;
+  listId?: Id;
+  count?: number;
+  name?: string;
+  filterLists: Partial<FilterLists>;
+  requestFirstPage: RequestFirstPage;
+  /** Fetches the filter lists; the screen adds whether the list is New Arrivals. */
+  getAllTypes: (record: AllTypesRequest) => void;
+  /** Empties the screen's products. */
+  clearData: () => void;
+  /** Back to page 1 with this sort and/or filter. */
+  setFilterAndSort: (sort?: SortBy, filter?: ProductFilter) => void;
+  /** The screen's filter at the start. */
+  filter: ProductFilter;
+  /** Shows the "All Products" band. */
+  showLabel: boolean;
+  /** Shows "Sort by" and "Filtered By". */
+  showButtons: boolean;
+};
