@@ -4,6 +4,8 @@ import { InitialScreen } from '@/app/InitialScreen';
 import { Location } from '@/screens/account/Location/Location';
 import { Login } from '@/screens/account/Login/Login';
 import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
+import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
+import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
 
 import { Placeholder } from './Placeholder';
 import type { DrawerRouteName, StackRouteName } from './routes';
@@ -23,7 +25,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   MyAddress,
   Addaddress: Placeholder,
   EditAddress: Placeholder,
-  ProductListDetails: Placeholder,
+  ProductListDetails,
   ProductSearch: Placeholder,
   ProductDetails: Placeholder,
   ShoppingBag: Placeholder,
@@ -39,5 +41,5 @@ export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
   Settings: Placeholder,
   MyOrders: Placeholder,
   PrivacyPolicy: Placeholder,
-  FavoriteList: Placeholder,
+  FavoriteList,
 };
