@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 import { InitialScreen } from '@/app/InitialScreen';
 import { Location } from '@/screens/account/Location/Location';
 import { Login } from '@/screens/account/Login/Login';
+import { Signup } from '@/screens/account/Signup/Signup';
+import { Addaddress, EditAddress } from '@/screens/account/AddressForm/AddressEditor';
 import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
+import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
+import { Settings } from '@/screens/account/Settings/Settings';
 import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
 import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
 
@@ -18,13 +22,13 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   InitialScreen,
   Location,
   Login,
-  Signup: Placeholder,
+  Signup,
   ForgotPass: Placeholder,
   ProfileSettings: Placeholder,
   ChangeUserPassword: Placeholder,
   MyAddress,
-  Addaddress: Placeholder,
-  EditAddress: Placeholder,
+  Addaddress,
+  EditAddress,
   ProductListDetails,
   ProductSearch: Placeholder,
   ProductDetails: Placeholder,
@@ -38,8 +42,8 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
 export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
   Home: Placeholder,
   Search: Placeholder,
-  Settings: Placeholder,
+  Settings,
   MyOrders: Placeholder,
-  PrivacyPolicy: Placeholder,
+  PrivacyPolicy,
   FavoriteList,
 };
