@@ -20,6 +20,11 @@ export type PhoneInputProps = {
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * A two-letter country code: its flag shows while the number names no country yet, and it
+   * wins where countries share a dial code, until the shopper picks from the list.
+   */
+  country?: string;
 };
 
 /** A mobile number field with the flag of the number's country, which opens a country list. */
@@ -34,11 +39,15 @@ export function PhoneInput({
   textStyle,
   testID = 'phone-input',
   accessibilityLabel,
+  country: preferred,
 }: PhoneInputProps) {
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [isPickerOpen, setPickerOpen] = useState(false);
   const shown = normalizePhone(value, maxLength);
-  const country = countryOfNumber(shown, picked);
+  const preferredCode = picked ?? preferred?.toUpperCase();
+  const country =
+    countryOfNumber(shown, preferredCode) ??
+    (shown === '' ? phoneCountries.find((entry) => entry.code === preferredCode) : undefined);
 
   function choose(chosen: PhoneCountry) {
     setPicked(chosen.code);
