@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { InitialScreen } from '@/app/InitialScreen';
+import { ForgotPass } from '@/screens/account/ForgotPass/ForgotPass';
 import { Location } from '@/screens/account/Location/Location';
 import { Login } from '@/screens/account/Login/Login';
 import { Signup } from '@/screens/account/Signup/Signup';
@@ -10,6 +11,7 @@ import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
 import { Settings } from '@/screens/account/Settings/Settings';
 import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
 import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
+import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 
 import { Placeholder } from './Placeholder';
 import type { DrawerRouteName, StackRouteName } from './routes';
@@ -23,7 +25,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   Location,
   Login,
   Signup,
-  ForgotPass: Placeholder,
+  ForgotPass,
   ProfileSettings: Placeholder,
   ChangeUserPassword: Placeholder,
   MyAddress,
@@ -31,7 +33,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   EditAddress,
   ProductListDetails,
   ProductSearch: Placeholder,
-  ProductDetails: Placeholder,
+  ProductDetails,
   ShoppingBag: Placeholder,
   CartEdit: Placeholder,
   ShoppingCart: Placeholder,
