@@ -6,7 +6,14 @@ import { isWebAddress } from '@/platform/linking/webAddress';
 
 import type { WebPageComponent, WebPageProps } from './types';
 
-function NativeWebPage({ url, script, onLoadEnd, style, testID, accessibilityLabel }: WebPageProps) {
+function NativeWebPage({
+  url,
+  script,
+  onLoadEnd,
+  style,
+  testID,
+  accessibilityLabel,
+}: WebPageProps) {
   if (!isWebAddress(url)) {
     return <View style={style} testID={testID} accessibilityLabel={accessibilityLabel} />;
   }

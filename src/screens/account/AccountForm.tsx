@@ -101,7 +101,15 @@ export function FormButton({ label, onPress, testID, isSecondary }: FormButtonPr
   );
 }
 
-export function FormLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+export function FormLink({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       style={styles.link}
@@ -116,7 +124,13 @@ export function FormLink({ label, onPress, testID }: { label: string; onPress: (
 }
 
 export const formStyles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  title: {
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   line: { color: colors.white, fontSize: 14, textAlign: 'center', marginBottom: 16 },
   gap: { height: 12 },
 });

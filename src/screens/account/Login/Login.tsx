@@ -82,7 +82,9 @@ export function Login() {
   });
 
   async function _signIn(fields: { user_name: string; password: string }) {
-    storage.setItem('@user', JSON.stringify({ user_name: fields.user_name })).catch(() => undefined);
+    storage
+      .setItem('@user', JSON.stringify({ user_name: fields.user_name }))
+      .catch(() => undefined);
     // The password only ever goes to the platform's protected store, never to plain storage.
     const remembered = remember_me
       ? credentials.saveCredentials(fields)
