@@ -22,6 +22,7 @@ import geocodeRoutes from './routes/geocode/index.ts';
 import mediaRoutes, { drawAllPictures } from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import webRoutes, { hasWebBuild } from './routes/web/index.ts';
+import { installShop } from './shop.ts';
 
 export type AppOptions = Partial<Settings> & {
   dataDir: string;
@@ -252,6 +253,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pageRoutes);
   await app.register(geocodeRoutes, { services });
   if (settings.isDev) await app.register(devRoutes, { prefix: '/dev', outbox });
+  await installShop(app, services);
   await app.register(webRoutes, { webDir });
   return app;
 }

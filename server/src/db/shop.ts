@@ -1,0 +1,746 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from './index.ts';
+import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
+import type { CouponRow } from '../lib/shop.ts';
+import { itemStatus } from '../lib/shop.ts';
+
+// Products in detail, the bag, favourites, coupons, orders and payments.
+
+export type Country = { id: number; currency_code: string; currency_symbol: string };
+
+// ---- Writing transactions ------------------------------------------------
+
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `work` as one immediate (write-locking) transaction. Within this
+ * process, transactions on the same database file queue up first: a second
+ * connection waiting for SQLite's lock would block the event loop that the
+ * first one needs to finish. Other processes wait on SQLite's busy timeout.
+ */
+export async function writeTransaction<T>(
+  db: Db,
+  fileKey: string,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const previous = queues.get(fileKey) ?? Promise.resolve();
+  const run = previous
+    .catch(() => undefined)
+    .then(() =>
+      db.connection().execute(async (conn) => {
+        await sql`begin immediate`.execute(conn);
+        try {
+          const result = await work(conn);
+          await sql`commit`.execute(conn);
+          return result;
+        } catch (error) {
+          await sql`rollback`.execute(conn);
+          throw error;
+        }
+      }),
+    );
+  queues.set(fileKey, run);
+  try {
+    return await run;
+  } finally {
+    if (queues.get(fileKey) === run) queues.delete(fileKey);
+  }
+}
+
+// ---- Products --------------------------------------------------------------
+
+export function findProduct(db: Db, productId: number) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .select([
+      'p.id',
+      'p.product_name',
+      'p.retailer_name',
+      'p.description',
+      'p.specification',
+      'p.brand_id',
+      'p.is_other_product',
+      'b.brand_name',
+    ])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
+}
+
+export type CombinationRow = {
+  id: number;
+  product_id: number;
+  size_id: number | null;
+  color_id: number | null;
+  size_name: string | null;
+  color_name: string | null;
+  size_order: number | null;
+  stock: number;
+  is_default: 'Y' | 'N';
+  image_name: string;
+  image_ext: string;
+  width: number;
+  height: number;
+  price_minor: number | null;
+  actual_price_minor: number | null;
+};
+
+function combinationQuery(db: Db, countryId: number) {
+  return db
+    .selectFrom('product_combinations as c')
+    .leftJoin('sizes as s', 's.id', 'c.size_id')
+    .leftJoin('colors as k', 'k.id', 'c.color_id')
+    .leftJoin('combination_prices as cp', (join) =>
+      join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
+    )
+    .select([
+      'c.id',
+      'c.product_id',
+      'c.size_id',
+      'c.color_id',
+      's.size_name',
+      'k.color_name',
+      's.sort_order as size_order',
+      'c.stock',
+      'c.is_default',
+      'c.image_name',
+      'c.image_ext',
+      'c.width',
+      'c.height',
+      'cp.price_minor',
+      'cp.actual_price_minor',
+    ]);
+}
+
+export function combinationsOf(
+  db: Db,
+  productId: number,
+  countryId: number,
+): Promise<CombinationRow[]> {
+  return combinationQuery(db, countryId)
+    .where('c.product_id', '=', productId)
+    .orderBy('c.id')
+    .execute();
+}
+
+export function findCombination(
+  db: Db,
+  combinationId: number,
+  countryId: number,
+): Promise<CombinationRow | undefined> {
+  return combinationQuery(db, countryId).where('c.id', '=', combinationId).executeTakeFirst();
+}
+
+export type ProductEntryRow = {
+  id: number;
+  product_name: string;
+  brand_name: string;
+  image_name: string;
+  image_ext: string;
+  price_minor: number;
+  actual_price_minor: number;
+  stock_total: number;
+  is_other_product: 'Y' | 'N';
+};
+
+/** List entries for the given products, in the order of `ids`. */
+export async function productEntries(
+  db: Db,
+  ids: number[],
+  countryId: number,
+): Promise<ProductEntryRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .innerJoin('product_combinations as lc', (join) =>
+      join.onRef('lc.product_id', '=', 'p.id').on(
+        'lc.id',
+        'in',
+        db
+          .selectFrom('product_combinations')
+          .select((eb) => eb.fn.min('id').as('id'))
+          .where('is_default', '=', 'Y')
+          .groupBy('product_id'),
+      ),
+    )
+    .innerJoin('combination_prices as lp', (join) =>
+      join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', countryId),
+    )
+    .select((eb) => [
+      'p.id',
+      'p.product_name',
+      'b.brand_name',
+      'lc.image_name',
+      'lc.image_ext',
+      'lp.price_minor',
+      'lp.actual_price_minor',
+      'p.is_other_product',
+      eb
+        .selectFrom('product_combinations as s')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t'))
+        .whereRef('s.product_id', '=', 'p.id')
+        .as('stock_total'),
+    ])
+    .where('p.id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, { ...r, stock_total: Number(r.stock_total ?? 0) }]));
+  return ids.map((id) => byId.get(id)).filter((r): r is ProductEntryRow => r !== undefined);
+}
+
+/** Products whose names hold `text`, newest first, one page. */
+export async function searchProducts(
+  db: Db,
+  text: string,
+  window: { limit: number; offset: number },
+): Promise<{ ids: number[]; total: number }> {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  const matching = db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .where(
+      sql<boolean>`(lower(p.product_name) like ${pattern} escape '\\' or lower(b.brand_name) like ${pattern} escape '\\')`,
+    );
+  const [rows, count] = await Promise.all([
+    matching
+      .select('p.id')
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute(),
+    matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { ids: rows.map((r) => r.id), total: Number(count.n) };
+}
+
+/** Other New Arrivals, the same brand's first. */
+export async function otherProductSuggestions(
+  db: Db,
+  product: { id: number; brand_id: number },
+  limit: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('products')
+    .select('id')
+    .where('is_other_product', '=', 'Y')
+    .where('id', '!=', product.id)
+    .orderBy(sql`case when brand_id = ${product.brand_id} then 0 else 1 end`)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+// ---- Who owns bag lines and favourites ------------------------------------
+
+export type Owner = { deviceToken: string; userId: number | null };
+
+/** A signed-in shopper takes over what a guest left on this device. */
+export async function adoptDevice(db: Db, owner: Owner, now: string): Promise<void> {
+  if (owner.userId === null || owner.deviceToken === '') return;
+  const userId = owner.userId;
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('bag_lines')
+      .set({ user_id: userId })
+      .where('device_token', '=', owner.deviceToken)
+      .where('user_id', 'is', null)
+      .execute();
+    const guest = await trx
+      .selectFrom('device_favourites')
+      .select(['product_id', 'created_at'])
+      .where('device_token', '=', owner.deviceToken)
+      .execute();
+    if (guest.length === 0) return;
+    await trx
+      .insertInto('favourites')
+      .values(
+        guest.map((g) => ({
+          user_id: userId,
+          product_id: g.product_id,
+          device_token: owner.deviceToken,
+          created_at: g.created_at || now,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+      .execute();
+    await trx
+      .deleteFrom('device_favourites')
+      .where('device_token', '=', owner.deviceToken)
+      .execute();
+  });
+}
+
+// ---- The bag ---------------------------------------------------------------
+
+/** Bag lines of this device that the caller may see: a guest's own, or the shopper's on this device. */
+function ownLines(db: Db, owner: Owner) {
+  let query = db.selectFrom('bag_lines as l').where('l.device_token', '=', owner.deviceToken);
+  query =
+    owner.userId === null
+      ? query.where('l.user_id', 'is', null)
+      : query.where((eb) =>
+          eb.or([eb('l.user_id', 'is', null), eb('l.user_id', '=', owner.userId as number)]),
+        );
+  return query;
+}
+
+export async function bagCount(db: Db, owner: Owner): Promise<number> {
+  if (owner.deviceToken === '') return 0;
+  const row = await ownLines(db, owner)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function bagLinesOf(db: Db, owner: Owner, countryId: number) {
+  if (owner.deviceToken === '') return [];
+  return ownLines(db, owner)
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .innerJoin('product_combinations as c', 'c.id', 'l.combination_id')
+    .leftJoin('sizes as s', 's.id', 'c.size_id')
+    .leftJoin('colors as k', 'k.id', 'c.color_id')
+    .leftJoin('combination_prices as cp', (join) =>
+      join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
+    )
+    .select((eb) => [
+      'l.id as cart_id',
+      'l.product_id',
+      'l.combination_id',
+      'p.product_name',
+      'p.is_other_product',
+      'c.image_name',
+      'c.image_ext',
+      'c.size_id',
+      'c.color_id',
+      's.size_name',
+      'k.color_name',
+      'c.stock',
+      'cp.price_minor',
+      'cp.actual_price_minor',
+      eb
+        .selectFrom('product_combinations as t')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('t.stock'), e.lit(0)).as('n'))
+        .whereRef('t.product_id', '=', 'p.id')
+        .as('stock_total'),
+    ])
+    .orderBy('l.id')
+    .execute();
+}
+
+export function findBagLine(db: Db, owner: Owner, cartId: number) {
+  return ownLines(db, owner)
+    .select(['l.id', 'l.product_id', 'l.combination_id', 'l.user_id'])
+    .where('l.id', '=', cartId)
+    .executeTakeFirst();
+}
+
+export async function linesOfCombination(
+  db: Db,
+  owner: Owner,
+  combinationId: number,
+  exceptLineId?: number,
+): Promise<number> {
+  let query = ownLines(db, owner).where('l.combination_id', '=', combinationId);
+  if (exceptLineId !== undefined) query = query.where('l.id', '!=', exceptLineId);
+  const row = await query
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function addBagLine(
+  db: Db,
+  owner: Owner,
+  line: { productId: number; combinationId: number; now: string },
+): Promise<number> {
+  const row = await db
+    .insertInto('bag_lines')
+    .values({
+      device_token: owner.deviceToken,
+      user_id: owner.userId,
+      product_id: line.productId,
+      combination_id: line.combinationId,
+      created_at: line.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The line to remove for a product, preferring one of the given combination, newest first. */
+export async function lineToRemove(
+  db: Db,
+  owner: Owner,
+  productId: number,
+  combinationIds: number[] | undefined,
+) {
+  const lines = await ownLines(db, owner)
+    .select(['l.id', 'l.combination_id'])
+    .where('l.product_id', '=', productId)
+    .orderBy('l.id', 'desc')
+    .execute();
+  if (combinationIds === undefined) return lines[0];
+  return lines.find((l) => combinationIds.includes(l.combination_id));
+}
+
+export async function deleteBagLine(db: Db, lineId: number): Promise<void> {
+  await db.deleteFrom('bag_lines').where('id', '=', lineId).execute();
+}
+
+export async function moveBagLine(db: Db, lineId: number, combinationId: number): Promise<void> {
+  await db
+    .updateTable('bag_lines')
+    .set({ combination_id: combinationId })
+    .where('id', '=', lineId)
+    .execute();
+}
+
+// ---- Favourites ------------------------------------------------------------
+
+export async function isFavourite(db: Db, owner: Owner, productId: number): Promise<boolean> {
+  const row =
+    owner.userId === null
+      ? await db
+          .selectFrom('device_favourites')
+          .select('id')
+          .where('device_token', '=', owner.deviceToken)
+          .where('product_id', '=', productId)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('favourites')
+          .select('id')
+          .where('user_id', '=', owner.userId)
+          .where('product_id', '=', productId)
+          .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Favourite product ids, newest favourite first. */
+export async function favouriteIds(db: Db, owner: Owner): Promise<number[]> {
+  if (owner.userId === null) {
+    if (owner.deviceToken === '') return [];
+    const rows = await db
+      .selectFrom('device_favourites')
+      .select('product_id')
+      .where('device_token', '=', owner.deviceToken)
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((r) => r.product_id);
+  }
+  const rows = await db
+    .selectFrom('favourites')
+    .select('product_id')
+    .where('user_id', '=', owner.userId)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => r.product_id);
+}
+
+/** Rows changed: 1 when the favourite was set or cleared, 0 when it already was so. */
+export async function setFavourite(
+  db: Db,
+  owner: Owner,
+  productId: number,
+  isOn: boolean,
+  now: string,
+): Promise<number> {
+  if (owner.userId === null) {
+    if (!isOn) {
+      const r = await db
+        .deleteFrom('device_favourites')
+        .where('device_token', '=', owner.deviceToken)
+        .where('product_id', '=', productId)
+        .executeTakeFirst();
+      return Number(r.numDeletedRows);
+    }
+    const r = await db
+      .insertInto('device_favourites')
+      .values({ device_token: owner.deviceToken, product_id: productId, created_at: now })
+      .onConflict((oc) => oc.columns(['device_token', 'product_id']).doNothing())
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows ?? 0);
+  }
+  if (!isOn) {
+    const r = await db
+      .deleteFrom('favourites')
+      .where('user_id', '=', owner.userId)
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+  const r = await db
+    .insertInto('favourites')
+    .values({
+      user_id: owner.userId,
+      product_id: productId,
+      device_token: owner.deviceToken,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0);
+}
+
+// ---- Coupons ---------------------------------------------------------------
+
+export function findCouponByCode(db: Db, code: string): Promise<CouponRow | undefined> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where(sql`upper(code)`, '=', code.trim().toUpperCase())
+    .executeTakeFirst();
+}
+
+export function findCouponById(db: Db, id: number): Promise<CouponRow | undefined> {
+  return db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Orders that used the coupon and are not wholly cancelled. */
+export async function couponUses(db: Db, couponId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('coupon_id', '=', couponId)
+    .where('status', '!=', itemStatus.cancelled)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// ---- Orders ----------------------------------------------------------------
+
+export type Order = Selectable<OrderTable>;
+export type OrderItem = Selectable<OrderItemTable>;
+export type Address = Selectable<AddressTable>;
+
+export async function takeOnePiece(db: Db, combinationId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('product_combinations')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('id', '=', combinationId)
+    .where('stock', '>=', 1)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function returnOnePiece(db: Db, combinationId: number): Promise<void> {
+  await db
+    .updateTable('product_combinations')
+    .set((eb) => ({ stock: eb('stock', '+', 1) }))
+    .where('id', '=', combinationId)
+    .execute();
+}
+
+export async function insertOrder(
+  db: Db,
+  order: Omit<Order, 'id'>,
+  items: Omit<OrderItem, 'id' | 'order_id'>[],
+): Promise<number> {
+  const row = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  await db
+    .insertInto('order_items')
+    .values(items.map((item) => ({ ...item, order_id: row.id })))
+    .execute();
+  return row.id;
+}
+
+export async function deleteBagLines(db: Db, ids: number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('bag_lines').where('id', 'in', ids).execute();
+}
+
+export function findOwnOrder(db: Db, userId: number, orderId: number) {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export function findOrder(db: Db, orderId: number) {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+}
+
+export function itemsOf(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('order_items as i')
+    .innerJoin('order_statuses as s', 's.id', 'i.status')
+    .selectAll('i')
+    .select('s.title as status_title')
+    .where('i.order_id', 'in', orderIds)
+    .orderBy('i.order_id')
+    .orderBy('i.id')
+    .execute();
+}
+
+export function findItem(db: Db, itemId: number) {
+  return db.selectFrom('order_items').selectAll().where('id', '=', itemId).executeTakeFirst();
+}
+
+export function ordersOf(db: Db, userId: number) {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+}
+
+export async function updateItem(
+  db: Db,
+  itemId: number,
+  fields: Partial<Omit<OrderItem, 'id' | 'order_id'>>,
+): Promise<void> {
+  await db.updateTable('order_items').set(fields).where('id', '=', itemId).execute();
+}
+
+export async function refreshOrderStatus(
+  db: Db,
+  orderId: number,
+  statusOf: (items: number[]) => number,
+): Promise<number> {
+  const items = await db
+    .selectFrom('order_items')
+    .select('status')
+    .where('order_id', '=', orderId)
+    .execute();
+  const status = statusOf(items.map((i) => i.status));
+  await db.updateTable('orders').set({ status }).where('id', '=', orderId).execute();
+  return status;
+}
+
+// ---- Payments --------------------------------------------------------------
+
+export function paymentsOf(db: Db, orderId: number) {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
+}
+
+export function findPaymentByTransaction(db: Db, gateway: string, transactionId: string) {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('gateway', '=', gateway)
+    .where('transaction_id', '=', transactionId)
+    .executeTakeFirst();
+}
+
+export async function recordPayment(
+  db: Db,
+  payment: {
+    orderId: number;
+    gateway: string;
+    transactionId: string;
+    amountMinor: number;
+    currencyCode: string;
+    now: string;
+  },
+): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      order_id: payment.orderId,
+      gateway: payment.gateway,
+      gateway_order_id: '',
+      transaction_id: payment.transactionId,
+      amount_minor: payment.amountMinor,
+      currency_code: payment.currencyCode,
+      status: 'captured',
+      created_at: payment.now,
+    })
+    .execute();
+  await db
+    .updateTable('orders')
+    .set({ payment_status: 'paid' })
+    .where('id', '=', payment.orderId)
+    .execute();
+}
+
+export async function insertGatewayPayment(
+  db: Db,
+  payment: {
+    id: string;
+    keyId: string;
+    amountMinor: number;
+    currencyCode: string;
+    orderRef: string;
+    now: string;
+  },
+): Promise<void> {
+  await db
+    .insertInto('gateway_payments')
+    .values({
+      id: payment.id,
+      key_id: payment.keyId,
+      amount_minor: payment.amountMinor,
+      currency_code: payment.currencyCode,
+      order_ref: payment.orderRef,
+      created_at: payment.now,
+    })
+    .execute();
+}
+
+export function findGatewayPayment(db: Db, id: string) {
+  return db.selectFrom('gateway_payments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+// ---- Push targets and show reminders --------------------------------------
+
+/** Push tokens of the user's live sessions. */
+export async function deviceTokensOf(
+  db: Db,
+  userIds: number[],
+  now: string,
+): Promise<{ user_id: number; device_token: string }[]> {
+  if (userIds.length === 0) return [];
+  return db
+    .selectFrom('sessions')
+    .select(['user_id', 'device_token'])
+    .distinct()
+    .where('user_id', 'in', userIds)
+    .where('expires_at', '>', now)
+    .where('device_token', '!=', '')
+    .execute();
+}
+
+export function showsWithFans(db: Db) {
+  return db
+    .selectFrom('shows as s')
+    .select(['s.id', 's.show_name', 's.show_time'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('favourite_shows as f')
+          .select('f.show_id')
+          .whereRef('f.show_id', '=', 's.id'),
+      ),
+    )
+    .execute();
+}
+
+export async function fansOf(db: Db, showId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('favourite_shows')
+    .select('user_id')
+    .where('show_id', '=', showId)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** True when this show time had not been claimed yet; the caller then sends its reminders. */
+export async function claimShowAlert(
+  db: Db,
+  showId: number,
+  occurrence: string,
+  now: string,
+): Promise<boolean> {
+  const r = await db
+    .insertInto('show_alerts')
+    .values({ show_id: showId, occurrence, sent_at: now })
+    .onConflict((oc) => oc.columns(['show_id', 'occurrence']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+}

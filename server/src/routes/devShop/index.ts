@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import * as shop from '../../db/shop.ts';
+import { success } from '../../lib/envelope.ts';
+import { refuse } from '../../lib/errors.ts';
+import type { PushData } from '../../lib/push.ts';
+import type { ShowAlerts } from '../../lib/showAlerts.ts';
+import { itemStatus, orderStatusOf } from '../../lib/shop.ts';
+import * as schema from '../../schemas/shop.ts';
+import type { ShopServices } from '../shop/context.ts';
+
+const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const statusNews: Record<number, string> = {
+  1: 'has been received',
+  2: 'is being prepared',
+  3: 'has been shipped',
+  4: 'has been delivered',
+  5: 'has been cancelled',
+  6: 'has been returned',
+};
+
+type AdvanceBody = {
+  item_id?: number;
+  order_id?: number;
+  status: number;
+  courier_name?: string;
+  shipment_tracking_number?: string;
+  shipment_tracking_link?: string;
+  notify: boolean;
+};
+type PushBody = { device: string; title: string; body: string } & PushData;
+
+/** Development helpers for the shop: move orders along, send pushes, read what was sent. This machine only. */
+export default async function devShopRoutes(
+  app: FastifyInstance,
+  { services, alerts }: { services: ShopServices; alerts: ShowAlerts },
+) {
+  const { db } = services;
+  app.addHook('onRequest', async (request) => {
+    if (!loopback.has(request.socket.remoteAddress ?? '')) throw refuse.notFound('Not found.');
+  });
+
+  app.post<{ Body: AdvanceBody }>(
+    '/advance_item',
+    { schema: schema.devAdvanceSchema },
+    async (request) => {
+      const b = request.body;
+      const item = b.item_id === undefined ? undefined : await shop.findItem(db, b.item_id);
+      const orderId = item?.order_id ?? b.order_id;
+      if (orderId === undefined) throw refuse.invalid('item_id or order_id is required.');
+      const order = await shop.findOrder(db, orderId);
+      if (order === undefined || (b.item_id !== undefined && item === undefined))
+        throw refuse.notFound('Order item not found.');
+      const changed = await shop.writeTransaction(db, services.fileKey, async (trx) => {
+        const targets =
+          item !== undefined
+            ? [item]
+            : (await shop.itemsOf(trx, [order.id])).filter(
+                (i) => i.status !== itemStatus.cancelled,
+              );
+        for (const target of targets) {
+          if (b.status === itemStatus.cancelled && target.status !== itemStatus.cancelled)
+            await shop.returnOnePiece(trx, target.combination_id);
+          await shop.updateItem(trx, target.id, {
+            status: b.status,
+            ...(b.courier_name === undefined ? {} : { courier_name: b.courier_name }),
+            ...(b.shipment_tracking_number === undefined
+              ? {}
+              : { shipment_tracking_number: b.shipment_tracking_number }),
+            ...(b.shipment_tracking_link === undefined
+              ? {}
+              : { shipment_tracking_link: b.shipment_tracking_link }),
+          });
+        }
+        await shop.refreshOrderStatus(trx, order.id, orderStatusOf);
+        return targets.map((t) => t.id);
+      });
+      const notified: string[] = [];
+      if (b.notify) {
+        const sessions = await shop.deviceTokensOf(
+          db,
+          [order.user_id],
+          services.now().toISOString(),
+        );
+        const devices = new Set(
+          [order.device_token, ...sessions.map((s) => s.device_token)].filter((d) => d !== ''),
+        );
+        for (const device of devices) {
+          services.push.send(device, {
+            notification: {
+              title: `Order #${order.id}`,
+              body: `Your order #${order.id} ${statusNews[b.status] ?? 'has been updated'}.`,
+            },
+            data: { order_id: String(order.id) },
+          });
+          notified.push(device);
+        }
+      }
+      return success({ order_id: order.id, item_ids: changed, notified });
+    },
+  );
+
+  app.post<{ Body: PushBody }>('/push', { schema: schema.devPushSchema }, async (request) => {
+    const { device, title, body, ...rest } = request.body;
+    const data: PushData = {};
+    for (const key of ['order_id', 'product_id', 'country_id', 'show_id'] as const)
+      if (rest[key] !== undefined && rest[key] !== '') data[key] = rest[key];
+    return success(services.push.send(device, { notification: { title, body }, data }));
+  });
+
+  app.get('/push_outbox', { schema: { querystring: { type: 'object' } } }, async () =>
+    success(services.push.outbox()),
+  );
+
+  app.post('/show_alerts', { schema: { body: { type: 'object' } } }, async () =>
+    success({ sent: await alerts.tick() }),
+  );
+}

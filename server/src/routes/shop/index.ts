@@ -1,0 +1,397 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  BagLine,
+  CombinationRecord,
+  CouponResult,
+  FavouritesSummary,
+  ProductDetails,
+  ProductListEntry,
+  SuggestionEntry,
+} from '../../../../src/state/records.ts';
+import * as shop from '../../db/shop.ts';
+import type { Country, ProductEntryRow } from '../../db/shop.ts';
+import { countryOf, major } from '../../lib/context.ts';
+import { success } from '../../lib/envelope.ts';
+import { refuse } from '../../lib/errors.ts';
+import { couponOutcome } from '../../lib/shop.ts';
+import * as schema from '../../schemas/shop.ts';
+import { idOrZero, ownerOf, type ShopServices } from './context.ts';
+import { pickCombination, priceItems } from './items.ts';
+
+const pageSize = 12;
+const suggestionLength = 10;
+const couponRule = { max: 30, windowMs: 10 * 60_000 };
+
+type IdValue = number | string | null | undefined;
+type DeviceBody = { device_token?: string };
+
+export function productEntry(
+  row: ProductEntryRow,
+  country: Country,
+  favourite: boolean,
+): ProductListEntry {
+  return {
+    id: row.id,
+    product_name: row.product_name,
+    brand_name: row.brand_name,
+    image_name: row.image_name,
+    image_ext: row.image_ext,
+    price: major(row.price_minor),
+    actual_price: major(row.actual_price_minor),
+    currency_symbol: country.currency_symbol,
+    is_soldout: row.stock_total === 0 ? 1 : 0,
+    is_other_product: row.is_other_product,
+    favorite: favourite ? 1 : 0,
+  };
+}
+
+export default async function shopRoutes(
+  app: FastifyInstance,
+  { services }: { services: ShopServices },
+) {
+  const { db } = services;
+  const nowIso = () => services.now().toISOString();
+
+  async function details(request: FastifyRequest<{ Body: { product_id: number } & DeviceBody }>) {
+    const [country, { owner }] = await Promise.all([
+      countryOf(services, request),
+      ownerOf(services, request, request.body.device_token),
+    ]);
+    const product = await shop.findProduct(db, request.body.product_id);
+    if (product === undefined) throw refuse.notFound('Product not found.');
+    const [combinations, favourite, lines] = await Promise.all([
+      shop.combinationsOf(db, product.id, country.id),
+      shop.isFavourite(db, owner, product.id),
+      shop.bagLinesOf(db, owner, country.id),
+    ]);
+    const sold = combinations.filter((c) => c.price_minor !== null);
+    const combination: CombinationRecord[] = sold.map((c) => ({
+      combination_id: c.id,
+      size_id: c.size_id ?? 0,
+      color_id: c.color_id ?? 0,
+      product_count: c.stock,
+      default: c.is_default,
+      price: major(c.price_minor ?? 0),
+      actual_price: major(c.actual_price_minor ?? 0),
+      currency_symbol: country.currency_symbol,
+      currency_code: country.currency_code,
+      image_name: c.image_name,
+      image_ext: c.image_ext,
+      width: c.width,
+      height: c.height,
+    }));
+    const sizes = new Map<
+      number,
+      { size_id: number; size_name: string; product_combination_count: number; order: number }
+    >();
+    const colours = new Map<number, { id: number; color_name: string }>();
+    for (const c of sold) {
+      if (c.size_id !== null) {
+        const size = sizes.get(c.size_id) ?? {
+          size_id: c.size_id,
+          size_name: c.size_name ?? '',
+          product_combination_count: 0,
+          order: c.size_order ?? 0,
+        };
+        size.product_combination_count += c.stock;
+        sizes.set(c.size_id, size);
+      }
+      if (c.color_id !== null && !colours.has(c.color_id))
+        colours.set(c.color_id, { id: c.color_id, color_name: c.color_name ?? '' });
+    }
+    const line = lines.find((l) => l.product_id === product.id);
+    const result: ProductDetails = {
+      details: {
+        id: product.id,
+        product_name: product.product_name,
+        retailer_name: product.retailer_name,
+        description: product.description,
+        specification: product.specification,
+        combination,
+        ...(line === undefined ? {} : { cart_id: line.cart_id }),
+        inCart: line === undefined ? 0 : 1,
+        favorite: favourite ? 1 : 0,
+      },
+      product_sizes: [...sizes.values()]
+        .sort((a, b) => a.order - b.order || a.size_id - b.size_id)
+        .map(({ order: _order, ...size }) => size),
+      product_colors: [...colours.values()],
+    };
+    return success(result);
+  }
+
+  // New Arrivals have their own path in the app; both answer any product, so a link of either kind opens.
+  app.post<{ Body: { product_id: number } & DeviceBody }>(
+    '/get_product_details',
+    { schema: schema.productDetailsSchema },
+    details,
+  );
+  app.post<{ Body: { product_id: number } & DeviceBody }>(
+    '/get_other_product_details',
+    { schema: schema.productDetailsSchema },
+    details,
+  );
+
+  app.get<{ Querystring: { product_id: number } & DeviceBody }>(
+    '/other_product_suggestions',
+    { schema: schema.otherSuggestionsSchema },
+    async (request) => {
+      const country = await countryOf(services, request);
+      const product = await shop.findProduct(db, request.query.product_id);
+      if (product === undefined) throw refuse.notFound('Product not found.');
+      const rows = await shop.productEntries(
+        db,
+        await shop.otherProductSuggestions(db, product, suggestionLength),
+        country.id,
+      );
+      const entries: SuggestionEntry[] = rows.map((r) => ({
+        id: r.id,
+        search_name: r.product_name,
+        image_name: r.image_name,
+        image_ext: r.image_ext,
+        is_soldout: r.stock_total === 0 ? 1 : 0,
+        is_other_product: r.is_other_product,
+        list_type: 'product',
+      }));
+      return success(entries);
+    },
+  );
+
+  app.post<{ Body: { searchKey: string; page: number } & DeviceBody }>(
+    '/get_products_by_key',
+    { schema: schema.productsByKeySchema },
+    async (request) => {
+      const [country, { owner }] = await Promise.all([
+        countryOf(services, request),
+        ownerOf(services, request, request.body.device_token),
+      ]);
+      const key = request.body.searchKey.trim();
+      if (key === '') return success([] as ProductListEntry[], { totalrecords: 0 });
+      const { ids, total } = await shop.searchProducts(db, key, {
+        limit: pageSize,
+        offset: (request.body.page - 1) * pageSize,
+      });
+      const favourites = new Set(await shop.favouriteIds(db, owner));
+      const rows = await shop.productEntries(db, ids, country.id);
+      return success(
+        rows.map((r) => productEntry(r, country, favourites.has(r.id))),
+        { totalrecords: total },
+      );
+    },
+  );
+
+  app.post<{ Body: DeviceBody }>(
+    '/get_favorite_list',
+    { schema: schema.favouriteListSchema },
+    async (request) => {
+      const [country, { owner }] = await Promise.all([
+        countryOf(services, request),
+        ownerOf(services, request, request.body.device_token),
+      ]);
+      const ids = await shop.favouriteIds(db, owner);
+      const [rows, bagCount] = await Promise.all([
+        shop.productEntries(db, ids, country.id),
+        shop.bagCount(db, owner),
+      ]);
+      const result: FavouritesSummary = {
+        products: rows.map((r) => productEntry(r, country, true)),
+        productCount: rows.length,
+        bagCount,
+      };
+      return success(result);
+    },
+  );
+
+  app.post<{ Body: { product_id: number; favStatus: boolean } & DeviceBody }>(
+    '/favoriteUnfavorite',
+    { schema: schema.favouriteSwitchSchema },
+    async (request) => {
+      const { owner } = await ownerOf(services, request, request.body.device_token);
+      if (owner.userId === null && owner.deviceToken === '')
+        throw refuse.invalid('device_token is required.');
+      if ((await shop.findProduct(db, request.body.product_id)) === undefined)
+        throw refuse.notFound('Product not found.');
+      const affectedRows = await shop.setFavourite(
+        db,
+        owner,
+        request.body.product_id,
+        request.body.favStatus,
+        nowIso(),
+      );
+      return success(
+        { affectedRows },
+        {
+          message: request.body.favStatus
+            ? 'Added to your favourites.'
+            : 'Removed from your favourites.',
+        },
+      );
+    },
+  );
+
+  /** Pieces of a combination the bag may hold: no more than are in stock. */
+  async function checkStock(
+    owner: shop.Owner,
+    combination: shop.CombinationRow,
+    exceptLineId?: number,
+  ) {
+    if (combination.stock <= 0) throw refuse.invalid('This size and colour is sold out.');
+    const held = await shop.linesOfCombination(db, owner, combination.id, exceptLineId);
+    if (held >= combination.stock)
+      throw refuse.invalid(
+        combination.stock === 1
+          ? 'Only 1 piece is in stock, and it is already in your bag.'
+          : `Only ${combination.stock} pieces are in stock, and they are already in your bag.`,
+      );
+  }
+
+  app.post<{
+    Body: { device_token: string; product_id: number; size_id?: IdValue; colour_id?: IdValue };
+  }>('/add_to_bag', { schema: schema.addToBagSchema }, async (request) => {
+    const [country, { owner }] = await Promise.all([
+      countryOf(services, request),
+      ownerOf(services, request, request.body.device_token),
+    ]);
+    const product = await shop.findProduct(db, request.body.product_id);
+    if (product === undefined) throw refuse.notFound('Product not found.');
+    const combinations = await shop.combinationsOf(db, product.id, country.id);
+    const sizeId = idOrZero(request.body.size_id);
+    const colourId = idOrZero(request.body.colour_id);
+    let combination = pickCombination(combinations, sizeId, colourId);
+    // Nothing chosen on a product with choices: the first piece in stock, defaults first.
+    if (sizeId === 0 && colourId === 0 && combination !== undefined && combination.stock <= 0) {
+      combination =
+        [...combinations]
+          .sort((a, b) => Number(b.is_default === 'Y') - Number(a.is_default === 'Y'))
+          .find((c) => c.stock > 0) ?? combination;
+    }
+    if (combination === undefined) throw refuse.invalid('This size and colour is not available.');
+    if (combination.price_minor === null)
+      throw refuse.invalid('This product is not sold in your country.');
+    await checkStock(owner, combination);
+    const cartId = await shop.addBagLine(db, owner, {
+      productId: product.id,
+      combinationId: combination.id,
+      now: nowIso(),
+    });
+    return success({ cart_id: cartId }, { message: 'Added to your bag.' });
+  });
+
+  app.get<{ Querystring: DeviceBody }>(
+    '/get_my_bag',
+    { schema: schema.myBagSchema },
+    async (request) => {
+      const [country, { owner }] = await Promise.all([
+        countryOf(services, request),
+        ownerOf(services, request, request.query.device_token),
+      ]);
+      const lines = await shop.bagLinesOf(db, owner, country.id);
+      const result: BagLine[] = lines.map((l) => ({
+        id: l.product_id,
+        cart_id: l.cart_id,
+        product_name: l.product_name,
+        image_name: l.image_name,
+        image_ext: l.image_ext,
+        price: major(l.price_minor ?? 0),
+        currency: country.currency_symbol,
+        currency_symbol: country.currency_symbol,
+        currency_code: country.currency_code,
+        size_id: l.size_id ?? 0,
+        size_name: l.size_name ?? '',
+        color_id: l.color_id ?? 0,
+        color_name: l.color_name ?? '',
+        // A combination not sold in this country cannot be bought here.
+        product_combination_count: l.price_minor === null ? 0 : l.stock,
+        is_soldout: Number(l.stock_total ?? 0) === 0 ? 1 : 0,
+        is_other_product: l.is_other_product,
+      }));
+      return success(result);
+    },
+  );
+
+  app.post<{
+    Body: { device_token: string; product_id: number; size_id?: IdValue; colour_id?: IdValue };
+  }>('/remove_from_bag', { schema: schema.removeFromBagSchema }, async (request) => {
+    const [country, { owner }] = await Promise.all([
+      countryOf(services, request),
+      ownerOf(services, request, request.body.device_token),
+    ]);
+    const { product_id, size_id, colour_id } = request.body;
+    const isChosen = size_id !== undefined || colour_id !== undefined;
+    const wanted = isChosen
+      ? pickCombination(
+          await shop.combinationsOf(db, product_id, country.id),
+          idOrZero(size_id),
+          idOrZero(colour_id),
+        )
+      : undefined;
+    // The details screen may have another size selected than the line it takes out; any line of the product then goes.
+    const line =
+      (await shop.lineToRemove(
+        db,
+        owner,
+        product_id,
+        wanted === undefined ? undefined : [wanted.id],
+      )) ?? (await shop.lineToRemove(db, owner, product_id, undefined));
+    if (line === undefined) throw refuse.notFound('This product is not in your bag.');
+    await shop.deleteBagLine(db, line.id);
+    return success({ affectedRows: 1 }, { message: 'Removed from your bag.' });
+  });
+
+  app.post<{
+    Body: {
+      device_token: string;
+      product_id: number;
+      cart_id: number;
+      size_id?: IdValue;
+      colour_id?: IdValue;
+    };
+  }>('/updateCartSizeColor', { schema: schema.bagChangeSchema }, async (request) => {
+    const [country, { owner }] = await Promise.all([
+      countryOf(services, request),
+      ownerOf(services, request, request.body.device_token),
+    ]);
+    const line = await shop.findBagLine(db, owner, request.body.cart_id);
+    if (line === undefined || line.product_id !== request.body.product_id)
+      throw refuse.notFound('This item is not in your bag.');
+    const combination = pickCombination(
+      await shop.combinationsOf(db, line.product_id, country.id),
+      idOrZero(request.body.size_id),
+      idOrZero(request.body.colour_id),
+    );
+    if (combination === undefined || combination.price_minor === null)
+      throw refuse.invalid('This size and colour is not available.');
+    if (combination.id !== line.combination_id) {
+      await checkStock(owner, combination, line.id);
+      await shop.moveBagLine(db, line.id, combination.id);
+    }
+    return success([], { message: 'Your bag has been updated.' });
+  });
+
+  app.post<{ Body: { promocode: string; products: unknown[]; total_amount?: number | string } }>(
+    '/verifyPromocode',
+    { schema: schema.couponSchema },
+    async (request) => {
+      if (!services.limiter.hit(`verifyPromocode:${request.ip}`, couponRule))
+        throw refuse.tooMany();
+      const country = await countryOf(services, request);
+      const items = await priceItems(db, request.body.products, country.id);
+      const coupon = await shop.findCouponByCode(db, request.body.promocode);
+      const outcome = couponOutcome(coupon, {
+        lines: items.map((i) => i.combination),
+        countryId: country.id,
+        now: services.now(),
+        usedCount: coupon === undefined ? 0 : await shop.couponUses(db, coupon.id),
+      });
+      if (!outcome.ok || coupon === undefined)
+        throw refuse.invalid(outcome.ok ? 'This coupon code is not valid.' : outcome.text);
+      // Worked out on this server's prices; the total the app sends is not trusted.
+      const result: CouponResult = {
+        coupon_id: coupon.id,
+        discountedPrice: major(outcome.discountMinor),
+        discountAmount: major(outcome.totalMinor - outcome.discountMinor),
+      };
+      return success(result, { message: 'Coupon applied.' });
+    },
+  );
+}

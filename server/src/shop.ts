@@ -1,0 +1,67 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from './lib/context.ts';
+import { razorpayGateway, simulatorGateway } from './lib/gateway.ts';
+import { pushHub, type PushHub } from './lib/push.ts';
+import { showAlerts, type ShowAlerts } from './lib/showAlerts.ts';
+import checkoutRoutes from './routes/checkout/index.ts';
+import devShopRoutes from './routes/devShop/index.ts';
+import orderRoutes from './routes/orders/index.ts';
+import pushRoutes from './routes/push/index.ts';
+import shopRoutes from './routes/shop/index.ts';
+import type { ShopServices } from './routes/shop/context.ts';
+
+// Buying: products, bag, favourites, coupons, orders, the payment gateway
+// (simulated unless configured), the push channel and show reminders.
+
+export type Shop = { push: PushHub; alerts: ShowAlerts; services: ShopServices };
+
+const shops = new WeakMap<FastifyInstance, Shop>();
+
+/** The shop parts of a built app, for tests that drive its clock-based work by hand. */
+export function shopOf(app: FastifyInstance): Shop {
+  const found = shops.get(app);
+  if (found === undefined) throw new Error('this app has no shop installed');
+  return found;
+}
+
+export async function installShop(app: FastifyInstance, services: Services): Promise<Shop> {
+  const { settings } = services;
+  const gateway =
+    settings.paymentGateway === 'razorpay'
+      ? razorpayGateway(settings.razorpayKeyId, settings.razorpayKeySecret ?? '')
+      : simulatorGateway(services.db);
+  const shopServices: ShopServices = {
+    ...services,
+    push: pushHub(services.now),
+    gateway,
+    fileKey: path.resolve(settings.dataDir),
+  };
+  const alerts = showAlerts(shopServices, app.log);
+  const installed: Shop = { push: shopServices.push, alerts, services: shopServices };
+  shops.set(app, installed);
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      await api.register(shopRoutes, { services: shopServices });
+      await api.register(orderRoutes, { services: shopServices });
+    },
+    { prefix: '/api' },
+  );
+  if (gateway.name === 'simulator')
+    await app.register(checkoutRoutes, { prefix: '/checkout', services: shopServices });
+  await app.register(pushRoutes, { prefix: '/push', services: shopServices });
+  if (settings.isDev)
+    await app.register(devShopRoutes, { prefix: '/dev', services: shopServices, alerts });
+
+  // Reminders run only on a listening server; tests call `tick` themselves.
+  app.addHook('onListen', async () => alerts.start());
+  app.addHook('preClose', async () => {
+    alerts.stop();
+    shopServices.push.close();
+  });
+  return installed;
+}
