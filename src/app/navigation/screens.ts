@@ -10,6 +10,7 @@ import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
 import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
 import { Settings } from '@/screens/account/Settings/Settings';
 import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
+import { Home } from '@/screens/catalog/Home/Home';
 import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 
@@ -42,7 +43,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
 };
 
 export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
-  Home: Placeholder,
+  Home,
   Search: Placeholder,
   Settings,
   MyOrders: Placeholder,

@@ -1,0 +1,152 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { goTo } from '@/app/goTo';
+import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { useActions, useAppSelector } from '@/app/hooks';
+import type { RootState } from '@/app/store';
+import { device } from '@/platform/device';
+import { Icon } from '@/res/icons';
+import { strings } from '@/res/strings';
+import { colors, controls } from '@/res/theme';
+
+import { CardRow } from './CardRow';
+import { bannerDestination, rows } from './landing';
+import type { Destination } from './landing';
+import { OtherProductSlider } from './OtherProductSlider';
+import { Slider } from './Slider';
+
+const HEADER_HEIGHT = 110;
+const SEARCH_HEIGHT = 44;
+/** The box sits this far below the header's buttons, inside the room the header leaves. */
+const SEARCH_GAP = 20;
+
+const selectLanding = (state: RootState) => state.list;
+
+/**
+ * The landing screen stays alive under every other screen; while it is covered, store
+ * changes are not drawn. The gate is a ref, so opening or closing it draws nothing by
+ * itself: the landing list asked for at focus brings the next drawing.
+ */
+function useFocusGate() {
+  const focused = useRef(false);
+  const isUnchanged = useCallback(
+    <T,>(previous: T, next: T) => previous === next || !focused.current,
+    [],
+  );
+  return { focused, isUnchanged };
+}
+
+export function Home() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const actions = useActions();
+  const { focused, isUnchanged } = useFocusGate();
+  const landing = useAppSelector(selectLanding, isUnchanged);
+  const [searchText, setSearchText] = useState('');
+  const isTablet = device.isTablet();
+
+  useEffect(() => {
+    actions.getFavProducts(device.uniqueId(), true);
+    // Runs once when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      actions.getList(true);
+      return () => {
+        focused.current = false;
+      };
+    }, [actions, focused]),
+  );
+
+  function open({ route, params }: Destination) {
+    goTo(navigation, route, params);
+  }
+
+  function _openSearch() {
+    goTo(navigation, 'ProductSearch');
+    setSearchText('');
+  }
+
+  return (
+    <View style={styles.container} testID="home-screen">
+      <HeaderKorvel headerHeight={HEADER_HEIGHT} _hideSearch />
+      <View style={styles.searchBox}>
+        <Pressable
+          onPressIn={_openSearch}
+          style={styles.searchField}
+          accessibilityRole="search"
+          accessibilityLabel={strings.screens.landing.searchPlaceholder}
+          testID="home-search"
+        >
+          <TextInput
+            value={searchText}
+            editable={false}
+            pointerEvents="none"
+            placeholder={strings.screens.landing.searchPlaceholder}
+            placeholderTextColor={colors.grayDark}
+            style={styles.searchInput}
+          />
+        </Pressable>
+        <Pressable
+          onPress={_openSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          testID="home-search-icon"
+          hitSlop={8}
+          style={styles.searchIcon}
+        >
+          <Icon name="md-search" size={20} color={colors.grayDark} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Slider
+          banners={landing.banners}
+          isTablet={isTablet}
+          onBannerPress={(banner) => open(bannerDestination(banner))}
+        />
+        {rows.map((spec) =>
+          spec.kind === 'allproducts' ? (
+            <OtherProductSlider
+              key={spec.kind}
+              row={landing[spec.slice]}
+              isTablet={isTablet}
+              onOpen={open}
+            />
+          ) : (
+            <CardRow
+              key={spec.kind}
+              spec={spec}
+              row={landing[spec.slice]}
+              isTablet={isTablet}
+              onOpen={open}
+            />
+          ),
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.black },
+  // Lies over the lower part of the header bar, which leaves room for it.
+  searchBox: {
+    marginHorizontal: 15,
+    marginTop: SEARCH_GAP - HEADER_HEIGHT,
+    marginBottom: HEADER_HEIGHT - SEARCH_GAP - SEARCH_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: controls.radius,
+    height: SEARCH_HEIGHT,
+  },
+  searchField: { flex: 1, height: '100%', justifyContent: 'center' },
+  searchInput: { paddingHorizontal: 12, color: colors.black, fontSize: 14 },
+  searchIcon: { paddingHorizontal: 12 },
+  content: { paddingBottom: 30 },
+});
