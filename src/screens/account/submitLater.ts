@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /** The forms submit this long after validating, once the validation slice holds the answer. */
 export const SUBMIT_DELAY_MS = 10;
@@ -13,11 +13,11 @@ export function useSubmitLater(): (step: () => void) => void {
       pending.clear();
     };
   }, []);
-  return useRef((step: () => void) => {
+  return useCallback((step: () => void) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       step();
     }, SUBMIT_DELAY_MS);
     timers.current.add(timer);
-  }).current;
+  }, []);
 }

@@ -201,7 +201,8 @@ export function ForgotPass() {
   const send = useAppSelector((state) => state.send);
   const resetCodeValidation = useAppSelector((state) => state.resetCodeValidation);
   const changePassword = useAppSelector((state) => state.change_password);
-  const [isStarted, setStarted] = useState(false);
+  // What an earlier visit left is not shown while this visit resets it.
+  const [leftOver] = useState(() => ({ send, resetCodeValidation }));
 
   function _startOver() {
     actions._send(false);
@@ -212,7 +213,6 @@ export function ForgotPass() {
   // Every visit starts at the first stage, whatever an earlier visit left in the slices.
   useEffect(() => {
     _startOver();
-    setStarted(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -223,7 +223,8 @@ export function ForgotPass() {
   });
 
   const toLogin = () => goTo(navigation, 'Login');
-  const stage = isStarted ? stageOf(send, resetCodeValidation) : 'ResetCode';
+  const isLeftOver = send === leftOver.send && resetCodeValidation === leftOver.resetCodeValidation;
+  const stage = isLeftOver ? 'ResetCode' : stageOf(send, resetCodeValidation);
   const email = typeof send === 'object' ? (send.email ?? '') : '';
   const code = typeof resetCodeValidation === 'object' ? (resetCodeValidation.reset_otp ?? '') : '';
 
