@@ -31,18 +31,18 @@ const selectLanding = (state: RootState) => state.list;
  * itself: the landing list asked for at focus brings the next drawing.
  */
 function useFocusGate() {
-  const focused = useRef(false);
+  const focusedRef = useRef(false);
   const isUnchanged = useCallback(
-    <T,>(previous: T, next: T) => previous === next || !focused.current,
+    <T,>(previous: T, next: T) => previous === next || !focusedRef.current,
     [],
   );
-  return { focused, isUnchanged };
+  return { focusedRef, isUnchanged };
 }
 
 export function Home() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const actions = useActions();
-  const { focused, isUnchanged } = useFocusGate();
+  const { focusedRef, isUnchanged } = useFocusGate();
   const landing = useAppSelector(selectLanding, isUnchanged);
   const [searchText, setSearchText] = useState('');
   const isTablet = device.isTablet();
@@ -55,12 +55,12 @@ export function Home() {
 
   useFocusEffect(
     useCallback(() => {
-      focused.current = true;
+      focusedRef.current = true;
       actions.getList(true);
       return () => {
-        focused.current = false;
+        focusedRef.current = false;
       };
-    }, [actions, focused]),
+    }, [actions, focusedRef]),
   );
 
   function open({ route, params }: Destination) {
