@@ -6,8 +6,10 @@ import { Location } from '@/screens/account/Location/Location';
 import { Login } from '@/screens/account/Login/Login';
 import { Signup } from '@/screens/account/Signup/Signup';
 import { Addaddress, EditAddress } from '@/screens/account/AddressForm/AddressEditor';
+import { ChangeUserPassword } from '@/screens/account/ChangeUserPassword/ChangeUserPassword';
 import { MyAddress } from '@/screens/account/MyAddress/MyAddress';
 import { PrivacyPolicy } from '@/screens/account/PrivacyPolicy/PrivacyPolicy';
+import { ProfileSettings } from '@/screens/account/ProfileSettings/ProfileSettings';
 import { Settings } from '@/screens/account/Settings/Settings';
 import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
 import { Home } from '@/screens/catalog/Home/Home';
@@ -27,8 +29,8 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   Login,
   Signup,
   ForgotPass,
-  ProfileSettings: Placeholder,
-  ChangeUserPassword: Placeholder,
+  ProfileSettings,
+  ChangeUserPassword,
   MyAddress,
   Addaddress,
   EditAddress,
