@@ -32,15 +32,26 @@ export function FavoriteList() {
   }, [actions]);
 
   function openProduct({ product_id, is_other_product }: ProductTap) {
-    pushRoute(navigation, 'ProductDetails', is_other_product === 'Y' ? { product_id, type: 'other' } : { product_id });
+    pushRoute(
+      navigation,
+      'ProductDetails',
+      is_other_product === 'Y' ? { product_id, type: 'other' } : { product_id },
+    );
   }
 
   return (
     <View style={styles.screen} testID="favorite-list">
       <HeaderKorvel showBackButton={false} />
-      {!(productCount > 0) ? <Text style={styles.empty}>{strings.global.noProductsFound}</Text> : null}
+      {!(productCount > 0) ? (
+        <Text style={styles.empty}>{strings.global.noProductsFound}</Text>
+      ) : null}
       <View style={styles.body}>
-        <ProductList products={products} productCount={productCount} onProductPress={openProduct} favouritesMode />
+        <ProductList
+          products={products}
+          productCount={productCount}
+          onProductPress={openProduct}
+          favouritesMode
+        />
       </View>
     </View>
   );

@@ -75,7 +75,9 @@ function ProductCard({
   return (
     <View style={[styles.card, { width: layout.width }]} testID={`product-card-${product.id}`}>
       <Pressable
-        onPress={() => onProductPress({ product_id: product.id, is_other_product: product.is_other_product })}
+        onPress={() =>
+          onProductPress({ product_id: product.id, is_other_product: product.is_other_product })
+        }
         accessibilityRole="button"
         accessibilityLabel={product.product_name}
         testID={`product-${product.id}`}
@@ -113,7 +115,7 @@ type RowProps = {
 
 function Row({ row, layout, favouritesMode, onProductPress }: RowProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`grid-row-${row.key}`}>
       {row.cards.map((card) => (
         <ProductCard
           key={card.key}
@@ -129,12 +131,14 @@ function Row({ row, layout, favouritesMode, onProductPress }: RowProps) {
 
 // Rows are rebuilt on every append; earlier rows keep their product records, so
 // comparing those keeps thousands of drawn cards from redrawing for each new page.
-const MemoRow = memo(Row, (before, after) =>
-  before.layout === after.layout &&
-  before.favouritesMode === after.favouritesMode &&
-  before.onProductPress === after.onProductPress &&
-  before.row.cards.length === after.row.cards.length &&
-  before.row.cards.every((card, i) => card.product === after.row.cards[i].product),
+const MemoRow = memo(
+  Row,
+  (before, after) =>
+    before.layout === after.layout &&
+    before.favouritesMode === after.favouritesMode &&
+    before.onProductPress === after.onProductPress &&
+    before.row.cards.length === after.row.cards.length &&
+    before.row.cards.every((card, i) => card.product === after.row.cards[i].product),
 );
 
 /** The three-column product grid of the product lists, search results and favourites. */

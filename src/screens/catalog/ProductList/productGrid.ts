@@ -31,17 +31,24 @@ function amount(value: Amount | undefined): number {
 }
 
 /** The price line: the list price struck through before the price, when there is one. */
-export function priceRow(entry: Pick<ProductListEntry, 'currency_symbol' | 'price' | 'actual_price'>): {
+export function priceRow(
+  entry: Pick<ProductListEntry, 'currency_symbol' | 'price' | 'actual_price'>,
+): {
   struck?: string;
   price: string;
 } {
   const symbol = entry.currency_symbol ?? '';
   const price = `${symbol}${entry.price}`;
-  return amount(entry.actual_price) > 0 ? { struck: `${symbol}${entry.actual_price}`, price } : { price };
+  return amount(entry.actual_price) > 0
+    ? { struck: `${symbol}${entry.actual_price}`, price }
+    : { price };
 }
 
 /** The line under the name: the brand when there is one; in favourites always "by " + brand. */
-export function brandLine(entry: Pick<ProductListEntry, 'brand_name'>, favouritesMode: boolean): string | null {
+export function brandLine(
+  entry: Pick<ProductListEntry, 'brand_name'>,
+  favouritesMode: boolean,
+): string | null {
   const brand = entry.brand_name ?? '';
   if (favouritesMode) return `by ${brand}`;
   return brand !== '' ? brand : null;
@@ -51,7 +58,10 @@ export function brandLine(entry: Pick<ProductListEntry, 'brand_name'>, favourite
  * The grid's rows: consecutive groups of three products. In favourites mode the products
  * that are not favourites are left out of their row, and a row left empty is not drawn.
  */
-export function gridRows(products: readonly ProductListEntry[], favouritesMode: boolean): GridRow[] {
+export function gridRows(
+  products: readonly ProductListEntry[],
+  favouritesMode: boolean,
+): GridRow[] {
   const rows: GridRow[] = [];
   for (let start = 0; start < products.length; start += COLUMNS) {
     const group = products.slice(start, start + COLUMNS);

@@ -1,4 +1,12 @@
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { CachedImage } from '@/platform/image';
 import { strings } from '@/res/strings';
@@ -124,7 +132,13 @@ export function BrandListing({
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: gap / 2, paddingBottom: 30 },
-  heading: { fontWeight: 'bold', fontSize: 16, color: colors.primary, marginHorizontal: gap / 2, marginVertical: 12 },
+  heading: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: colors.primary,
+    marginHorizontal: gap / 2,
+    marginVertical: 12,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   card: {
     marginHorizontal: gap / 2,

@@ -97,7 +97,12 @@ export function ProductListDetails() {
     replaceLister([...listerRef.current, ...products]);
   }
 
-  function requestPage(sort: SortBy | undefined, quiet: boolean, filter: ProductFilter, page: number) {
+  function requestPage(
+    sort: SortBy | undefined,
+    quiet: boolean,
+    filter: ProductFilter,
+    page: number,
+  ) {
     const run = paging.current.run;
     const operation = layout === 'newArrivals' ? actions.getOtherProducts : actions.getDetails;
     operation(params.type, params.type_id, sort, quiet, filter, device.uniqueId(), page).then(
@@ -108,16 +113,19 @@ export function ProductListDetails() {
 
   function requestBrandLanding() {
     if (params.type_id === undefined) return;
-    actions.getBrandLandingList({ brand_id: params.type_id, disableLoader: false }).then((envelope) => {
-      const { result } = envelope;
-      if (!live.current || !isRecord(result)) return;
-      setInfo(brandHeader(result));
-      if (result.other_products === undefined) return;
-      setBrandBlocks({
-        brandProducts: asList<ProductListEntry>(result.products),
-        other_products: asList<ProductListEntry>(result.other_products),
-      });
-    }, () => undefined);
+    actions.getBrandLandingList({ brand_id: params.type_id, disableLoader: false }).then(
+      (envelope) => {
+        const { result } = envelope;
+        if (!live.current || !isRecord(result)) return;
+        setInfo(brandHeader(result));
+        if (result.other_products === undefined) return;
+        setBrandBlocks({
+          brandProducts: asList<ProductListEntry>(result.products),
+          other_products: asList<ProductListEntry>(result.other_products),
+        });
+      },
+      () => undefined,
+    );
   }
 
   /** The filter lists arrived: the list's current page follows. */
@@ -127,14 +135,15 @@ export function ProductListDetails() {
   }
 
   const getAllTypes = (record: AllTypesRequest) => {
-    actions
-      .getAllTypes({ ...record, is_other_product: layout === 'newArrivals' ? 'Y' : 'N' })
-      .then((envelope) => {
+    actions.getAllTypes({ ...record, is_other_product: layout === 'newArrivals' ? 'Y' : 'N' }).then(
+      (envelope) => {
         if (!live.current) return;
         const { result } = envelope;
         setFilterLists(isRecord(result) ? (result as Partial<FilterLists>) : {});
         firstPage();
-      }, () => undefined);
+      },
+      () => undefined,
+    );
   };
 
   const requestFirstPage: RequestFirstPage = (_type, _typeId, sort, quiet, filter) => {
@@ -211,7 +220,11 @@ export function ProductListDetails() {
   }
 
   function openProduct({ product_id }: ProductTap) {
-    pushRoute(navigation, 'ProductDetails', layout === 'newArrivals' ? { product_id, type: 'other' } : { product_id });
+    pushRoute(
+      navigation,
+      'ProductDetails',
+      layout === 'newArrivals' ? { product_id, type: 'other' } : { product_id },
+    );
   }
 
   function openBrandProduct(product: ProductListEntry) {
@@ -266,14 +279,27 @@ export function ProductListDetails() {
             other_products={brandBlocks?.other_products}
             onProductPress={openBrandProduct}
             onViewShowProducts={() =>
-              pushRoute(navigation, 'ProductListDetails', { type: 'brand', type_id: params.type_id })
+              // Said outright, so the pushed list is the ordinary brand list.
+              pushRoute(navigation, 'ProductListDetails', {
+                type: 'brand',
+                type_id: params.type_id,
+                showOtherProducts: false,
+              })
             }
             onViewNewArrivals={() =>
-              pushRoute(navigation, 'ProductListDetails', { type: 'allproducts', type_id: params.type_id })
+              pushRoute(navigation, 'ProductListDetails', {
+                type: 'allproducts',
+                type_id: params.type_id,
+              })
             }
           />
         ) : (
-          <ProductList products={lister} productCount={count ?? 0} onProductPress={openProduct} onEndReached={loadMore} />
+          <ProductList
+            products={lister}
+            productCount={count ?? 0}
+            onProductPress={openProduct}
+            onEndReached={loadMore}
+          />
         )}
       </View>
       <ScreenToast toast={toast} />

@@ -32,7 +32,8 @@ export function listLayout({ type, showOtherProducts }: ListParams): ListLayout 
 /** The New Arrivals of one brand start filtered to that brand. */
 export function initialFilter(params: ListParams): ProductFilter {
   const filter = emptyFilter();
-  if (params.type === 'allproducts' && params.type_id !== undefined) filter.brand = [String(params.type_id)];
+  if (params.type === 'allproducts' && params.type_id !== undefined)
+    filter.brand = [String(params.type_id)];
   return filter;
 }
 
@@ -54,8 +55,13 @@ function text(value: unknown): string | undefined {
 }
 
 /** The header of a type list or the New Arrivals, from one page. */
-export function pageHeader(layout: ListLayout, page: Record<string, unknown>, newArrivalsName: string): HeaderInfo {
-  if (layout === 'newArrivals') return { name: newArrivalsName, count: numberOrUndefined(page.count) };
+export function pageHeader(
+  layout: ListLayout,
+  page: Record<string, unknown>,
+  newArrivalsName: string,
+): HeaderInfo {
+  if (layout === 'newArrivals')
+    return { name: newArrivalsName, count: numberOrUndefined(page.count) };
   return {
     name: text(page.name),
     count: numberOrUndefined(page.count),

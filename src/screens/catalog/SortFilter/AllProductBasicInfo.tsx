@@ -41,9 +41,18 @@ export function AllProductBasicInfo(props: AllProductBasicInfoProps) {
         </View>
       ) : null}
       {showButtons ? (
-        <HeaderButtons onSort={header.toggleSort} onFilter={header.toggleFilter} fontSize={12} style={styles.buttons} />
+        <HeaderButtons
+          onSort={header.toggleSort}
+          onFilter={header.toggleFilter}
+          fontSize={12}
+          style={styles.buttons}
+        />
       ) : null}
-      <CustomDropDown visible={header.visible} onChoose={header._sortList} onClose={header.closeSort} />
+      <CustomDropDown
+        visible={header.visible}
+        onChoose={header._sortList}
+        onClose={header.closeSort}
+      />
       <ProductFilter
         visible={header.filtervisible}
         sections={filterSections('allProducts', props.listType)}
@@ -63,7 +72,13 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 20, color: colors.primary },
   mark: { width: 20, height: 20, marginLeft: 10 },
   count: { fontSize: 12, color: colors.gray, marginTop: 4 },
-  band: { alignSelf: 'flex-start', backgroundColor: colors.primary, paddingVertical: 4, paddingHorizontal: 8, marginTop: 6 },
+  band: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.primary,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    marginTop: 6,
+  },
   bandText: { fontSize: 10, fontWeight: 'bold', textAlign: 'center', color: colors.white },
   buttons: { alignSelf: 'flex-end', marginTop: 6 },
 });

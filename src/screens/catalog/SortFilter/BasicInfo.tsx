@@ -9,7 +9,13 @@ import { buttonShare } from './buttonShare';
 import { CustomDropDown } from './CustomDropDown';
 import { HeaderButtons } from './HeaderButtons';
 import { ProductFilter } from './ProductFilter';
-import { allTypesField, countLine, emptyFilter, filterSections, listPictureUrl } from './sortFilter';
+import {
+  allTypesField,
+  countLine,
+  emptyFilter,
+  filterSections,
+  listPictureUrl,
+} from './sortFilter';
 import type { ListHeaderProps } from './types';
 import { useSortAndFilter } from './useSortAndFilter';
 
@@ -23,16 +29,25 @@ export type BasicInfoProps = ListHeaderProps & {
 
 /** The header of a show's, performer's, brand's or category's list. */
 export function BasicInfo(props: BasicInfoProps) {
-  const { listType, listId, name, count, picture, showLabel, showButtons, showHeart, isFavShow } = props;
+  const { listType, listId, name, count, picture, showLabel, showButtons, showHeart, isFavShow } =
+    props;
   const { width } = useWindowDimensions();
   const header = useSortAndFilter(props, { initialFilter: emptyFilter(), quietSort: false });
   const pictureUrl = listPictureUrl(UPLOAD_URL, listType, picture);
 
   return (
-    <View style={[styles.box, { height: showLabel || showButtons ? 150 : 120 }]} testID="list-header">
+    <View
+      style={[styles.box, { height: showLabel || showButtons ? 150 : 120 }]}
+      testID="list-header"
+    >
       <View style={styles.left}>
         {pictureUrl !== null ? (
-          <Image source={{ uri: pictureUrl }} style={styles.picture} resizeMode="cover" testID="list-picture" />
+          <Image
+            source={{ uri: pictureUrl }}
+            style={styles.picture}
+            resizeMode="cover"
+            testID="list-picture"
+          />
         ) : (
           <View style={styles.picture} />
         )}
@@ -72,7 +87,11 @@ export function BasicInfo(props: BasicInfoProps) {
           <Icon name={isFavShow ? 'md-heart' : 'md-heart-empty'} size={24} color={colors.red} />
         </Pressable>
       ) : null}
-      <CustomDropDown visible={header.visible} onChoose={header._sortList} onClose={header.closeSort} />
+      <CustomDropDown
+        visible={header.visible}
+        onChoose={header._sortList}
+        onClose={header.closeSort}
+      />
       <ProductFilter
         visible={header.filtervisible}
         sections={filterSections('basic', listType)}

@@ -76,7 +76,13 @@ export function ProductFilter({
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.page} testID="filter-panel">
         <View style={styles.head}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Back" testID="filter-back" hitSlop={8}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="filter-back"
+            hitSlop={8}
+          >
             <Icon name="ios-arrow-back" size={30} color={colors.black} />
           </Pressable>
           <Text style={styles.title}>Filter By</Text>
@@ -91,7 +97,12 @@ export function ProductFilter({
           </Pressable>
         </View>
         {anyTicked ? (
-          <Pressable onPress={clearAll} accessibilityRole="button" accessibilityLabel="Clear all" testID="filter-clear-all">
+          <Pressable
+            onPress={clearAll}
+            accessibilityRole="button"
+            accessibilityLabel="Clear all"
+            testID="filter-clear-all"
+          >
             <Text style={styles.clearAll}>Clear all</Text>
           </Pressable>
         ) : null}
@@ -110,7 +121,11 @@ export function ProductFilter({
                   style={styles.heading}
                 >
                   <Text style={styles.headingText}>{section.heading}</Text>
-                  <Icon name={open ? 'ios-arrow-down' : 'ios-arrow-up'} size={18} color={colors.black} />
+                  <Icon
+                    name={open ? 'ios-arrow-down' : 'ios-arrow-up'}
+                    size={18}
+                    color={colors.black}
+                  />
                 </Pressable>
                 {open
                   ? entries.map((entry) => {
@@ -128,7 +143,9 @@ export function ProductFilter({
                           style={styles.entry}
                         >
                           <View style={styles.box}>
-                            {ticked ? <Icon name="md-checkmark" size={14} color={colors.black} /> : null}
+                            {ticked ? (
+                              <Icon name="md-checkmark" size={14} color={colors.black} />
+                            ) : null}
                           </View>
                           <Text style={styles.entryText}>{` ${name} `}</Text>
                         </Pressable>

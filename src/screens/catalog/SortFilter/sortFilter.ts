@@ -32,10 +32,28 @@ type SectionRule = FilterSection & {
 };
 
 const sectionRules: readonly SectionRule[] = [
-  { heading: 'Shows ', kind: 'show', list: 'shows', offFor: ['show', 'brand'], inNewArrivals: false },
-  { heading: 'Performer ', kind: 'artist', list: 'artists', offFor: ['artist'], inNewArrivals: false },
+  {
+    heading: 'Shows ',
+    kind: 'show',
+    list: 'shows',
+    offFor: ['show', 'brand'],
+    inNewArrivals: false,
+  },
+  {
+    heading: 'Performer ',
+    kind: 'artist',
+    list: 'artists',
+    offFor: ['artist'],
+    inNewArrivals: false,
+  },
   { heading: 'Brands ', kind: 'brand', list: 'brands', offFor: ['brand'], inNewArrivals: false },
-  { heading: 'Categories ', kind: 'category', list: 'categories', offFor: ['category'], inNewArrivals: true },
+  {
+    heading: 'Categories ',
+    kind: 'category',
+    list: 'categories',
+    offFor: ['category'],
+    inNewArrivals: true,
+  },
   { heading: 'Colours ', kind: 'color', list: 'colors', offFor: [], inNewArrivals: true },
   { heading: 'Sizes ', kind: 'size', list: 'sizes', offFor: [], inNewArrivals: true },
 ];
@@ -43,13 +61,18 @@ const sectionRules: readonly SectionRule[] = [
 /** The filter panel's sections for a header and list type, in panel order. */
 export function filterSections(header: HeaderKind, listType: string): FilterSection[] {
   return sectionRules
-    .filter((rule) => (header === 'allProducts' ? rule.inNewArrivals : !rule.offFor.includes(listType)))
+    .filter((rule) =>
+      header === 'allProducts' ? rule.inNewArrivals : !rule.offFor.includes(listType),
+    )
     .map(({ heading, kind, list }) => ({ heading, kind, list }));
 }
 
 /** One entry of a filter list, whatever its kind. */
 export type FilterEntry = { id: Id } & Partial<
-  Record<'show_name' | 'artist_name' | 'brand_name' | 'category_name' | 'color_name' | 'size_name', string>
+  Record<
+    'show_name' | 'artist_name' | 'brand_name' | 'category_name' | 'color_name' | 'size_name',
+    string
+  >
 >;
 
 const nameField = {
@@ -71,7 +94,14 @@ export function tickKey(kind: FilterKind, entry: FilterEntry): string {
   return `${kind}_${value}`;
 }
 
-const kinds: ReadonlySet<string> = new Set<FilterKind>(['show', 'brand', 'artist', 'category', 'color', 'size']);
+const kinds: ReadonlySet<string> = new Set<FilterKind>([
+  'show',
+  'brand',
+  'artist',
+  'category',
+  'color',
+  'size',
+]);
 
 /**
  * The filter the ticks stand for, in the order the keys were first set. A key is cut at
@@ -95,7 +125,10 @@ export function keepListBrand(filter: ProductFilter, listBrand: readonly string[
 }
 
 /** The field naming the list in the filter lists request; none for New Arrivals. */
-export function allTypesField(listType: ListType | string, listId: Id | undefined): AllTypesRequest {
+export function allTypesField(
+  listType: ListType | string,
+  listId: Id | undefined,
+): AllTypesRequest {
   if (listId === undefined) return {};
   switch (listType) {
     case 'artist':

@@ -40,7 +40,15 @@ export function useSortAndFilter(props: ListHeaderProps, options: Options) {
 
   function _searchProduct(built: ProductFilter) {
     const next = options.listBrand ? keepListBrand(built, options.listBrand) : built;
-    props.requestFirstPage(props.listType, props.listId, sortBy.current, true, next, device.uniqueId(), 1);
+    props.requestFirstPage(
+      props.listType,
+      props.listId,
+      sortBy.current,
+      true,
+      next,
+      device.uniqueId(),
+      1,
+    );
     props.clearData();
     props.setFilterAndSort(undefined, next);
     filter.current = next;

@@ -1,6 +1,13 @@
 import type { ProductListEntry } from '@/state/records';
 
-import { brandLine, gridRows, isFavourite, isSoldOut, priceRow, productPicture } from '../productGrid';
+import {
+  brandLine,
+  gridRows,
+  isFavourite,
+  isSoldOut,
+  priceRow,
+  productPicture,
+} from '../productGrid';
 
 function product(id: number, extra: Partial<ProductListEntry> = {}): ProductListEntry {
   return {
@@ -22,8 +29,16 @@ function product(id: number, extra: Partial<ProductListEntry> = {}): ProductList
 describe('price row', () => {
   it.each<[string, Partial<ProductListEntry>, { struck?: string; price: string }]>([
     ['no list price', { price: 450, actual_price: 0 }, { price: '₹450' }],
-    ['a list price above 0 is struck through first', { price: 450, actual_price: 600 }, { struck: '₹600', price: '₹450' }],
-    ['a list price as text', { price: '450.50', actual_price: '600.00' }, { struck: '₹600.00', price: '₹450.50' }],
+    [
+      'a list price above 0 is struck through first',
+      { price: 450, actual_price: 600 },
+      { struck: '₹600', price: '₹450' },
+    ],
+    [
+      'a list price as text',
+      { price: '450.50', actual_price: '600.00' },
+      { struck: '₹600.00', price: '₹450.50' },
+    ],
     ['a list price of "0" as text', { price: '450', actual_price: '0' }, { price: '₹450' }],
     ['a negative list price', { price: 450, actual_price: -5 }, { price: '₹450' }],
   ])('%s', (_case, fields, row) => {
@@ -68,7 +83,8 @@ describe('brand line', () => {
 });
 
 describe('grid rows', () => {
-  const ids = (rows: ReturnType<typeof gridRows>) => rows.map((row) => row.cards.map((c) => c.product.id));
+  const ids = (rows: ReturnType<typeof gridRows>) =>
+    rows.map((row) => row.cards.map((c) => c.product.id));
 
   it('groups products in threes, in list order', () => {
     const products = [1, 2, 3, 4, 5, 6, 7].map((id) => product(id));
@@ -77,7 +93,11 @@ describe('grid rows', () => {
 
   it.each<[string, number[], (number | string)[][]]>([
     ['a non-favourite in the middle leaves two cards in its row', [1, 0, 1], [[1, 3]]],
-    ['rows are cut before leaving out, so a row can hold one card', [1, 0, 0, 1, 1, 1], [[1], [4, 5, 6]]],
+    [
+      'rows are cut before leaving out, so a row can hold one card',
+      [1, 0, 0, 1, 1, 1],
+      [[1], [4, 5, 6]],
+    ],
     ['a row without favourites is not drawn', [0, 0, 0, 1], [[4]]],
   ])('favourites mode: %s', (_case, marks, expected) => {
     const products = marks.map((favorite, i) => product(i + 1, { favorite }));
@@ -109,6 +129,8 @@ describe('product picture', () => {
     ['_thumb.', 'products/p5_thumb.png'],
     ['_ipad_thumb.', 'products/p5_ipad_thumb.png'],
   ] as const)('variant %s', (variant, tail) => {
-    expect(productPicture({ image_name: 'p5', image_ext: 'png' }, variant)).toMatch(new RegExp(`/media/${tail}$`));
+    expect(productPicture({ image_name: 'p5', image_ext: 'png' }, variant)).toMatch(
+      new RegExp(`/media/${tail}$`),
+    );
   });
 });

@@ -18,7 +18,10 @@ describe('layout from the route', () => {
 
 describe('the starting filter', () => {
   it.each([
-    [{ type: 'allproducts', type_id: 5 }, { ...emptyFilter(), brand: ['5'] }],
+    [
+      { type: 'allproducts', type_id: 5 },
+      { ...emptyFilter(), brand: ['5'] },
+    ],
     [{ type: 'allproducts' }, emptyFilter()],
     [{ type: 'brand', type_id: 5 }, emptyFilter()],
   ])('%j starts with %j', (params, filter) => {
@@ -27,7 +30,8 @@ describe('the starting filter', () => {
 });
 
 describe('brand landing blocks', () => {
-  const products = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as ProductListEntry);
+  const products = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as ProductListEntry);
 
   it.each<[number, number, number | undefined]>([
     [3, 3, undefined],

@@ -38,10 +38,22 @@ describe('building a filter from the ticks', () => {
   it.each<[string, Record<string, boolean>, Partial<ReturnType<typeof emptyFilter>>]>([
     ['nothing ticked sends six empty lists', {}, {}],
     ['unticked keys are left out', { color_Red: false, size_M: true }, { size: ['M'] }],
-    ['one colour and one size by name', { color_Red: true, size_XL: true }, { color: ['Red'], size: ['XL'] }],
-    ['ids travel as texts', { show_4: true, artist_9: true, category_3: true, brand_2: true }, { show: ['4'], artist: ['9'], category: ['3'], brand: ['2'] }],
+    [
+      'one colour and one size by name',
+      { color_Red: true, size_XL: true },
+      { color: ['Red'], size: ['XL'] },
+    ],
+    [
+      'ids travel as texts',
+      { show_4: true, artist_9: true, category_3: true, brand_2: true },
+      { show: ['4'], artist: ['9'], category: ['3'], brand: ['2'] },
+    ],
     ['a name with an underscore is cut at it', { color_Light_Blue: true }, { color: ['Light'] }],
-    ['values keep the order the keys were first set', { size_S: true, size_XL: true, size_M: true }, { size: ['S', 'XL', 'M'] }],
+    [
+      'values keep the order the keys were first set',
+      { size_S: true, size_XL: true, size_M: true },
+      { size: ['S', 'XL', 'M'] },
+    ],
     ['an unknown kind is ignored', { tag_5: true }, {}],
   ])('%s', (_case, boxes, expected) => {
     expect(buildFilter(boxes)).toEqual({ ...emptyFilter(), ...expected });
@@ -65,7 +77,11 @@ describe('filter sections per list', () => {
     ['basic', 'artist', ['Shows ', 'Brands ', 'Categories ', 'Colours ', 'Sizes ']],
     ['basic', 'brand', ['Performer ', 'Categories ', 'Colours ', 'Sizes ']],
     ['basic', 'category', ['Shows ', 'Performer ', 'Brands ', 'Colours ', 'Sizes ']],
-    ['basic', 'collection', ['Shows ', 'Performer ', 'Brands ', 'Categories ', 'Colours ', 'Sizes ']],
+    [
+      'basic',
+      'collection',
+      ['Shows ', 'Performer ', 'Brands ', 'Categories ', 'Colours ', 'Sizes '],
+    ],
     ['allProducts', 'allproducts', ['Categories ', 'Colours ', 'Sizes ']],
   ] as const)('%s header of a %s list', (header, type, expected) => {
     expect(headings(header, type)).toEqual(expected);

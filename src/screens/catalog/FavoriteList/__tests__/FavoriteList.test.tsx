@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getFavList } from '@/state/shop/actions';
+import { fakeServer, flush, success } from '@/test/fakeServer';
+import { product } from '@/test/products';
+import { currentRoute, renderInNavigator } from '@/test/render';
+
+import { FavoriteList } from '../FavoriteList';
+
+async function settle() {
+  await act(async () => {
+    await flush(6);
+  });
+}
+
+async function open(summary: Record<string, unknown>) {
+  const server = fakeServer({ '/get_favorite_list': success(summary) });
+  const rendered = await renderInNavigator(<FavoriteList />, { at: 'FavoriteList' });
+  await settle();
+  return { server, ...rendered };
+}
+
+/** The cards of each drawn row, by product id. */
+function rows(): string[][] {
+  return screen.queryAllByTestId(/^grid-row-/).map((row) =>
+    row
+      .findAll(
+        (node) =>
+          typeof node.props.testID === 'string' && node.props.testID.startsWith('product-card-'),
+        { deep: true },
+      )
+      .filter((node) => typeof node.type === 'string')
+      .map((node) => String(node.props.testID).replace('product-card-', '')),
+  );
+}
+
+describe('favourites', () => {
+  it('asks for the summary with the device id when created', async () => {
+    const { server } = await open({ products: [], productCount: 0, bagCount: 0 });
+    expect(server.bodies('/get_favorite_list')).toEqual([{ device_token: 'device-test-0001' }]);
+  });
+
+  it('a count of 0 says "No products found!" and draws no grid', async () => {
+    await open({ products: [product(1, { favorite: 1 })], productCount: 0, bagCount: 0 });
+    expect(screen.getByText('No products found!')).toBeTruthy();
+    expect(screen.queryByTestId('product-list')).toBeNull();
+  });
+
+  it.each<[string, unknown[], string[][]]>([
+    ['a non-favourite second of three leaves one row of two', [1, 0, '1'], [['1', '3']]],
+    [
+      'rows are groups of three of the list, then thinned',
+      [true, 0, 0, 1, 1, 1],
+      [['1'], ['4', '5', '6']],
+    ],
+  ])('%s', async (_case, marks, expected) => {
+    const items = marks.map((favorite, i) => product(i + 1, { favorite: favorite as number }));
+    await open({ products: items, productCount: items.length, bagCount: 0 });
+    expect(rows()).toEqual(expected);
+  });
+
+  it('each card names the brand with "by "', async () => {
+    await open({
+      products: [product(1, { favorite: 1, brand_name: 'Halvor' })],
+      productCount: 1,
+      bagCount: 0,
+    });
+    expect(screen.getByText('by Halvor')).toBeTruthy();
+  });
+
+  it('draws every later change of the summary', async () => {
+    const { store } = await open({
+      products: [product(1, { favorite: 1 })],
+      productCount: 1,
+      bagCount: 0,
+    });
+    act(() => {
+      store.dispatch(
+        getFavList({
+          products: [product(1, { favorite: 1 }), product(2, { favorite: 1 })],
+          productCount: 2,
+          bagCount: 0,
+        }),
+      );
+    });
+    expect(rows()).toEqual([['1', '2']]);
+  });
+
+  it('reaching the end asks for nothing', async () => {
+    const { server } = await open({
+      products: [product(1, { favorite: 1 })],
+      productCount: 1,
+      bagCount: 0,
+    });
+    fireEvent(screen.getByTestId('product-list'), 'momentumScrollBegin');
+    fireEvent(screen.getByTestId('product-list'), 'endReached');
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/get_favorite_list']);
+  });
+
+  it.each<['Y' | 'N', Record<string, unknown>]>([
+    ['Y', { product_id: 1, type: 'other' }],
+    ['N', { product_id: 1 }],
+  ])('a product with is_other_product %s opens with %j', async (kind, params) => {
+    await open({
+      products: [product(1, { favorite: 1, is_other_product: kind })],
+      productCount: 1,
+      bagCount: 0,
+    });
+    fireEvent.press(screen.getByTestId('product-1'));
+    expect(currentRoute()).toEqual({ name: 'ProductDetails', params });
+  });
+});
