@@ -28,6 +28,7 @@ export const iconNames = {
   'ios-arrow-up': 'chevron-up',
   'md-checkmark': 'checkmark',
   'md-checkmark-circle-outline': 'checkmark-circle-outline',
+  'md-close': 'close',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type IconName = keyof typeof iconNames;

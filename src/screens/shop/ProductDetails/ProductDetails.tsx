@@ -1,0 +1,606 @@
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { goTo, pushRoute } from '@/app/goTo';
+import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { useActions, useAppSelector } from '@/app/hooks';
+import { device } from '@/platform/device';
+import { dialogs } from '@/platform/dialogs';
+import { useOnChange } from '@/screens/account/useOnChange';
+import { Icon } from '@/res/icons';
+import { strings } from '@/res/strings';
+import { colors, controls } from '@/res/theme';
+import type { Id, SuggestionEntry } from '@/state/records';
+
+import { ProductImage } from '../ProductImage/ProductImage';
+import { TrimBrandNameFromProduct } from '../text';
+import { ConfirmSheet } from './ConfirmSheet';
+import {
+  ADDED_TO_FAVOURITES,
+  applyInputs,
+  buildSummary,
+  chipStock,
+  chooseColour,
+  chooseSize,
+  combinationsOf,
+  findEntry,
+  findSuggestions,
+  footerOf,
+  getPrice,
+  initialShown,
+  isCartId,
+  isSet,
+  isWideChip,
+  LOGIN_TO_FAVOURITE,
+  PRODUCT_OUT_OF_STOCK,
+  REMOVED_FROM_FAVOURITES,
+  sameId,
+  searchKeyOf,
+  stockLine,
+  stockOf,
+  suggestionThumb,
+} from './productDetails';
+import type { ChosenId, Outcome, ProductSummary, Shown, SizeChip } from './productDetails';
+import { SliderImages } from './SliderImages';
+import { ZoomViewer } from './ZoomViewer';
+
+type Params = {
+  product_id?: Id;
+  type?: string;
+  type_id?: unknown;
+  home?: unknown;
+  backPage?: string;
+};
+
+type Sheet = { summary?: ProductSummary; isVisible: boolean };
+const closedSheet: Sheet = { isVisible: false };
+
+/** The heart's colours: a favourite is yellow. */
+const heartColours = { grey: colors.grayLight, yellow: '#f9d209' } as const;
+
+export const LOGIN_TITLE = 'Login to Continue';
+export const LOGIN_MESSAGE = 'You need to login in order to buy!';
+
+/** A size or colour as the bag takes it: 0 when none is chosen. */
+function bagId(id: ChosenId): Id {
+  return id === '' ? 0 : id;
+}
+
+export function ProductDetails() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = (useRoute().params ?? {}) as Params;
+  const productId = params.product_id ?? '';
+  const isOther = params.type === 'other';
+  const actions = useActions();
+
+  const entry = useAppSelector((state) => findEntry(state.product_details, productId));
+  const suggestions = useAppSelector((state) => findSuggestions(state.product_suggesestions_for, productId));
+  const isLoggedIn = useAppSelector((state) => state.login);
+  const favList = useAppSelector((state) => state.fav_list);
+  const favStatus = useAppSelector((state) => state.favStatus);
+  const addedToCartStatus = useAppSelector((state) => state.addedToCartStatus);
+
+  // What is shown follows the store's product at once, in the same render, so a new
+  // product never draws with the last one's choice.
+  const [shown, setShown] = useState<Shown>(() => applyInputs(initialShown, entry));
+  const [shownFor, setShownFor] = useState(entry);
+  let current = shown;
+  if (shownFor !== entry) {
+    current = applyInputs(shown, entry);
+    setShownFor(entry);
+    setShown(current);
+  }
+  const { choice } = current;
+  const { details } = entry;
+  const combinations = combinationsOf(entry);
+
+  const [buySheet, setBuySheet] = useState<Sheet>(closedSheet);
+  const [cartSheet, setCartSheet] = useState<Sheet>(closedSheet);
+  const [preview, setPreview] = useState<{ previewStatus: boolean; indexImage: number | '' }>({
+    previewStatus: false,
+    indexImage: '',
+  });
+  const [expandDesc, setExpandDesc] = useState(true);
+  const [expandSpec, setExpandSpec] = useState(false);
+  const [buyNowCliked, setBuyNowCliked] = useState(false);
+
+  const context = { type: params.type, type_id: params.type_id, home: params.home };
+
+  const load = useCallback(() => {
+    if (isOther) actions.get_other_product_details(productId, device.uniqueId());
+    else actions.getProductInfo(productId, device.uniqueId());
+  }, [actions, isOther, productId]);
+
+  // Coming back (from the login, the bag or checkout) shows the product as it is now.
+  useFocusEffect(
+    useCallback(() => {
+      setBuySheet(closedSheet);
+      setCartSheet(closedSheet);
+      actions.getFavProducts(device.uniqueId());
+      load();
+    }, [actions, load]),
+  );
+
+  // The store keeps the entry under the server's own id; drop that one when leaving.
+  const ownId = useRef<Id>(productId);
+  ownId.current = details?.id ?? productId;
+  useEffect(
+    () => () => {
+      actions.remove_product_from_list(ownId.current);
+      actions.getFavProducts(device.uniqueId(), true);
+    },
+    [actions],
+  );
+
+  useEffect(() => {
+    if (entry.details === undefined) return;
+    if (isOther) {
+      actions.get_other_product_suggestions({ product_id: productId, device_id: device.uniqueId() });
+    } else {
+      actions.getSuggestionsFor({
+        searchKey: searchKeyOf(entry.details),
+        product_id: productId,
+        device_id: device.uniqueId(),
+      });
+    }
+    // A new entry for this product is what asks for suggestions again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
+
+  // The server confirmed an addition: reload to learn the bag line's id.
+  useOnChange(addedToCartStatus.result, load);
+
+  useOnChange(favStatus, (status) => {
+    if (stockOf(status.affectedRows) !== 0) {
+      actions.getFavProducts(device.uniqueId());
+      actions.favOrUnfav({});
+    }
+  });
+
+  useEffect(() => {
+    if (buyNowCliked && isCartId(details?.cart_id)) {
+      setBuyNowCliked(false);
+      _checkout();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [buyNowCliked, details?.cart_id]);
+
+  function apply(outcome: Outcome) {
+    setShown(outcome.shown);
+    if (outcome.message !== undefined) actions.showMessage(outcome.message);
+  }
+
+  function _sortList(chip: SizeChip) {
+    apply(chooseSize(current, entry, chip));
+  }
+
+  function _selectColor(colourId: Id) {
+    apply(chooseColour(current, entry, colourId));
+  }
+
+  function bagChoice() {
+    return {
+      product_id: details?.id ?? productId,
+      size_id: bagId(choice.default),
+      colour_id: bagId(choice.defaultColorId),
+    };
+  }
+
+  function _addToCart() {
+    if (details === undefined) return;
+    const isAdding = !isSet(details.inCart);
+    if (isAdding) actions.addToBag({ device_token: device.uniqueId(), ...bagChoice() });
+    else actions.removeFromBag(device.uniqueId(), bagChoice());
+    const count = stockOf(favList.bagCount) + (isAdding ? 1 : -1);
+    actions.getFavList({ ...favList, bagCount: count });
+    actions.getProductDetails({ result: { ...entry, details: { ...details, inCart: isAdding } } });
+  }
+
+  function _checkout() {
+    if (details === undefined) return;
+    if (!isCartId(details.cart_id)) {
+      setBuyNowCliked(true);
+      // Already on its way into the bag: only its line's id is missing, so ask again
+      // rather than take it out.
+      if (isSet(details.inCart)) load();
+      else _addToCart();
+      return;
+    }
+    const product = buildSummary(entry, choice);
+    if (product === undefined) return;
+    goTo(navigation, 'ShoppingCart', {
+      product,
+      ...context,
+      backToPage: 'ProductListDetails',
+      fromBag: true,
+    });
+  }
+
+  function offer(setSheet: (sheet: Sheet) => void) {
+    const summary = buildSummary(entry, choice);
+    setSheet({ summary, isVisible: isLoggedIn });
+    if (isLoggedIn) return;
+    const isInBag = isSet(details?.inCart);
+    dialogs.alert(LOGIN_TITLE, LOGIN_MESSAGE, [
+      {
+        text: isInBag ? 'login' : 'Add item to Cart and login',
+        onPress: () => {
+          if (!isInBag) actions.addToBag({ device_token: device.uniqueId(), ...bagChoice() });
+          goTo(navigation, 'Login', { ...context, goBackAfterLogin: true });
+        },
+      },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }
+
+  function setProductForBuying() {
+    offer(setBuySheet);
+  }
+
+  function setProductToCart() {
+    offer(setCartSheet);
+  }
+
+  function _favoriteItem() {
+    if (!isLoggedIn) {
+      actions.showMessage(LOGIN_TO_FAVOURITE);
+      return;
+    }
+    if (details === undefined) return;
+    const favorite = !isSet(details.favorite);
+    actions.favUnfavProduct(device.uniqueId(), details.id, favorite);
+    actions.getProductDetails({ result: { ...entry, details: { ...details, favorite } } });
+    actions.showMessage(favorite ? ADDED_TO_FAVOURITES : REMOVED_FROM_FAVOURITES);
+  }
+
+  const openViewer = useCallback((index: number) => {
+    setPreview({ previewStatus: true, indexImage: index });
+  }, []);
+
+  function openSuggestion(suggestion: SuggestionEntry) {
+    pushRoute(navigation, 'ProductDetails', {
+      product_id: suggestion.id,
+      ...(isOther ? { type: 'other' } : {}),
+    });
+  }
+
+  const pictureHeight = device.isTablet() ? 600 : 350;
+  const slideImages = current.pictures?.slideImages ?? [];
+  const footer = footerOf(entry, choice, isLoggedIn);
+  const stock = stockLine(choice.product_count);
+  const colours = entry.product_colors ?? [];
+  const retailer = details?.retailer_name ?? '';
+
+  return (
+    <View style={styles.screen}>
+      <HeaderKorvel backPage={params.backPage} showBackButton _hideMenu />
+      <ScrollView contentContainerStyle={styles.content}>
+        {slideImages.length === 0 ? (
+          <View style={[styles.pictureWait, { height: pictureHeight }]} testID="pictures-loading">
+            <ActivityIndicator size="small" color={colors.primary} />
+          </View>
+        ) : (
+          <SliderImages height={pictureHeight} slideImages={slideImages} onPress={openViewer} />
+        )}
+
+        <Text style={styles.price} testID="price">
+          {getPrice(combinations, choice)}
+        </Text>
+        {details !== undefined ? (
+          <Text style={styles.name} numberOfLines={1} testID="product-name">
+            {TrimBrandNameFromProduct(details.product_name)}
+          </Text>
+        ) : null}
+
+        {current.data.length > 0 ? (
+          <View style={styles.chips}>
+            {current.data.map((chip) => {
+              const isChosen = sameId(choice.default, chip.value);
+              const isEmpty = chipStock(chip, choice.defaultColorId, combinations) === 0;
+              return (
+                <Pressable
+                  key={String(chip.value)}
+                  onPress={() => _sortList(chip)}
+                  style={[
+                    styles.chip,
+                    isWideChip(chip.label) && styles.wideChip,
+                    isChosen && styles.chosenChip,
+                    isEmpty && styles.emptyChip,
+                  ]}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Size ${chip.label}`}
+                  accessibilityState={{ selected: isChosen }}
+                  testID={`size-${chip.value}${isEmpty ? '-empty' : ''}`}
+                >
+                  <Text style={[styles.chipText, isChosen && styles.chosenChipText]}>{chip.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+
+        {colours.length > 0 ? (
+          <View style={styles.chips}>
+            {colours.map((colour) => {
+              const isChosen = sameId(choice.defaultColorId, colour.id);
+              return (
+                <Pressable
+                  key={String(colour.id)}
+                  onPress={() => _selectColor(colour.id)}
+                  style={[styles.swatchRing, isChosen && styles.chosenSwatchRing]}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Colour ${colour.color_name}`}
+                  accessibilityState={{ selected: isChosen }}
+                  testID={`colour-${colour.id}`}
+                >
+                  <View style={[styles.swatch, { backgroundColor: colour.color_name }, isChosen && styles.chosenSwatch]} />
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+
+        {stock !== null || retailer !== '' ? (
+          <View style={styles.stockRow}>
+            {stock !== null ? (
+              <Text style={styles.stock} testID="stock-line">
+                <Text style={styles.bold}>{stock.count}</Text>
+                {stock.rest}
+              </Text>
+            ) : null}
+            {retailer !== '' ? (
+              <Text style={styles.soldBy} numberOfLines={1} testID="sold-by">
+                {`${strings.global.soldBy}\u00a0`}
+                <Text style={styles.bold}>{retailer}</Text>
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+
+        {details !== undefined ? (
+          <>
+            <Section
+              title="Product Description"
+              isOpen={expandDesc}
+              onToggle={() => setExpandDesc(!expandDesc)}
+              text={details.description}
+              testID="description"
+            />
+            <Section
+              title={strings.global.productSpecifications}
+              isOpen={expandSpec}
+              onToggle={() => setExpandSpec(!expandSpec)}
+              text={details.specification}
+              testID="specification"
+            />
+          </>
+        ) : null}
+
+        {suggestions.length > 0 ? (
+          <View style={styles.suggestions}>
+            <Text style={styles.sectionTitle}>{strings.global.productSuggestions}</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {suggestions.map((suggestion, index) => (
+                <Pressable
+                  key={`${index}-${suggestion.id}`}
+                  onPress={() => openSuggestion(suggestion)}
+                  style={styles.card}
+                  accessibilityRole="button"
+                  accessibilityLabel={suggestion.search_name}
+                  testID={`suggestion-${suggestion.id}`}
+                >
+                  <ProductImage
+                    source={{ uri: suggestionThumb(suggestion) }}
+                    style={styles.cardPicture}
+                    is_soldout={suggestion.is_soldout}
+                  />
+                  <Text style={styles.cardTitle} numberOfLines={1}>
+                    {suggestion.search_name}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        {footer.heart !== null ? (
+          <Pressable
+            onPress={_favoriteItem}
+            style={styles.heart}
+            accessibilityRole="button"
+            accessibilityLabel="Favourite"
+            accessibilityState={{ selected: footer.heart === 'yellow' }}
+            testID={`heart-${footer.heart}`}
+          >
+            <Icon name="md-heart" size={30} color={heartColours[footer.heart]} />
+          </Pressable>
+        ) : null}
+        {footer.buyNow ? <FooterButton label={strings.global.buyNow} onPress={setProductForBuying} testID="buy-now" /> : null}
+        {footer.addToCart ? (
+          <FooterButton label={strings.global.addToCart} onPress={setProductToCart} testID="add-to-cart" isPrimary />
+        ) : null}
+        {footer.goToCart ? (
+          <FooterButton
+            label={strings.global.gotoCart}
+            onPress={() => goTo(navigation, 'ShoppingBag')}
+            testID="go-to-cart"
+            isPrimary
+          />
+        ) : null}
+        {footer.soldOut ? (
+          <FooterButton
+            label={strings.global.soldOut}
+            onPress={() => actions.showMessage(PRODUCT_OUT_OF_STOCK)}
+            testID="sold-out"
+            isDisabled
+          />
+        ) : null}
+      </View>
+
+      <ConfirmSheet
+        testID="buy-sheet"
+        isVisible={buySheet.isVisible}
+        summary={buySheet.summary}
+        onClose={() => setBuySheet(closedSheet)}
+        onContinue={() => {
+          setBuySheet({ ...buySheet, isVisible: false });
+          _checkout();
+        }}
+      />
+      <ConfirmSheet
+        testID="cart-sheet"
+        isVisible={cartSheet.isVisible}
+        summary={cartSheet.summary}
+        onClose={() => setCartSheet(closedSheet)}
+        onContinue={() => {
+          setCartSheet({ ...cartSheet, isVisible: false });
+          _addToCart();
+        }}
+      />
+      <ZoomViewer
+        isVisible={preview.previewStatus}
+        zoomImages={current.pictures?.zoomImages ?? []}
+        index={preview.indexImage === '' ? 0 : preview.indexImage}
+        onClose={() => setPreview({ previewStatus: false, indexImage: '' })}
+      />
+    </View>
+  );
+}
+
+function Section({
+  title,
+  isOpen,
+  onToggle,
+  text,
+  testID,
+}: {
+  title: string;
+  isOpen: boolean;
+  onToggle: () => void;
+  text: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.section}>
+      <Pressable
+        onPress={onToggle}
+        style={styles.sectionHead}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: isOpen }}
+        testID={`${testID}-toggle`}
+      >
+        <Text style={styles.sectionTitle}>{title}</Text>
+        <Icon name={isOpen ? 'ios-arrow-down' : 'ios-arrow-forward'} size={20} color={colors.white} />
+      </Pressable>
+      {isOpen ? (
+        <Text style={styles.sectionText} testID={testID}>
+          {text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function FooterButton({
+  label,
+  onPress,
+  testID,
+  isPrimary,
+  isDisabled,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  isPrimary?: boolean;
+  isDisabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, isPrimary && styles.primaryButton, isDisabled && styles.disabledButton]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: isDisabled === true }}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, isDisabled && styles.disabledButtonText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  content: { paddingBottom: 20 },
+  pictureWait: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
+  price: { fontSize: 28, fontWeight: 'bold', color: colors.white, marginTop: 10, marginHorizontal: 15 },
+  name: { fontSize: 16, color: colors.white, marginHorizontal: 15, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10, marginTop: 12 },
+  chip: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    margin: 5,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wideChip: { width: undefined, minWidth: 35, paddingHorizontal: 10 },
+  chosenChip: { backgroundColor: colors.black, borderWidth: 1, borderColor: colors.white },
+  emptyChip: { backgroundColor: colors.grayLight, opacity: 0.3 },
+  chipText: { fontSize: 10, color: colors.black },
+  chosenChipText: { color: colors.white },
+  swatchRing: { margin: 5, padding: 2, borderRadius: 21, borderWidth: 1, borderColor: 'transparent' },
+  chosenSwatchRing: { borderColor: colors.white },
+  swatch: { width: 35, height: 35, borderRadius: 17.5 },
+  chosenSwatch: { borderWidth: 3, borderColor: colors.black },
+  stockRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 15, marginTop: 12 },
+  stock: { color: colors.white, fontSize: 14, marginRight: 12 },
+  soldBy: { color: colors.grayMedium, fontSize: 14, flexShrink: 1 },
+  bold: { fontWeight: 'bold', color: colors.white },
+  section: { marginHorizontal: 15, marginTop: 15, borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.gray },
+  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10 },
+  sectionTitle: { color: colors.primary, fontSize: 14, fontWeight: 'bold' },
+  sectionText: { color: colors.white, fontSize: 13, lineHeight: 19 },
+  suggestions: { marginTop: 20, marginLeft: 15 },
+  card: { width: 110, height: 140, marginRight: 10, marginTop: 10, borderRadius: controls.radius, overflow: 'hidden' },
+  cardPicture: { width: 110, height: 140 },
+  cardTitle: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 5,
+    paddingVertical: 4,
+    color: colors.white,
+    fontSize: 11,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray,
+    backgroundColor: colors.black,
+  },
+  heart: { paddingHorizontal: 8 },
+  button: {
+    flex: 1,
+    height: controls.height,
+    borderRadius: controls.radius,
+    marginLeft: 8,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryButton: { backgroundColor: colors.primary },
+  disabledButton: { backgroundColor: colors.grayLight },
+  buttonText: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
+  disabledButtonText: { color: colors.gray },
+});

@@ -1,0 +1,351 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { makeStore } from '@/app/store';
+import { fakeDialogs } from '@/platform/dialogs/fake';
+import { _login } from '@/state/account/actions';
+import type { CombinationRecord, ProductDetails as ProductRecord } from '@/state/records';
+import { fakeServer, flush, success } from '@/test/fakeServer';
+import type { Route } from '@/test/fakeServer';
+import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
+
+import { ProductDetails } from '../ProductDetails';
+
+function combination(
+  combination_id: number,
+  size_id: number,
+  color_id: number,
+  product_count: number,
+  flag: 'Y' | 'N' = 'N',
+): CombinationRecord {
+  return {
+    combination_id,
+    size_id,
+    color_id,
+    product_count,
+    default: flag,
+    price: 500,
+    actual_price: 0,
+    currency_symbol: '₹',
+    currency_code: 'INR',
+    image_name: `tee-${combination_id}`,
+    image_ext: 'png',
+    width: 300,
+    height: 300,
+  };
+}
+
+function product(
+  combinations: CombinationRecord[],
+  more: Omit<Partial<ProductRecord>, 'details'> & { details?: Partial<ProductRecord['details']> } = {},
+): ProductRecord {
+  return {
+    product_sizes: [],
+    product_colors: [],
+    ...more,
+    details: {
+      id: 7,
+      product_name: 'Logo Tee - Halvor Works',
+      retailer_name: 'Halvor Works',
+      description: 'Soft cotton.',
+      specification: '100% cotton',
+      combination: combinations,
+      inCart: 0,
+      favorite: 0,
+      ...more.details,
+    },
+  };
+}
+
+/** A tee in S and M, red and blue; S in red is sold out. */
+const tee = product(
+  [combination(11, 1, 1, 0, 'Y'), combination(12, 1, 2, 3), combination(21, 2, 1, 4, 'Y'), combination(22, 2, 2, 1)],
+  {
+    product_sizes: [
+      { size_id: 1, size_name: 'S', product_combination_count: 3 },
+      { size_id: 2, size_name: 'M', product_combination_count: 5 },
+    ],
+    product_colors: [
+      { id: 1, color_name: 'red' },
+      { id: 2, color_name: 'blue' },
+    ],
+  },
+);
+
+/** A mug: no sizes, no colours, one combination. */
+const mug = product([combination(1, 0, 0, 5, 'Y')], { details: { id: 8, product_name: 'Ceramic Mug - Halvor Works' } });
+
+type Setup = {
+  details?: ProductRecord | Route;
+  params?: Record<string, unknown>;
+  isLoggedIn?: boolean;
+  routes?: Record<string, Route>;
+};
+
+async function open({ details = tee, params = {}, isLoggedIn = false, routes = {} }: Setup = {}) {
+  const answer: Route = 'details' in details ? success(details) : details;
+  const server = fakeServer({
+    '/get_product_details': answer,
+    '/get_other_product_details': answer,
+    '/get_favorite_list': success({ products: [], productCount: 0, bagCount: 2 }),
+    '/get_product_suggestion': success([]),
+    '/other_product_suggestions': success([]),
+    '/add_to_bag': success([]),
+    '/favoriteUnfavorite': success({ affectedRows: 1 }),
+    ...routes,
+  });
+  const store = makeStore();
+  if (isLoggedIn) store.dispatch(_login(true));
+  const id = 'details' in details ? details.details.id : 7;
+  await renderInNavigator(<ProductDetails />, { store, at: 'ProductDetails', params: { product_id: id, ...params } });
+  await act(() => flush());
+  return { server, store };
+}
+
+const buttons = () =>
+  ['buy-now', 'add-to-cart', 'go-to-cart', 'sold-out'].filter((id) => screen.queryByTestId(id) !== null);
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(() => flush());
+}
+
+describe('loading', () => {
+  it.each([
+    ['an ordinary product', {}, '/get_product_details', '/get_product_suggestion'],
+    ['a New Arrivals product', { type: 'other' }, '/get_other_product_details', '/other_product_suggestions'],
+  ])('%s is fetched and suggested through its own requests', async (_case, params, detailsPath, suggestionsPath) => {
+    const { server } = await open({ params });
+    expect(server.bodies(detailsPath)).toEqual([{ product_id: 7, device_token: 'device-test-0001' }]);
+    const asked = server.requests.filter((r) => r.path === suggestionsPath);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked[0]?.query).toContain('product_id=7');
+  });
+
+  it('asks for suggestions by the first five letters of the seller', async () => {
+    const { server } = await open();
+    const asked = server.requests.find((r) => r.path === '/get_product_suggestion');
+    expect(new URLSearchParams(asked?.query).get('searchKey')).toBe('Halvo');
+  });
+
+  it('spins and offers nothing while the product has not arrived', async () => {
+    await open({ details: { pending: true }, isLoggedIn: true });
+    expect(screen.getByTestId('pictures-loading')).toBeTruthy();
+    expect(screen.getByTestId('price')).toHaveTextContent('');
+    expect(buttons()).toEqual([]);
+    expect(screen.queryByTestId('heart-grey')).toBeNull();
+  });
+
+  it('opens on the first combination in stock, with its price and stock line', async () => {
+    await open();
+    expect(screen.getByTestId('price')).toHaveTextContent('₹500');
+    expect(screen.getByTestId('product-name')).toHaveTextContent('Logo Tee');
+    expect(screen.getByTestId('size-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('colour-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('stock-line')).toHaveTextContent('3\u00a0items in stock', { exact: true });
+    expect(screen.getByTestId('sold-by')).toHaveTextContent('Sold by\u00a0Halvor Works', { exact: true });
+  });
+});
+
+describe('a sold-out product', () => {
+  const soldOut = product([combination(1, 0, 0, 0), combination(2, 0, 0, 0, 'Y')]);
+
+  it('shows only "Sold Out", which says so when tapped', async () => {
+    const { store } = await open({ details: soldOut, isLoggedIn: true });
+    expect(buttons()).toEqual(['sold-out']);
+    expect(screen.queryByTestId('stock-line')).toBeNull();
+    await press('sold-out');
+    expect(store.getState().showmsg).toBe('The product is out of stock');
+  });
+
+  it('without any "Y" combination still shows "Sold Out" and offers nothing to buy', async () => {
+    await open({ details: product([combination(1, 0, 0, 0)]) });
+    expect(buttons()).toEqual(['sold-out']);
+    expect(screen.getByTestId('pictures-loading')).toBeTruthy();
+  });
+});
+
+describe('choosing a size and a colour', () => {
+  it('a greyed chip says "This size is out of stock" and keeps the size', async () => {
+    const { store } = await open();
+    await press('colour-1');
+    expect(screen.getByTestId('size-1-empty')).toBeTruthy();
+    await press('size-2');
+    await press('size-1-empty');
+    expect(store.getState().showmsg).toBe('This size is out of stock');
+    expect(screen.getByTestId('size-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('stock-line')).toHaveTextContent('4\u00a0items in stock', { exact: true });
+  });
+
+  it('one colour does nothing when tapped', async () => {
+    const oneColour = product([combination(1, 1, 1, 2, 'Y'), combination(2, 2, 1, 0)], {
+      product_sizes: [
+        { size_id: 1, size_name: 'S', product_combination_count: 2 },
+        { size_id: 2, size_name: 'M', product_combination_count: 0 },
+      ],
+      product_colors: [{ id: 1, color_name: 'red' }],
+    });
+    const { store } = await open({ details: oneColour });
+    const before = store.getState();
+    await press('colour-1');
+    expect(store.getState().showmsg).toBe(before.showmsg);
+    expect(screen.getByTestId('colour-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('stock-line')).toHaveTextContent('2\u00a0items in stock', { exact: true });
+  });
+
+  it('a colour chosen stays chosen when the favourites summary is refreshed', async () => {
+    const { store } = await open();
+    await press('colour-1');
+    await press('size-2');
+    await press('colour-2');
+    act(() => {
+      store.dispatch({ type: 'GET_FAV_LIST', list: { products: [], productCount: 0, bagCount: 5 } });
+    });
+    expect(screen.getByTestId('colour-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('stock-line')).toHaveTextContent('1\u00a0item in stock', { exact: true });
+  });
+});
+
+describe('buying a product without sizes and colours', () => {
+  it('shows no chips or swatches, and its sheet names no size or colour', async () => {
+    await open({ details: mug, isLoggedIn: true });
+    expect(screen.queryByTestId(/^size-/)).toBeNull();
+    expect(screen.queryByTestId(/^colour-/)).toBeNull();
+    await press('buy-now');
+    expect(screen.getByTestId('buy-sheet')).toHaveTextContent('Ceramic Mug - Halvor Works', { exact: false });
+    expect(screen.queryByText(/^Size: /)).toBeNull();
+    expect(screen.queryByText(/^Color: /)).toBeNull();
+  });
+
+  it('"Add to Cart" adds size and colour 0, and before the server answers grows the bag count and offers "Go To Cart"', async () => {
+    const { server, store } = await open({ details: mug, isLoggedIn: true, routes: { '/add_to_bag': { pending: true } } });
+    await press('add-to-cart');
+    await press('cart-sheet-continue');
+    expect(server.bodies('/add_to_bag')).toEqual([{ device_token: 'device-test-0001', product_id: 8, size_id: 0, colour_id: 0 }]);
+    expect(buttons()).toContain('go-to-cart');
+    expect(buttons()).not.toContain('add-to-cart');
+    expect(store.getState().fav_list.bagCount).toBe(3);
+  });
+});
+
+describe('"Buy Now" while logged in', () => {
+  it('on a product not in the bag: adds it, reloads and opens checkout without a second tap', async () => {
+    let isInBag = false;
+    const { server } = await open({
+      isLoggedIn: true,
+      params: { type: 'show', type_id: 4, home: true },
+      routes: {
+        '/get_product_details': () =>
+          success(isInBag ? product(tee.details.combination, { ...tee, details: { ...tee.details, inCart: 1, cart_id: 55 } }) : tee),
+        '/add_to_bag': () => {
+          isInBag = true;
+          return success([]);
+        },
+      },
+    });
+    await press('size-2');
+    await press('colour-1');
+    await press('buy-now');
+    await press('buy-sheet-continue');
+    expect(server.bodies('/add_to_bag')).toEqual([{ device_token: 'device-test-0001', product_id: 7, size_id: 2, colour_id: 1 }]);
+    expect(server.bodies('/get_product_details').length).toBeGreaterThanOrEqual(2);
+    expect(currentRoute()).toEqual({
+      name: 'ShoppingCart',
+      params: {
+        product: expect.objectContaining({ id: 7, combination_id: 21, cart_id: 55, size_name: 'M', color_name: 'red', image: 'tee-21.png' }),
+        type: 'show',
+        type_id: 4,
+        home: true,
+        backToPage: 'ProductListDetails',
+        fromBag: true,
+      },
+    });
+  });
+
+  it('on a product already in the bag: goes to checkout at once', async () => {
+    const { server } = await open({ details: product(mug.details.combination, { details: { id: 8, inCart: 1, cart_id: 9 } }), isLoggedIn: true });
+    await press('buy-now');
+    await press('buy-sheet-continue');
+    expect(server.bodies('/add_to_bag')).toEqual([]);
+    expect(currentRoute().name).toBe('ShoppingCart');
+  });
+});
+
+describe('"Buy Now" while logged out', () => {
+  it.each([
+    ['not in the bag: adds it, then opens the login', 0, 'Add item to Cart and login', 1],
+    ['already in the bag: only opens the login', 1, 'login', 0],
+  ])('%s', async (_case, inCart, button, additions) => {
+    const { server } = await open({
+      details: product(mug.details.combination, { details: { id: 8, inCart } }),
+      params: { type: 'brand', type_id: 3, home: false },
+    });
+    await press('buy-now');
+    expect(screen.queryByTestId('buy-sheet')).toBeNull();
+    expect(fakeDialogs.last()).toMatchObject({
+      title: 'Login to Continue',
+      message: 'You need to login in order to buy!',
+      buttons: [{ text: button }, { text: 'Cancel' }],
+    });
+    act(() => fakeDialogs.press(button));
+    await act(() => flush());
+    expect(server.bodies('/add_to_bag')).toHaveLength(additions);
+    expect(currentRoute()).toEqual({
+      name: 'Login',
+      params: { type: 'brand', type_id: 3, home: false, goBackAfterLogin: true },
+    });
+  });
+});
+
+describe('the favourite heart', () => {
+  it('asks a logged-out shopper to log in', async () => {
+    const { server, store } = await open();
+    await press('heart-grey');
+    expect(store.getState().showmsg).toBe('please login to make favourite');
+    expect(server.bodies('/favoriteUnfavorite')).toEqual([]);
+  });
+
+  it('turns yellow, tells the server, then refreshes the favourites and clears the answer', async () => {
+    const { server, store } = await open({ isLoggedIn: true });
+    const refreshes = server.bodies('/get_favorite_list').length;
+    await press('heart-grey');
+    expect(screen.getByTestId('heart-yellow')).toBeTruthy();
+    expect(server.bodies('/favoriteUnfavorite')).toEqual([{ device_token: 'device-test-0001', product_id: 7, favStatus: true }]);
+    expect(store.getState().showmsg).toBe('added to favourites');
+    expect(server.bodies('/get_favorite_list')).toHaveLength(refreshes + 1);
+    expect(store.getState().favStatus).toEqual({});
+  });
+});
+
+describe('leaving and suggestions', () => {
+  const suggestion = { id: 9, search_name: 'Tour Tee', image_name: 'tour-tee', image_ext: 'png', is_soldout: 1, is_other_product: 'N', list_type: 'product' };
+
+  it('a suggestion opens as a new screen, keeping the New Arrivals kind', async () => {
+    await open({ params: { type: 'other' }, routes: { '/other_product_suggestions': success([suggestion]) } });
+    expect(screen.getByText('You May Also Like')).toBeTruthy();
+    await press('suggestion-9');
+    expect(stackRoutes()).toEqual(['Drawer', 'ProductDetails', 'ProductDetails']);
+    expect(currentRoute().params).toEqual({ product_id: 9, type: 'other' });
+  });
+
+  it('drops its product from the store and refreshes the favourites quietly when left', async () => {
+    const { server, store } = await open();
+    expect(store.getState().product_details).toHaveLength(1);
+    const refreshes = server.bodies('/get_favorite_list').length;
+    act(() => navigationRef.goBack());
+    await act(() => flush());
+    expect(store.getState().product_details).toEqual([]);
+    expect(server.bodies('/get_favorite_list')).toHaveLength(refreshes + 1);
+    expect(store.getState().showLoader).toBe(false);
+  });
+});
+
+describe('the zoom viewer', () => {
+  it('opens from a picture and closes with its close icon', async () => {
+    await open();
+    await press('slide-1');
+    expect(screen.getByTestId('zoom-close')).toBeTruthy();
+    await press('zoom-close');
+    expect(screen.queryByTestId('zoom-close')).toBeNull();
+  });
+});
