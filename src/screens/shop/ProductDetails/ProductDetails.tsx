@@ -104,7 +104,8 @@ export function ProductDetails() {
   });
   const [expandDesc, setExpandDesc] = useState(true);
   const [expandSpec, setExpandSpec] = useState(false);
-  const [buyNowCliked, setBuyNowCliked] = useState(false);
+  /** "Buy Now" is waiting for the product to reach the bag; nothing is drawn from it. */
+  const buyNowCliked = useRef(false);
 
   const context = { type: params.type, type_id: params.type_id, home: params.home };
 
@@ -120,12 +121,14 @@ export function ProductDetails() {
       setCartSheet(closedSheet);
       actions.getFavProducts(device.uniqueId());
       load();
-    }, [actions, load]),
+    }, [actions, load, setBuySheet, setCartSheet]),
   );
 
   // The store keeps the entry under the server's own id; drop that one when leaving.
   const ownId = useRef<Id>(productId);
-  ownId.current = details?.id ?? productId;
+  useEffect(() => {
+    ownId.current = details?.id ?? productId;
+  }, [details?.id, productId]);
   useEffect(
     () => () => {
       actions.remove_product_from_list(ownId.current);
@@ -158,14 +161,6 @@ export function ProductDetails() {
       actions.favOrUnfav({});
     }
   });
-
-  useEffect(() => {
-    if (buyNowCliked && isCartId(details?.cart_id)) {
-      setBuyNowCliked(false);
-      _checkout();
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [buyNowCliked, details?.cart_id]);
 
   function apply(outcome: Outcome) {
     setShown(outcome.shown);
@@ -201,7 +196,7 @@ export function ProductDetails() {
   function _checkout() {
     if (details === undefined) return;
     if (!isCartId(details.cart_id)) {
-      setBuyNowCliked(true);
+      buyNowCliked.current = true;
       // Already on its way into the bag: only its line's id is missing, so ask again
       // rather than take it out.
       if (isSet(details.inCart)) load();
@@ -217,6 +212,17 @@ export function ProductDetails() {
       fromBag: true,
     });
   }
+
+  // The reloaded product brings its bag line: the waiting "Buy Now" goes on by itself.
+  const cartId = details?.cart_id;
+  useEffect(() => {
+    if (buyNowCliked.current && isCartId(cartId)) {
+      buyNowCliked.current = false;
+      _checkout();
+    }
+    // Only the arrival of a bag line restarts the checkout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cartId]);
 
   function offer(setSheet: (sheet: Sheet) => void) {
     const summary = buildSummary(entry, choice);
@@ -257,7 +263,7 @@ export function ProductDetails() {
 
   const openViewer = useCallback((index: number) => {
     setPreview({ previewStatus: true, indexImage: index });
-  }, []);
+  }, [setPreview]);
 
   function openSuggestion(suggestion: SuggestionEntry) {
     pushRoute(navigation, 'ProductDetails', {

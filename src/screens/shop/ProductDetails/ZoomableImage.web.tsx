@@ -1,5 +1,6 @@
-import { useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LoadingPicture } from './LoadingPicture';
 import { clamp, panLimit, TAP_ZOOM } from './zoom';
@@ -11,9 +12,7 @@ type Offset = { x: number; y: number };
 export function ZoomableImage({ uri, width, height, onZoomChange }: ZoomableImageProps) {
   const [isZoomed, setZoomed] = useState(false);
   const [offset, setOffset] = useState<Offset>({ x: 0, y: 0 });
-  const start = useRef<Offset>({ x: 0, y: 0 });
-  const zoomed = useRef(false);
-  zoomed.current = isZoomed;
+  const drag = useRef<{ pageX: number; pageY: number; from: Offset } | null>(null);
 
   function toggle() {
     const next = !isZoomed;
@@ -22,32 +21,33 @@ export function ZoomableImage({ uri, width, height, onZoomChange }: ZoomableImag
     onZoomChange(next);
   }
 
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        // A small movement is still a tap; only a real drag of a zoomed picture is taken.
-        onMoveShouldSetPanResponderCapture: (_event, g) => zoomed.current && Math.abs(g.dx) + Math.abs(g.dy) > 4,
-        onPanResponderGrant: () => {
-          setOffset((current) => {
-            start.current = current;
-            return current;
-          });
-        },
-        onPanResponderMove: (_event, g) => {
-          const limitX = panLimit(width, TAP_ZOOM);
-          const limitY = panLimit(height, TAP_ZOOM);
-          setOffset({
-            x: clamp(start.current.x + g.dx, -limitX, limitX),
-            y: clamp(start.current.y + g.dy, -limitY, limitY),
-          });
-        },
-      }),
-    [width, height],
-  );
+  function startDrag(event: GestureResponderEvent) {
+    drag.current = { pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY, from: offset };
+  }
+
+  function moveDrag(event: GestureResponderEvent) {
+    const start = drag.current;
+    if (start === null) return;
+    const limitX = panLimit(width, TAP_ZOOM);
+    const limitY = panLimit(height, TAP_ZOOM);
+    setOffset({
+      x: clamp(start.from.x + event.nativeEvent.pageX - start.pageX, -limitX, limitX),
+      y: clamp(start.from.y + event.nativeEvent.pageY - start.pageY, -limitY, limitY),
+    });
+  }
 
   const scale = isZoomed ? TAP_ZOOM : 1;
   return (
-    <View style={[styles.page, { width, height }]} {...drag.panHandlers}>
+    <View
+      style={[styles.page, { width, height }]}
+      // While zoomed a moving pointer drags the picture; a tap still reaches the picture below.
+      onMoveShouldSetResponderCapture={() => isZoomed}
+      onResponderGrant={startDrag}
+      onResponderMove={moveDrag}
+      onResponderRelease={() => {
+        drag.current = null;
+      }}
+    >
       <Pressable
         onPress={toggle}
         accessibilityRole="imagebutton"
