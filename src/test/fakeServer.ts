@@ -16,7 +16,8 @@ export type FakeAnswer =
   | { networkError: true }
   | { pending: true };
 
-export type Route = FakeAnswer | ((request: SentRequest) => FakeAnswer);
+/** A route function may hold its answer back by returning a promise that the test settles. */
+export type Route = FakeAnswer | ((request: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 function headerRecord(init: RequestInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -50,7 +51,7 @@ export function fakeServer(routes: Record<string, Route> = {}) {
       route === undefined
         ? { json: { status: 'fail', error: `no route ${request.path}` }, status: 404 }
         : typeof route === 'function'
-          ? route(request)
+          ? await route(request)
           : route;
     if ('networkError' in answer) throw new TypeError('Network request failed');
     if ('pending' in answer) return new Promise<Response>(() => undefined);

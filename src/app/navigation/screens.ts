@@ -14,6 +14,7 @@ import { Settings } from '@/screens/account/Settings/Settings';
 import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
 import { Home } from '@/screens/catalog/Home/Home';
 import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
+import { ProductSearch } from '@/screens/catalog/ProductSearch/ProductSearch';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 
 import { Placeholder } from './Placeholder';
@@ -35,7 +36,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   Addaddress,
   EditAddress,
   ProductListDetails,
-  ProductSearch: Placeholder,
+  ProductSearch,
   ProductDetails,
   ShoppingBag: Placeholder,
   CartEdit: Placeholder,

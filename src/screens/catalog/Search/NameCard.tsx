@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { CachedImage } from '@/platform/image';
+import { images } from '@/res/images';
+import { cardSize, cardTitle } from '@/res/theme';
+
+export type NameCardProps = {
+  /** The picture's address on the media host. */
+  uri: string;
+  name: string;
+  onPress: () => void;
+  testID: string;
+  /** Laid over the card: a badge, or a tile with its own button. */
+  children?: ReactNode;
+};
+
+/** The shared card of the browse grids and suggestion rows: picture, gradient and name. */
+export function NameCard({ uri, name, onPress, testID, children }: NameCardProps) {
+  const { width } = useWindowDimensions();
+  const size = cardSize(width);
+  return (
+    <View
+      style={[styles.card, { width: size.width, height: size.height, borderRadius: size.radius }]}
+      testID={testID}
+    >
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        testID={`${testID}-open`}
+        style={StyleSheet.absoluteFill}
+      >
+        <CachedImage
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          recyclingKey={uri}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+        <ImageBackground source={images.gradient} resizeMode="stretch" style={styles.caption}>
+          <Text style={[cardTitle, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+        </ImageBackground>
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 5,
+    paddingTop: 16,
+    paddingBottom: 5,
+  },
+  name: { textAlign: 'center' },
+});
