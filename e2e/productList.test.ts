@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+const WAIT = { timeout: 20_000 };
+
+let server: RunningServer;
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+/** A first start: choose India, and the landing screen shows its rows. */
+async function openShop(page: Page) {
+  await page.getByTestId('country-2').click(WAIT);
+  await page.getByTestId('location-done').click();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+}
+
+/** The ids of the product cards drawn, top to bottom. */
+async function cardIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="product-card-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('product-card-', ''));
+}
+
+/** The price each card shows (the last amount of its price row). */
+async function shownPrices(page: Page): Promise<number[]> {
+  const rows = await page.locator('[data-testid^="price-"]').allInnerTexts();
+  return rows.map((text) => {
+    const amounts = text.match(/[\d.]+/g) ?? [];
+    return Number(amounts[amounts.length - 1]);
+  });
+}
+
+function pageOf(postData: string | null): unknown {
+  return postData === null ? undefined : (JSON.parse(postData) as { page?: unknown }).page;
+}
+
+test("a show's list sorts by price and filters by one colour", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    const firstPage = page.waitForResponse((r) => r.url().endsWith('/api/get_type_details'), WAIT);
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await firstPage;
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    const unsorted = await cardIds(page);
+    assert.ok(unsorted.length > 1, 'the show has products');
+
+    const sorted = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/get_type_details') &&
+        (r.request().postData() ?? '').includes('"price_hi"'),
+      WAIT,
+    );
+    await page.getByTestId('sort-button').click();
+    await page.getByText('Price (High - Low)').click();
+    await sorted;
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="product-card-"]').length === count,
+      unsorted.length,
+      WAIT,
+    );
+    const prices = await shownPrices(page);
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => b - a),
+      `highest price first: ${prices.join(', ')}`,
+    );
+    const sortedIds = await cardIds(page);
+    assert.notDeepEqual(sortedIds, unsorted, 'the order changed');
+    assert.deepEqual([...sortedIds].sort(), [...unsorted].sort(), 'the same products');
+
+    await page.getByTestId('filter-button').click();
+    await page.getByTestId('filter-heading-color').click();
+    const colour = page.locator('[data-testid^="tick-color_"]').first();
+    const colourName = ((await colour.getAttribute('data-testid')) ?? '').replace(
+      'tick-color_',
+      '',
+    );
+    await colour.click();
+    const filtered = page.waitForResponse((r) => r.url().endsWith('/api/get_type_details'), WAIT);
+    await page.getByTestId('filter-apply').click();
+    const filteredAnswer = (await (await filtered).json()) as {
+      result: { products: { id: number }[] };
+    };
+    const expected = filteredAnswer.result.products.map((p) => String(p.id));
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="product-card-"]').length === count,
+      expected.length,
+      WAIT,
+    );
+    const shown = await cardIds(page);
+    assert.deepEqual(shown, expected);
+    assert.ok(shown.length < unsorted.length, 'the colour narrows the list');
+    for (const id of shown) {
+      const details = await page.request.post(`${server.origin}/api/get_product_details`, {
+        headers: { countryid: '2', 'Content-Type': 'application/json' },
+        data: { product_id: Number(id), device_token: 'journey' },
+      });
+      const body = (await details.json()) as {
+        result: { product_colors: { color_name: string }[] };
+      };
+      assert.ok(
+        body.result.product_colors.some((c) => c.color_name === colourName),
+        `product ${id} comes in ${colourName}`,
+      );
+    }
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the New Arrivals load their second page when scrolled to the end', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await page.getByTestId('row-allproducts-view-more').click(WAIT);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    const secondPage = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/get_all_other_products') && pageOf(r.request().postData()) === 2,
+      WAIT,
+    );
+    const grid = page.getByTestId('product-list');
+    await grid.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    const answer = (await (await secondPage).json()) as { result: { products: { id: number }[] } };
+    const pageTwo = answer.result.products.map((p) => String(p.id));
+    assert.ok(pageTwo.length > 0, 'the second page has products');
+    await grid.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    await page.getByTestId(`product-card-${pageTwo[pageTwo.length - 1]}`).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test("a brand card opens the brand's landing with its View More tile", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await page.getByTestId('row-brand-card-0').click(WAIT);
+    await page.getByTestId('brand-listing').waitFor(WAIT);
+    await page.getByTestId('brand-show-products-view-more-tile').waitFor(WAIT);
+    await page.getByTestId('brand-show-products-view-more').click(WAIT);
+    await page.getByTestId('sort-button').last().waitFor(WAIT);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
