@@ -4,7 +4,7 @@
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,9 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** `scripts/screenshots.mjs` sets this: journeys then keep pictures of the screens they pass. */
+const isShooting = process.env.KORVEL_SCREENSHOTS === '1';
 
 export type RunningServer = {
   origin: string;
@@ -84,7 +87,8 @@ export async function openApp(server: RunningServer, options: AppOptions = {}): 
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    // Pictures for the README stay small at one pixel per point.
+    deviceScaleFactor: isShooting ? 1 : 2,
     isMobile: true,
     hasTouch: true,
     ignoreHTTPSErrors: true,
@@ -96,4 +100,12 @@ export async function openApp(server: RunningServer, options: AppOptions = {}): 
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${server.origin}/`);
   return { browser, context, page, errors };
+}
+
+/** Keeps a picture of the page as docs/screenshots/<name>.png, when pictures are asked for. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!isShooting) return;
+  const folder = join(root, 'docs', 'screenshots');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }

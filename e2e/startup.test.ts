@@ -18,7 +18,8 @@ test('a first start shows the splash, then the country selection', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
     await page.getByTestId('initial-screen').waitFor({ timeout: 20_000 });
-    await page.getByLabel('Location').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('location-screen').waitFor({ timeout: 20_000 });
+    await page.getByText('Choose your location').waitFor();
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
