@@ -100,13 +100,13 @@ describe('choosing a country by hand', () => {
     expect(store.getState().country_and_token).toEqual({ country_id: '3', token: '' });
   });
 
-  it('keeps the session token and reloads the landing lists with the new country', async () => {
-    const { server } = await open({ token: 'tok-1' });
+  it('keeps the session token and reloads the landing lists once, for the new country', async () => {
+    const { server, store } = await open({ token: 'tok-1' });
     fireEvent.press(screen.getByTestId('country-1'));
     await act(() => flush());
+    expect(store.getState().country_and_token).toEqual({ country_id: '1', token: 'tok-1' });
     const landing = server.requests.filter((request) => request.path === '/getLandingList');
-    expect(landing).toHaveLength(1);
-    expect(landing[0]?.headers.countryid).toBe('1');
+    expect(landing.map((request) => request.headers.countryid)).toEqual(['1']);
   });
 
   it('republishing the marks does not start another detection', async () => {
