@@ -86,8 +86,10 @@ export const accountReducers = {
   userProfileUpdateStatus: createReducer<boolean, AccountAction>(false, {
     [A.UPDATE_USER_INFO]: (_state, action) => action.status,
   }),
-  countries_list: createReducer<CountryRecord[], AccountAction>([], {
-    [A.GET_COUNTRIES]: (_state, action) => asList<CountryRecord>(action.list),
+  // An answer that is not a list is kept as null, so the country screen can say so.
+  countries_list: createReducer<CountryRecord[] | null, AccountAction>([], {
+    [A.GET_COUNTRIES]: (_state, action) =>
+      Array.isArray(action.list) ? (action.list as CountryRecord[]) : null,
   }),
   appUpdateNotification: createReducer<ReceivedEnvelope | EmptyRecord, AccountAction>(empty, {
     [A.APPUPDATE_NOTIFICATION]: (_state, action) => action.data,

@@ -235,3 +235,17 @@ describe('setLocation', () => {
     fakeLocation.permission = 'granted';
   });
 });
+
+describe('country list', () => {
+  it.each([
+    ['a list', [{ id: 2, country_code: 'IN' }], [{ id: 2, country_code: 'IN' }]],
+    ['a record instead of a list', { id: 2 }, null],
+    ['no result at all', undefined, null],
+  ])('%s', async (_name, result, expected) => {
+    fakeServer({ '/get_country_list': { json: { status: 'success', result } } });
+    const store = makeStore();
+    store.dispatch(ops.getCountries());
+    await flush();
+    expect(store.getState().countries_list).toEqual(expected);
+  });
+});
