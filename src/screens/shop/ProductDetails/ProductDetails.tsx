@@ -41,6 +41,7 @@ import {
   stockLine,
   stockOf,
   suggestionThumb,
+  swatchColour,
 } from './productDetails';
 import type { ChosenId, Outcome, ProductSummary, Shown, SizeChip } from './productDetails';
 import { SliderImages } from './SliderImages';
@@ -341,7 +342,7 @@ export function ProductDetails() {
                   accessibilityState={{ selected: isChosen }}
                   testID={`colour-${colour.id}`}
                 >
-                  <View style={[styles.swatch, { backgroundColor: colour.color_name }, isChosen && styles.chosenSwatch]} />
+                  <View style={[styles.swatch, { backgroundColor: swatchColour(colour.color_name) }, isChosen && styles.chosenSwatch]} />
                 </Pressable>
               );
             })}
@@ -560,7 +561,7 @@ const styles = StyleSheet.create({
   emptyChip: { backgroundColor: colors.grayLight, opacity: 0.3 },
   chipText: { fontSize: 10, color: colors.black },
   chosenChipText: { color: colors.white },
-  swatchRing: { margin: 5, padding: 2, borderRadius: 21, borderWidth: 1, borderColor: 'transparent' },
+  swatchRing: { margin: 5, padding: 2, borderRadius: 21, borderWidth: 1, borderColor: colors.gray },
   chosenSwatchRing: { borderColor: colors.white },
   swatch: { width: 35, height: 35, borderRadius: 17.5 },
   chosenSwatch: { borderWidth: 3, borderColor: colors.black },

@@ -345,6 +345,11 @@ export function footerOf(entry: DetailsEntry, choice: Choice, isLoggedIn: boolea
   };
 }
 
+/** The paint of a colour swatch: the drawing layer knows colour names only in lower case. */
+export function swatchColour(colourName: string): string {
+  return colourName.trim().toLowerCase();
+}
+
 /** The first five characters of the seller's name, or of the product's when there is no seller. */
 export function searchKeyOf(details: Details): string {
   const name = isFilled(details.retailer_name) ? details.retailer_name : (details.product_name ?? '');

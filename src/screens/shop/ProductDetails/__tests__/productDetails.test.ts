@@ -21,6 +21,7 @@ import {
   stockLine,
   suggestionFolder,
   suggestionThumb,
+  swatchColour,
 } from '../productDetails';
 import type { Choice, DetailsEntry, Shown } from '../productDetails';
 
@@ -359,5 +360,15 @@ describe('suggestions', () => {
     ['short names whole', { retailer_name: 'Kiv', product_name: 'Logo Tee' }, 'Kiv'],
   ])('searches by %s', (_case, names, expected) => {
     expect(searchKeyOf({ ...tee.details, ...names })).toBe(expected);
+  });
+});
+
+describe('swatch paint', () => {
+  it.each([
+    ['Navy', 'navy'],
+    ['Grey ', 'grey'],
+    ['#1F3A68', '#1f3a68'],
+  ])('%p is painted as %p', (name, paint) => {
+    expect(swatchColour(name)).toBe(paint);
   });
 });
