@@ -58,11 +58,14 @@ export const logRedactions = [
   'body.reset_otp',
 ];
 
-/** Request lines for the log, with the geocoding key and any token in the query hidden. */
+/** Request lines for the log, with the geocoding key, any token and push tokens (device ids) in the query hidden. */
 export function requestForLog(request: { method: string; url: string; ip?: string }) {
   return {
     method: request.method,
-    url: request.url.replace(/([?&](?:key|authtoken|token)=)[^&]*/gi, '$1[hidden]'),
+    url: request.url.replace(
+      /([?&](?:key|authtoken|token|device|device_token)=)[^&]*/gi,
+      '$1[hidden]',
+    ),
     remoteAddress: request.ip,
   };
 }

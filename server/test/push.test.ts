@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
 import type { OrderDetailsItem } from '../../src/state/records.ts';
+import { requestForLog } from '../src/app.ts';
 import type { PushMessage, SentPush } from '../src/lib/push.ts';
 import { shopOf } from '../src/shop.ts';
 import { build, manualClock } from './helper.ts';
@@ -83,6 +84,17 @@ describe('the push channel', () => {
         ['web-2', 0],
         ['web-1', 0],
       ],
+    );
+  });
+
+  it('keeps push tokens out of the request log', () => {
+    assert.equal(
+      requestForLog({ method: 'GET', url: '/push/stream?device=abc-123' }).url,
+      '/push/stream?device=[hidden]',
+    );
+    assert.equal(
+      requestForLog({ method: 'GET', url: '/api/get_my_bag?device_token=abc' }).url,
+      '/api/get_my_bag?device_token=[hidden]',
     );
   });
 
