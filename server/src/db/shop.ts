@@ -238,10 +238,32 @@ export async function otherProductSuggestions(
 export type Owner = { deviceToken: string; userId: number | null };
 
 /** A signed-in shopper takes over what a guest left on this device. */
-export async function adoptDevice(db: Db, owner: Owner, now: string): Promise<void> {
+export async function adoptDevice(
+  db: Db,
+  fileKey: string,
+  owner: Owner,
+  now: string,
+): Promise<void> {
   if (owner.userId === null || owner.deviceToken === '') return;
   const userId = owner.userId;
-  await db.transaction().execute(async (trx) => {
+  // Most requests find nothing to take over; they only read.
+  const [line, favourite] = await Promise.all([
+    db
+      .selectFrom('bag_lines')
+      .select('id')
+      .where('device_token', '=', owner.deviceToken)
+      .where('user_id', 'is', null)
+      .limit(1)
+      .executeTakeFirst(),
+    db
+      .selectFrom('device_favourites')
+      .select('id')
+      .where('device_token', '=', owner.deviceToken)
+      .limit(1)
+      .executeTakeFirst(),
+  ]);
+  if (line === undefined && favourite === undefined) return;
+  await writeTransaction(db, fileKey, async (trx) => {
     await trx
       .updateTable('bag_lines')
       .set({ user_id: userId })

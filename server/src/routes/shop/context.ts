@@ -26,7 +26,7 @@ export async function ownerOf(
     deviceToken: (deviceToken ?? '').trim(),
     userId: shopper?.user.id ?? null,
   };
-  await adoptDevice(services.db, owner, services.now().toISOString());
+  await adoptDevice(services.db, services.fileKey, owner, services.now().toISOString());
   return shopper === undefined ? { owner } : { owner, shopper };
 }
 
