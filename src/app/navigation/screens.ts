@@ -15,7 +15,9 @@ import { FavoriteList } from '@/screens/catalog/FavoriteList/FavoriteList';
 import { Home } from '@/screens/catalog/Home/Home';
 import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
 import { ProductSearch } from '@/screens/catalog/ProductSearch/ProductSearch';
+import { Search } from '@/screens/catalog/Search/Search';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
+import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
 
 import { Placeholder } from './Placeholder';
 import type { DrawerRouteName, StackRouteName } from './routes';
@@ -38,7 +40,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   ProductListDetails,
   ProductSearch,
   ProductDetails,
-  ShoppingBag: Placeholder,
+  ShoppingBag,
   CartEdit: Placeholder,
   ShoppingCart: Placeholder,
   OrderDetails: Placeholder,
@@ -47,7 +49,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
 
 export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
   Home,
-  Search: Placeholder,
+  Search,
   Settings,
   MyOrders: Placeholder,
   PrivacyPolicy,

@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { goTo } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useFocusGate } from '@/app/useFocusGate';
 import type { RootState } from '@/app/store';
 import { device } from '@/platform/device';
 import { Icon } from '@/res/icons';
@@ -27,18 +28,8 @@ const selectLanding = (state: RootState) => state.list;
 
 /**
  * The landing screen stays alive under every other screen; while it is covered, store
- * changes are not drawn. The gate is a ref, so opening or closing it draws nothing by
- * itself: the landing list asked for at focus brings the next drawing.
+ * changes are not drawn.
  */
-function useFocusGate() {
-  const focusedRef = useRef(false);
-  const isUnchanged = useCallback(
-    <T,>(previous: T, next: T) => previous === next || !focusedRef.current,
-    [],
-  );
-  return { focusedRef, isUnchanged };
-}
-
 export function Home() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const actions = useActions();
