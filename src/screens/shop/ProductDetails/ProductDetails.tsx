@@ -524,6 +524,7 @@ function FooterButton({
   onPress: () => void;
   testID: string;
   isPrimary?: boolean;
+  /** Drawn as disabled; it still answers a tap, with a message. */
   isDisabled?: boolean;
 }) {
   return (
@@ -532,7 +533,6 @@ function FooterButton({
       style={[styles.button, isPrimary && styles.primaryButton, isDisabled && styles.disabledButton]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled === true }}
       testID={testID}
     >
       <Text style={[styles.buttonText, isDisabled && styles.disabledButtonText]}>{label}</Text>
