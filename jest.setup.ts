@@ -17,6 +17,8 @@ jest.mock('@/platform/lists', () => require('@/platform/lists/fake'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake'));
 jest.mock('@/platform/datePicker', () => require('@/platform/datePicker/fake'));
 jest.mock('@/platform/webview', () => require('@/platform/webview/fake'));
+jest.mock('@/platform/payment', () => require('@/platform/payment/fake'));
+jest.mock('@/platform/backButton', () => require('@/platform/backButton/fake'));
 
 beforeEach(() => {
   /* eslint-disable @typescript-eslint/no-require-imports -- the fakes are reached through their mocks */
@@ -32,5 +34,7 @@ beforeEach(() => {
   require('@/platform/imagePicker/fake').fakeImagePicker.reset();
   require('@/platform/datePicker/fake').fakeDatePicker.reset();
   require('@/platform/webview/fake').fakeWebView.reset();
+  require('@/platform/payment/fake').fakePayment.reset();
+  require('@/platform/backButton/fake').fakeBackButton.reset();
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
