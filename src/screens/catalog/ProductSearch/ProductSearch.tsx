@@ -18,10 +18,10 @@ import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { Icon } from '@/res/icons';
 import { cardSize, colors, controls } from '@/res/theme';
-import { isRecord } from '@/state/guards';
 import type { SuggestionEntry } from '@/state/records';
 
 import { NameCard } from '../Search/NameCard';
+import { searchKeyOf } from '../Search/search';
 import {
   RESULT_NOT_FOUND,
   SEARCH_PLACEHOLDER,
@@ -35,13 +35,6 @@ import {
 import type { SuggestionGroup } from './suggestions';
 
 const SOLD_OUT_TEXT = 'OUT OF\n STOCK';
-
-function searchKeyOf(params: unknown): string | undefined {
-  if (!isRecord(params)) return undefined;
-  const { searchKey } = params;
-  if (typeof searchKey === 'string') return searchKey;
-  return typeof searchKey === 'number' ? String(searchKey) : undefined;
-}
 
 function SoldOutBadge() {
   const window = useWindowDimensions();

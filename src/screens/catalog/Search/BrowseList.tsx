@@ -1,0 +1,121 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { pushRoute } from '@/app/goTo';
+import { useActions, useAppSelector } from '@/app/hooks';
+import { device } from '@/platform/device';
+import { useOnChange } from '@/screens/account/useOnChange';
+import { cardSize, colors } from '@/res/theme';
+import { asList } from '@/state/guards';
+import type { BrowseEntry } from '@/state/records';
+
+import { NameCard } from './NameCard';
+import { NO_RESULTS, WINDOW, browsePicture, entryName, mergeWindow, windowStart } from './search';
+import type { BrowseKind } from './search';
+
+export type BrowseListProps = {
+  kind: BrowseKind;
+  /** Sent with every window; empty for plain browsing. */
+  searchText: string;
+};
+
+/** One paged browse list: shows, performers, brands, categories or the other brands. */
+export function BrowseList({ kind, searchText }: BrowseListProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { listchanged, getItemList, clearItems } = useActions();
+  const getList = useAppSelector((state) => state.getList);
+  const isItemsScrolled = useAppSelector((state) => state.itemlist.isItemsScrolled) === true;
+  const [items, setItems] = useState<BrowseEntry[]>([]);
+  // Until the first window of this visit arrives, the slice still holds an older answer.
+  const [isWaiting, setWaiting] = useState(true);
+  const page = useRef(1);
+  const visit = useRef(0);
+  const { width } = useWindowDimensions();
+  const gap = cardSize(width).gap;
+
+  useFocusEffect(
+    useCallback(() => {
+      visit.current += 1;
+      const thisVisit = visit.current;
+      page.current = 1;
+      setItems([]);
+      setWaiting(true);
+      listchanged({ title: kind.title, isItemsScrolled: false, list_type: kind.type });
+      getItemList(kind.type, 0, WINDOW, searchText).then(() => {
+        if (visit.current === thisVisit) setWaiting(false);
+      });
+    }, [kind, searchText, listchanged, getItemList]),
+  );
+
+  useEffect(() => () => clearItems(), [clearItems]);
+
+  const answer = isWaiting ? undefined : getList;
+  const result = asList<BrowseEntry>(answer?.result);
+  const total = answer?.totalrecords;
+
+  useOnChange(answer, (window) => {
+    if (window !== undefined) setItems((shown) => mergeWindow(shown, asList(window.result)));
+  });
+
+  function _onDrag() {
+    if (!isItemsScrolled) {
+      listchanged({ title: kind.title, isItemsScrolled: true, list_type: kind.type });
+    }
+  }
+
+  // Browsers send no drag events: a scroll of the list is always the shopper's doing.
+  function _onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    if (event.nativeEvent.contentOffset.y > 0) _onDrag();
+  }
+
+  function _onEndReached() {
+    if (!isItemsScrolled) return;
+    page.current += 1;
+    const start = windowStart(page.current, total ?? 0);
+    if (start === null) return;
+    if (items.length > 0 && result.length > 0) getItemList(kind.type, start, WINDOW, searchText);
+  }
+
+  const isTablet = device.isTablet();
+
+  return (
+    <View style={styles.body}>
+      {total === 0 ? (
+        <Text style={styles.noResults} testID="no-results">
+          {NO_RESULTS}
+        </Text>
+      ) : null}
+      {total !== undefined && total > 0 ? (
+        <FlatList
+          testID="browse-list"
+          data={items}
+          numColumns={3}
+          keyExtractor={(_entry, position) => String(position)}
+          renderItem={({ item }) => (
+            <NameCard
+              uri={browsePicture(item, kind, isTablet)}
+              name={entryName(item, kind)}
+              onPress={() => pushRoute(navigation, 'ProductListDetails', kind.cardParams(item.id))}
+              testID={`browse-${String(item.id)}`}
+            />
+          )}
+          columnWrapperStyle={{ gap, paddingHorizontal: gap }}
+          contentContainerStyle={{ gap, paddingVertical: gap }}
+          onScrollBeginDrag={_onDrag}
+          onScroll={_onScroll}
+          scrollEventThrottle={100}
+          onEndReached={_onEndReached}
+          onEndReachedThreshold={0.1}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  noResults: { color: colors.grayMedium, textAlign: 'center', marginTop: 20, fontSize: 16 },
+});

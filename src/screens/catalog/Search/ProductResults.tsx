@@ -1,0 +1,60 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { pushRoute } from '@/app/goTo';
+import { useActions, useAppSelector } from '@/app/hooks';
+import { device } from '@/platform/device';
+import { useOnChange } from '@/screens/account/useOnChange';
+import type { ProductListEntry } from '@/state/records';
+
+import { ProductList } from '../ProductList/ProductList';
+import type { ProductTap } from '../ProductList/ProductList';
+
+export type ProductResultsProps = {
+  /** Without a search text nothing is asked for. */
+  searchKey: string | undefined;
+};
+
+/** The products found by a search text, page after page in the product grid. */
+export function ProductResults({ searchKey }: ProductResultsProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { getProductsByKeysearch } = useActions();
+  const productSearchResults = useAppSelector((state) => state.productSearchResults);
+  const [products, setProducts] = useState<ProductListEntry[]>([]);
+  // The next page to ask for; it moves on only when a page with products arrives.
+  const page = useRef(1);
+
+  useFocusEffect(
+    useCallback(() => {
+      setProducts([]);
+      page.current = 1;
+      if (searchKey !== undefined) getProductsByKeysearch(searchKey, device.uniqueId(), 1);
+    }, [searchKey, getProductsByKeysearch]),
+  );
+
+  useOnChange(productSearchResults, (list) => {
+    if (!Array.isArray(list) || list.length === 0) return;
+    page.current += 1;
+    setProducts((shown) => [...shown, ...list]);
+  });
+
+  function _openProduct({ product_id, is_other_product }: ProductTap) {
+    pushRoute(
+      navigation,
+      'ProductDetails',
+      is_other_product === 'Y' ? { product_id, type: 'other' } : { product_id },
+    );
+  }
+
+  if (products.length === 0) return null;
+  return (
+    <ProductList
+      products={products}
+      productCount={products.length}
+      onProductPress={_openProduct}
+      onEndReached={() => getProductsByKeysearch(searchKey ?? '', device.uniqueId(), page.current)}
+      testID="product-results"
+    />
+  );
+}

@@ -1,0 +1,329 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UPLOAD_URL } from '@/api/settings';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import type { RouteParams } from '@/app/navigation/routes';
+import { fakeDevice } from '@/platform/device/fake';
+import type { BrowseEntry } from '@/state/records';
+import { fakeServer, flush, success } from '@/test/fakeServer';
+import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
+import { products } from '@/test/products';
+import { currentRoute, renderInNavigator } from '@/test/render';
+
+import { Search } from '../Search';
+
+function shows(from: number, count: number): BrowseEntry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    show_name: `Show ${from + i}`,
+    image_name: `show-${from + i}`,
+    image_ext: 'png',
+  }));
+}
+
+type BrowseBody = { type: string; start: number; end: number; searchKey: string };
+const bodyOf = (request: SentRequest) => JSON.parse(request.body ?? '{}') as BrowseBody;
+
+/** Browse windows of a list with `total` entries, cut from the request's start. */
+function windows(total: number): Route {
+  return (request) => {
+    const { start, end } = bodyOf(request);
+    return success(shows(start + 1, Math.max(0, Math.min(end, total - start))), {
+      totalrecords: total,
+    });
+  };
+}
+
+async function open(params: RouteParams, routes: Record<string, Route> = {}) {
+  const server = fakeServer({ '/get_browse_list': windows(5), ...routes });
+  const rendered = await renderInNavigator(<Search />, { at: 'Search', params });
+  await act(flush);
+  return { server, ...rendered };
+}
+
+const starts = (server: ReturnType<typeof fakeServer>) =>
+  server.bodies('/get_browse_list').map((body) => (body as BrowseBody).start);
+const cards = () => screen.queryAllByTestId(/^browse-\d+$/);
+/** The grid draws only its first rows; what it holds is its data. */
+const gridData = (testID: string): unknown[] =>
+  screen
+    .UNSAFE_getAllByProps({ testID })
+    .map((node) => (node.props as { data?: unknown[] }).data)
+    .find((data) => data !== undefined) ?? [];
+const entriesHeld = () => gridData('browse-list').length;
+const productsHeld = () =>
+  (gridData('product-results') as { cards: unknown[] }[]).reduce(
+    (n, row) => n + row.cards.length,
+    0,
+  );
+
+async function endOfList() {
+  fireEvent(screen.getByTestId('browse-list'), 'endReached');
+  await act(flush);
+}
+
+describe('which list', () => {
+  it.each<[string, string | undefined, string, string, string | null]>([
+    ['SearchByShow', undefined, 'show', '', null],
+    ['FilterShowBykey', 'har', 'show', 'har', 'Browse by Shows'],
+    ['SearchByPerformer', undefined, 'artist', '', null],
+    ['FilterPerformerBykey', 'ira', 'artist', 'ira', 'Browse by Performers'],
+    ['FilterPerformerBykey', undefined, 'artist', '', 'Browse by Performers'],
+    ['SearchByBrand', undefined, 'brand', '', null],
+    ['FilterBrandBykey', 'lu', 'brand', 'lu', 'Browse by Brand'],
+    ['SearchByCategory', undefined, 'category', '', null],
+    ['FilterCategoryBykey', 'mug', 'category', 'mug', 'Browse by Category'],
+    ['SearchByOther', 'ignored', 'other', '', null],
+  ])(
+    '%s with searchKey %s asks for %s with "%s"',
+    async (component, searchKey, type, sent, title) => {
+      const { server, store } = await open({ component, searchKey });
+      expect(server.bodies('/get_browse_list')).toEqual([
+        { type, start: 0, end: 20, searchKey: sent },
+      ]);
+      expect(store.getState().itemlist).toEqual({
+        title: expect.any(String),
+        isItemsScrolled: false,
+        list_type: type,
+      });
+      expect(cards()).toHaveLength(5);
+      if (title === null) expect(screen.queryByTestId('search-title-bar')).toBeNull();
+      else expect(screen.getByTestId('search-title').props.children).toBe(` ${title}  `);
+    },
+  );
+
+  it('any other component draws no list and asks for nothing', async () => {
+    const { server } = await open({ component: 'SearchByNothing' });
+    expect(server.requests).toEqual([]);
+    expect(screen.queryByTestId('search-title-bar')).toBeNull();
+  });
+
+  it('"No results found!" shows for an empty answer, with no grid', async () => {
+    await open(
+      { component: 'FilterShowBykey', searchKey: 'zzz' },
+      {
+        '/get_browse_list': success([], { totalrecords: 0 }),
+      },
+    );
+    expect(screen.getByText('No results found!')).toBeTruthy();
+    expect(screen.queryByTestId('browse-list')).toBeNull();
+  });
+});
+
+describe('browse paging', () => {
+  it('45 entries: after a drag, ends ask for 20 and 40, then nothing', async () => {
+    const { server } = await open(
+      { component: 'SearchByShow' },
+      { '/get_browse_list': windows(45) },
+    );
+    fireEvent(screen.getByTestId('browse-list'), 'scrollBeginDrag');
+    await act(flush);
+    await endOfList();
+    await endOfList();
+    await endOfList();
+    expect(starts(server)).toEqual([0, 20, 40]);
+    expect(entriesHeld()).toBe(45);
+  });
+
+  it('asks for no further window before the shopper has dragged the list', async () => {
+    const { server } = await open(
+      { component: 'SearchByShow' },
+      { '/get_browse_list': windows(45) },
+    );
+    await endOfList();
+    await endOfList();
+    expect(starts(server)).toEqual([0]);
+  });
+
+  it('tells the others once that the list was dragged', async () => {
+    const { store } = await open(
+      { component: 'SearchByShow' },
+      { '/get_browse_list': windows(45) },
+    );
+    const told: unknown[] = [];
+    store.subscribe(() => {
+      const { itemlist } = store.getState();
+      if (told[told.length - 1] !== itemlist) told.push(itemlist);
+    });
+    fireEvent(screen.getByTestId('browse-list'), 'scrollBeginDrag');
+    await act(flush);
+    fireEvent(screen.getByTestId('browse-list'), 'scrollBeginDrag');
+    await act(flush);
+    expect(told).toHaveLength(1);
+    expect(store.getState().itemlist).toEqual({
+      title: 'Browse by Shows',
+      isItemsScrolled: true,
+      list_type: 'show',
+    });
+  });
+
+  it('the same window answered twice is shown once', async () => {
+    const first = success(shows(1, 20), { totalrecords: 45 });
+    const { server } = await open({ component: 'SearchByShow' }, { '/get_browse_list': first });
+    fireEvent(screen.getByTestId('browse-list'), 'scrollBeginDrag');
+    await endOfList();
+    expect(starts(server)).toEqual([0, 20]);
+    expect(entriesHeld()).toBe(20);
+  });
+});
+
+describe('visits', () => {
+  it('a new visit waits for its own first window instead of showing the old answer', async () => {
+    let release: () => void = () => undefined;
+    const { server } = await open(
+      { component: 'SearchByShow' },
+      { '/get_browse_list': success([], { totalrecords: 0 }) },
+    );
+    expect(screen.getByText('No results found!')).toBeTruthy();
+    act(() => navigationRef.navigate('Drawer', { screen: 'Home' }));
+    server.route(
+      '/get_browse_list',
+      () =>
+        new Promise<FakeAnswer>((resolve) => {
+          release = () => resolve(success(shows(1, 3), { totalrecords: 3 }));
+        }),
+    );
+    act(() =>
+      navigationRef.navigate('Drawer', { screen: 'Search', params: { component: 'SearchByShow' } }),
+    );
+    await act(flush);
+    expect(screen.queryByText('No results found!')).toBeNull();
+    release();
+    await act(flush);
+    expect(cards()).toHaveLength(3);
+    expect(starts(server)).toEqual([0, 0]);
+  });
+
+  it('another component while shown loads its list at once, without the old entries', async () => {
+    let release: () => void = () => undefined;
+    const { server, store } = await open({ component: 'SearchByShow' });
+    server.route(
+      '/get_browse_list',
+      () =>
+        new Promise<FakeAnswer>((resolve) => {
+          release = () => resolve(success(shows(50, 2), { totalrecords: 2 }));
+        }),
+    );
+    act(() =>
+      navigationRef.navigate('Drawer', {
+        screen: 'Search',
+        params: { component: 'SearchByBrand' },
+      }),
+    );
+    await act(flush);
+    expect(server.bodies('/get_browse_list')[1]).toEqual({
+      type: 'brand',
+      start: 0,
+      end: 20,
+      searchKey: '',
+    });
+    // The old list left an empty page behind, which is not news of the new one.
+    expect(store.getState().getList).toEqual({ result: [], totalrecords: 0 });
+    expect(screen.queryByText('No results found!')).toBeNull();
+    expect(cards()).toHaveLength(0);
+    release();
+    await act(flush);
+    expect(cards().map((card) => card.props.testID)).toEqual(['browse-50', 'browse-51']);
+  });
+});
+
+describe('cards', () => {
+  it.each<[string, RouteParams]>([
+    ['SearchByShow', { type: 'show', type_id: 1 }],
+    ['SearchByPerformer', { type: 'artist', type_id: 1 }],
+    ['FilterBrandBykey', { type: 'brand', type_id: 1, showOtherProducts: true }],
+    ['SearchByBrand', { type: 'brand', type_id: 1, showOtherProducts: true }],
+    ['SearchByCategory', { type: 'category', type_id: 1 }],
+    ['SearchByOther', { type: 'brand', type_id: 1 }],
+  ])('%s opens ProductListDetails with %j', async (component, params) => {
+    await open({ component, searchKey: 'a' });
+    fireEvent.press(screen.getByTestId('browse-1-open'));
+    expect(currentRoute()).toEqual({ name: 'ProductListDetails', params });
+  });
+
+  it.each<[string, boolean, string]>([
+    ['SearchByCategory', false, 'categories/show-1_thumb.png'],
+    ['SearchByPerformer', true, 'artists/show-1_ipad_thumb.png'],
+  ])('%s on a tablet %s draws %s', async (component, tablet, picture) => {
+    fakeDevice.tablet = tablet;
+    try {
+      await open({ component });
+      const image = screen
+        .getByTestId('browse-1')
+        .findAll((node) => node.props.source?.uri !== undefined)[0];
+      expect(image.props.source.uri).toBe(`${UPLOAD_URL}${picture}`);
+    } finally {
+      fakeDevice.tablet = false;
+    }
+  });
+});
+
+describe('the title bar', () => {
+  it('its back arrow opens the search with the text', async () => {
+    await open({ component: 'FilterShowBykey', searchKey: 'har' });
+    fireEvent.press(screen.getByTestId('search-title-back'));
+    expect(currentRoute()).toEqual({ name: 'ProductSearch', params: { searchKey: 'har' } });
+  });
+
+  it('the header back arrow leads home', async () => {
+    await open({ component: 'FilterShowBykey', searchKey: 'har' });
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(currentRoute().name).toBe('Home');
+  });
+});
+
+describe('product results', () => {
+  const productCards = () => screen.queryAllByTestId(/^product-card-/);
+
+  it('without searchKey asks for nothing and shows the title alone', async () => {
+    const { server } = await open({ component: 'FilterProductBykey' });
+    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('search-title').props.children).toBe(' Browse by Products  ');
+    expect(productCards()).toHaveLength(0);
+    expect(screen.queryByText('No results found!')).toBeNull();
+  });
+
+  it('asks page after page, again for the same page after an empty one', async () => {
+    const pages: Record<number, unknown[]> = { 1: products(1, 12), 2: products(13, 3), 3: [] };
+    const { server } = await open(
+      { component: 'FilterProductBykey', searchKey: 'tee' },
+      {
+        '/get_products_by_key': (request) =>
+          success(pages[(JSON.parse(request.body ?? '{}') as { page: number }).page] ?? []),
+      },
+    );
+    expect(productsHeld()).toBe(12);
+    fireEvent(screen.getByTestId('product-results'), 'momentumScrollBegin');
+    fireEvent(screen.getByTestId('product-results'), 'endReached');
+    await act(flush);
+    expect(productsHeld()).toBe(15);
+    for (let i = 0; i < 2; i += 1) {
+      fireEvent(screen.getByTestId('product-results'), 'momentumScrollBegin');
+      fireEvent(screen.getByTestId('product-results'), 'endReached');
+      await act(flush);
+    }
+    expect(server.bodies('/get_products_by_key')).toEqual([
+      { searchKey: 'tee', device_token: 'device-test-0001', page: 1 },
+      { searchKey: 'tee', device_token: 'device-test-0001', page: 2 },
+      { searchKey: 'tee', device_token: 'device-test-0001', page: 3 },
+      { searchKey: 'tee', device_token: 'device-test-0001', page: 3 },
+    ]);
+    expect(productsHeld()).toBe(15);
+  });
+
+  it.each<['N' | 'Y', RouteParams]>([
+    ['N', { product_id: 1 }],
+    ['Y', { product_id: 1, type: 'other' }],
+  ])('a product with is_other_product %s opens its details with %j', async (flag, params) => {
+    await open(
+      { component: 'FilterProductBykey', searchKey: 'tee' },
+      {
+        '/get_products_by_key': success(
+          products(1, 1).map((p) => ({ ...p, is_other_product: flag })),
+        ),
+      },
+    );
+    fireEvent.press(screen.getByTestId('product-1'));
+    expect(currentRoute()).toEqual({ name: 'ProductDetails', params });
+  });
+});
