@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 /**
  * Calls `act` each time `value` becomes a different value than it was, but not for the
@@ -6,11 +6,10 @@ import { useEffect, useRef } from 'react';
  */
 export function useOnChange<T>(value: T, act: (value: T) => void): void {
   const last = useRef(value);
-  const latestAct = useRef(act);
-  latestAct.current = act;
+  const onChange = useEffectEvent(act);
   useEffect(() => {
     if (Object.is(last.current, value)) return;
     last.current = value;
-    latestAct.current(value);
+    onChange(value);
   }, [value]);
 }

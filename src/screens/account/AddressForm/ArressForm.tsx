@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
@@ -42,20 +42,19 @@ const textFields: { field: AddressField; placeholder: string; keyboardType?: Key
 /** The address fields shared by the add and edit screens. */
 export function ArressForm({ values, onChange, missing }: ArressFormProps) {
   const [phoneCountry, setPhoneCountry] = useState(india);
-  const [dialCode, setDialCode] = useState(india.dialCode);
+  // A form that opens with a zip code takes the dial code of its number.
+  const [dialCode, setDialCode] = useState(() =>
+    values.zipcode === '' ? india.dialCode : (countryOfNumber(values.mobile_no) ?? india).dialCode,
+  );
+  // The zip lookup answers later and must see the number as it is by then.
   const latest = useRef(values);
-  latest.current = values;
+  useLayoutEffect(() => {
+    latest.current = values;
+  });
 
   function currentDialCode(): string {
-    return (countryOfNumber(latest.current.mobile_no) ?? phoneCountry).dialCode;
+    return (countryOfNumber(values.mobile_no) ?? phoneCountry).dialCode;
   }
-
-  // A form that opens with a zip code takes the dial code of its number.
-  useEffect(() => {
-    if (latest.current.zipcode !== '') setDialCode(currentDialCode());
-    // Only when the form opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   function _changeZip(text: string) {
     onChange('zipcode', text);
@@ -64,9 +63,8 @@ export function ArressForm({ values, onChange, missing }: ArressFormProps) {
 
   /** The zip code's country becomes the phone input's; a failed lookup changes nothing. */
   function _lookUpZip() {
-    const zip = latest.current.zipcode;
     geocoding
-      .forward(zip)
+      .forward(values.zipcode)
       .then((components) => {
         const code = countryOfLookup(components);
         const country = code === null ? undefined : phoneCountryOf(code);
