@@ -136,7 +136,7 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
+  screen: { flex: 1, width: '100%', backgroundColor: colors.black },
   content: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 40, paddingBottom: 40 },
   close: { alignSelf: 'flex-end', padding: 8 },
   closePicture: { width: 20, height: 20 },

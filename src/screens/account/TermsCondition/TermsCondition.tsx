@@ -18,12 +18,12 @@ export type TermsConditionProps = {
 export function TermsCondition({ visible, onClose }: TermsConditionProps) {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
-      {visible ? <TermsSheet onClose={onClose} /> : null}
+      <TermsSheet onClose={onClose} />
     </Modal>
   );
 }
 
-/** Made anew at each opening, so the loading animation shows until the page is there again. */
+/** The sheet draws its content only while open, so this is made anew at each opening and the loading animation shows again. */
 function TermsSheet({ onClose }: { onClose: () => void }) {
   const [isLoaded, setLoaded] = useState(false);
   return (

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+const DEMO = { email: 'demo@korvel.test', password: 'korvel-demo-1' };
+const WAIT = { timeout: 20_000 };
+
+let server: RunningServer;
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+/** A first start: choose India, then the shop opens. */
+async function chooseIndia(page: Page) {
+  await page.getByTestId('country-2').click(WAIT);
+  await page.getByTestId('location-done').click();
+}
+
+async function openMenu(page: Page) {
+  await page.getByTestId('header-menu').first().click(WAIT);
+  await page.getByTestId('side-menu').waitFor(WAIT);
+}
+
+async function openLogin(page: Page) {
+  await chooseIndia(page);
+  await openMenu(page);
+  await page.getByTestId('menu-login').click();
+  await page.getByTestId('login-screen').waitFor(WAIT);
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.getByTestId('login-user-name').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function greeting(page: Page): Promise<string> {
+  await openMenu(page);
+  const line = page.getByTestId('menu-greeting');
+  await line.filter({ hasText: 'Welcome back,' }).waitFor(WAIT);
+  return (await line.innerText()).replace(/\s+/g, ' ').trim();
+}
+
+/** The reset code in the newest mail to `to` in the server's outbox. */
+function mailedCode(to: string): string {
+  const outbox = join(server.dataDir, 'outbox');
+  const mails = readdirSync(outbox)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .reverse()
+    .map(
+      (name) =>
+        JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string },
+    );
+  const mail = mails.find((entry) => entry.to === to);
+  const code = mail ? /reset code is (\S+?)\./.exec(mail.text)?.[1] : undefined;
+  assert.ok(code, `no reset code mailed to ${to}`);
+  return code;
+}
+
+test('the demo shopper logs in and lands on Home, greeted by name', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openLogin(page);
+    await logIn(page, DEMO.email, DEMO.password);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await greeting(page), 'Welcome back, Kavya Demo');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a new shopper with an Indian number signs up, reads the terms, and lands signed in', async () => {
+  const { browser, page, errors } = await openApp(server);
+  // The app's e-mail rule takes final labels of two or three characters only.
+  const email = `new.shopper.${Date.now()}@korvel.in`;
+  try {
+    await openLogin(page);
+    await page.getByTestId('login-sign-up').click();
+    await page.getByTestId('signup-screen').waitFor(WAIT);
+    // India was chosen, so the number starts with its dial code.
+    assert.equal(await page.getByTestId('signup-mobile').inputValue(), '+91');
+
+    await page.getByTestId('signup-terms-link').click();
+    const frameElement = page.getByTestId('terms-page-frame');
+    await frameElement.waitFor(WAIT);
+    await page.getByTestId('terms-loading').waitFor({ state: 'detached', ...WAIT });
+    const frame = page.frameLocator('[data-testid="terms-page-frame"]');
+    await frame.locator('h1').waitFor(WAIT);
+    assert.equal(await frame.locator('.navbar-header').isHidden(), true);
+    assert.equal(await frame.locator('.footer-bottom').isHidden(), true);
+    assert.equal(await frame.locator('.btn.btn-primary').isHidden(), true);
+    // A tap on any link of the page is cancelled, so the viewer stays on the terms page.
+    const cancelled = await frame.locator('a').evaluateAll((links) =>
+      links.map((link) => {
+        const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+        link.dispatchEvent(tap);
+        return tap.defaultPrevented;
+      }),
+    );
+    assert.ok(cancelled.length > 0);
+    assert.deepEqual(
+      cancelled,
+      cancelled.map(() => true),
+    );
+    await frame.locator('h1', { hasText: 'Terms & Conditions' }).waitFor(WAIT);
+    await page.getByTestId('terms-close').click();
+    await page.getByTestId('terms-condition').waitFor({ state: 'detached', ...WAIT });
+
+    await page.getByTestId('signup-email').fill(email);
+    await page.getByTestId('signup-password').fill('korvel-new-1');
+    await page.getByTestId('signup-mobile').fill('+919812345678');
+    await page.getByTestId('signup-submit').click();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await greeting(page), `Welcome back, ${email}`);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+/** A shopper made straight through the server, as the reset screen refuses the demo's ".test" address. */
+async function registerShopper(page: Page, email: string, password: string) {
+  const status = await page.evaluate(
+    async (body) => {
+      const answer = await fetch('/api/register', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return ((await answer.json()) as { status: string }).status;
+    },
+    { email, password, mobile: '+919800000001' },
+  );
+  assert.equal(status, 'success');
+}
+
+test('a forgotten password is reset with the mailed code, and the new one logs in', async () => {
+  const { browser, page, errors } = await openApp(server);
+  const shopper = { email: `reset.${Date.now()}@korvel.in`, password: 'korvel-old-1' };
+  try {
+    await registerShopper(page, shopper.email, shopper.password);
+    await openLogin(page);
+    await page.getByTestId('login-forgot-password').click();
+    await page.getByTestId('forgot-email').fill(shopper.email);
+    await page.getByTestId('forgot-send-code').click();
+    await page.getByTestId('forgot-code').waitFor(WAIT);
+    await page.getByTestId('forgot-code').fill(mailedCode(shopper.email));
+    await page.getByTestId('forgot-reset').click();
+    await page.getByTestId('forgot-new-password').fill('korvel-reset-2');
+    await page.getByTestId('forgot-confirm-password').fill('korvel-reset-2');
+    await page.getByTestId('forgot-change').click();
+    await page.getByTestId('login-screen').waitFor(WAIT);
+
+    await logIn(page, shopper.email, shopper.password);
+    await page
+      .getByTestId('error-toast')
+      .filter({ hasText: 'Invalid email or password.' })
+      .waitFor(WAIT);
+    await logIn(page, shopper.email, 'korvel-reset-2');
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(await greeting(page), `Welcome back, ${shopper.email}`);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
