@@ -76,6 +76,10 @@ test('the demo shopper logs in and lands on Home, greeted by name', async () => 
     await logIn(page, DEMO.email, DEMO.password);
     await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await greeting(page), 'Welcome back, Kavya Demo');
+    // "Remember me?" was ticked, yet the password is nowhere in the page's plain storage.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(stored.includes(DEMO.email), 'the user name is kept');
+    assert.ok(!stored.includes(DEMO.password), 'the password is not');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
