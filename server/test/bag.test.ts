@@ -391,14 +391,15 @@ describe('the bag', () => {
     assert.equal(foreign.statusCode, 404);
   });
 
-  it('keeps a signed-in shopper bag lines away from a guest on the same device', async (t) => {
+  it("shows a signed-in shopper's lines to the app's token-less bag request on that device only", async (t) => {
     const { client, dataDir } = await build(t);
     const f = facts(dataDir);
     const combination = f.combinationsOf(f.product('stock > 0'))[0]!;
     const token = await loginOn(client, 'shared-dev');
     await addLine(client, 'shared-dev', token, combination);
     assert.equal((await bagOf(client, 'shared-dev', token)).length, 1);
-    assert.equal((await bagOf(client, 'shared-dev')).length, 0);
+    assert.equal((await bagOf(client, 'shared-dev')).length, 1);
+    assert.equal((await bagOf(client, 'other-dev')).length, 0);
   });
 });
 

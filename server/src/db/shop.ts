@@ -297,16 +297,17 @@ export async function adoptDevice(
 
 // ---- The bag ---------------------------------------------------------------
 
-/** Bag lines of this device that the caller may see: a guest's own, or the shopper's on this device. */
+/**
+ * Bag lines of this device that the caller may see. The bag belongs to the device: the app
+ * asks for it with a GET, which never carries the login token, so a call without a token
+ * sees every line of the device, a signed-in shopper's too. A token of another shopper
+ * still does not see them.
+ */
 function ownLines(db: Db, owner: Owner) {
-  let query = db.selectFrom('bag_lines as l').where('l.device_token', '=', owner.deviceToken);
-  query =
-    owner.userId === null
-      ? query.where('l.user_id', 'is', null)
-      : query.where((eb) =>
-          eb.or([eb('l.user_id', 'is', null), eb('l.user_id', '=', owner.userId as number)]),
-        );
-  return query;
+  const query = db.selectFrom('bag_lines as l').where('l.device_token', '=', owner.deviceToken);
+  if (owner.userId === null) return query;
+  const userId = owner.userId;
+  return query.where((eb) => eb.or([eb('l.user_id', 'is', null), eb('l.user_id', '=', userId)]));
 }
 
 export async function bagCount(db: Db, owner: Owner): Promise<number> {
