@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openApp, startServer } from './harness';
 import type { RunningServer } from './harness';
 
-const DEMO = { email: 'demo@korvel.test', password: 'korvel-demo-1' };
+const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
 const WAIT = { timeout: 20_000 };
 
 let server: RunningServer;

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { openApp, startServer } from './harness';
 import type { RunningServer } from './harness';
 
-const DEMO = { user: 'demo@korvel.test', password: 'korvel-demo-1' };
+const DEMO = { user: 'demo@example.com', password: 'korvel-demo-1' };
 const INDIA = '2';
 const WAIT = { timeout: 20_000 };
 

@@ -130,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     host: '0.0.0.0',
     webDir: path.join(options.dataDir, 'no-web-build'),
     isDev: false,
-    demoEmail: 'demo@korvel.test',
+    demoEmail: 'demo@example.com',
     demoPassword: 'korvel-demo-1',
     geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
     razorpayKeyId: 'rzp_test_KorvelLocal001',

@@ -27,7 +27,7 @@ export const defaultSettings: Settings = {
   dataDir: path.join(repoRoot, 'data'),
   webDir: path.join(repoRoot, 'dist'),
   isDev: false,
-  demoEmail: 'demo@korvel.test',
+  demoEmail: 'demo@example.com',
   demoPassword: 'korvel-demo-1',
   geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
   razorpayKeyId: 'rzp_test_KorvelLocal001',

@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { Envelope } from '../../src/state/records.ts';
 
-export const demo = { email: 'demo@korvel.test', password: 'korvel-demo-1' };
+export const demo = { email: 'demo@example.com', password: 'korvel-demo-1' };
 
 /** A server on a fresh data folder; `close` shuts it and removes the folder. */
 export async function open(options: Partial<AppOptions> = {}) {

@@ -166,7 +166,7 @@ describe('development routes', () => {
     const plain = await build(t);
     assert.equal((await plain.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode, 404);
     const dev = await build(t, { isDev: true });
-    await dev.client.post('/send_reset_code', { email: 'demo@korvel.test' });
+    await dev.client.post('/send_reset_code', { email: 'demo@example.com' });
     const local = await dev.app.inject({ method: 'GET', url: '/dev/outbox' });
     assert.equal(local.statusCode, 200);
     assert.match(local.json().result[0].text, /\d{6}/);
