@@ -17,6 +17,7 @@ jest.mock('@/platform/lists', () => require('@/platform/lists/fake'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/imagePicker/fake'));
 jest.mock('@/platform/datePicker', () => require('@/platform/datePicker/fake'));
 jest.mock('@/platform/webview', () => require('@/platform/webview/fake'));
+jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake'));
 jest.mock('@/platform/payment', () => require('@/platform/payment/fake'));
 jest.mock('@/platform/backButton', () => require('@/platform/backButton/fake'));
 
@@ -34,6 +35,7 @@ beforeEach(() => {
   require('@/platform/imagePicker/fake').fakeImagePicker.reset();
   require('@/platform/datePicker/fake').fakeDatePicker.reset();
   require('@/platform/webview/fake').fakeWebView.reset();
+  require('@/platform/clipboard/fake').fakeClipboard.reset();
   require('@/platform/payment/fake').fakePayment.reset();
   require('@/platform/backButton/fake').fakeBackButton.reset();
   /* eslint-enable @typescript-eslint/no-require-imports */
