@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { makeStore } from '@/app/store';
+import { fakeDevice } from '@/platform/device/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { _login } from '@/state/account/actions';
 import { getProductsInBag } from '@/state/shop/actions';
@@ -93,6 +94,18 @@ describe('loading', () => {
     await act(() => flush());
     expect(server.bodies('/get_favorite_list')).toHaveLength(2);
     expect(bagAsks()).toHaveLength(2);
+  });
+
+  it('without a device id only the favourites summary is asked for', async () => {
+    const id = fakeDevice.id;
+    fakeDevice.id = '';
+    try {
+      const { server } = await open();
+      expect(server.bodies('/get_favorite_list')).toEqual([{ device_token: '' }]);
+      expect(server.requests.filter((r) => r.path === '/get_my_bag')).toEqual([]);
+    } finally {
+      fakeDevice.id = id;
+    }
   });
 
   it('draws a line with its price, options and no stock warning', async () => {
