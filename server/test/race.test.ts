@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import fc from 'fast-check';
+import { buildApp } from '../src/app.ts';
+import { shopOf } from '../src/shop.ts';
+import { build, client as clientOf, type Client } from './helper.ts';
+import { facts, type CombinationFact } from './shopHelper.ts';
+
+const seed = Number(process.env.KORVEL_RACE_SEED ?? 1703);
+
+type Buyer = { client: Client; token: string; addressId: number; device: string };
+
+async function buyers(clients: Client[], count: number): Promise<Buyer[]> {
+  const list: Buyer[] = [];
+  for (let i = 0; i < count; i++) {
+    const client = clients[i % clients.length]!;
+    const token = await client.register(`racer${i}@korvel.test`);
+    await client.post(
+      '/save_user_address',
+      {
+        name: `Racer ${i}`,
+        address_line1: `${i} Track Road`,
+        address_line2: 'Guindy',
+        city: 'Chennai',
+        state: 'Tamil Nadu',
+        country: 'India',
+        zipcode: '600032',
+        mobile_no: '+919800000100',
+        address_type: 'Home',
+      },
+      { token },
+    );
+    const addresses = await client.post<{ id: number }[]>('/get_address_list', {}, { token });
+    list.push({ client, token, addressId: addresses.body.result[0]!.id, device: `racer-${i}` });
+  }
+  return list;
+}
+
+/** Buy Now of the given combinations, straight from the product, at this server's prices. */
+function buyNow(buyer: Buyer, combinations: CombinationFact[]) {
+  const total = combinations.reduce((sum, c) => sum + c.price_minor, 0) / 100;
+  return buyer.client.post(
+    '/place_order',
+    {
+      device_token: buyer.device,
+      order_total_price: total,
+      order_sub_total: total,
+      payment_mode: 'razorpay',
+      address_id: buyer.addressId,
+      fromBag: false,
+      products: combinations.map((c) => ({
+        id: c.product_id,
+        size_id: c.size_id,
+        color_id: c.color_id,
+      })),
+      cart_ids: [],
+      appVersion: '1.0.0',
+      coupon_id: '',
+    },
+    { token: buyer.token },
+  );
+}
+
+describe('orders racing for the last pieces', () => {
+  it('sell exactly the pieces in stock, across two servers on one database, and a refused order takes nothing', async (t) => {
+    const { app, client, dataDir } = await build(t);
+    const second = await buildApp({ dataDir });
+    t.after(() => second.close());
+    const f = facts(dataDir);
+    const db = shopOf(app).services.db;
+    const racers = await buyers([client, clientOf(second)], 6);
+    const [scarceProduct, plentyProduct] = f.products('stock >= 1', 1, 2) as [number, number];
+    const scarce = f.combinationsOf(scarceProduct)[0]!;
+    const plenty = f.combinationsOf(plentyProduct)[0]!;
+    const setStock = (id: number, stock: number) =>
+      db.updateTable('product_combinations').set({ stock }).where('id', '=', id).execute();
+    const stockOf = async (id: number) =>
+      (
+        await db
+          .selectFrom('product_combinations')
+          .select('stock')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).stock;
+    const soldOf = async (id: number) =>
+      (
+        await db
+          .selectFrom('order_items')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('combination_id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).n;
+
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 4 }),
+        fc.array(fc.boolean(), { minLength: 6, maxLength: 24 }),
+        async (pieces, withSecondItem) => {
+          await setStock(scarce.id, pieces);
+          await setStock(plenty.id, 1000);
+          const soldBefore = Number(await soldOf(scarce.id));
+          const answers = await Promise.all(
+            withSecondItem.map((isPair, i) =>
+              buyNow(racers[i % racers.length]!, isPair ? [scarce, plenty] : [scarce]),
+            ),
+          );
+          const won = answers.filter((r) => r.body.status === 'success').length;
+          const wonPairs = answers.filter(
+            (r, i) => r.body.status === 'success' && withSecondItem[i],
+          ).length;
+          for (const r of answers.filter((a) => a.body.status !== 'success'))
+            assert.match(r.body.error, /sold out/, JSON.stringify(r.body));
+          assert.equal(won, Math.min(pieces, withSecondItem.length));
+          assert.equal(await stockOf(scarce.id), pieces - won);
+          assert.equal(Number(await soldOf(scarce.id)) - soldBefore, won);
+          assert.equal(await stockOf(plenty.id), 1000 - wonPairs);
+        },
+      ),
+      { seed, numRuns: 8 },
+    );
+  });
+});
