@@ -170,7 +170,7 @@ export async function twoShoppers(
       orderId,
       itemId: details.body.result[0]!.id,
       productId: ordered,
-      cartId: kept.cart_id,
+      cartId: Number(kept.cart_id),
     };
   };
   return [
