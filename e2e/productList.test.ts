@@ -42,6 +42,17 @@ async function shownPrices(page: Page): Promise<number[]> {
   });
 }
 
+/** Polls `done`, running `step` before each look. */
+async function waitUntil(done: () => boolean, step: () => Promise<void>) {
+  const end = Date.now() + WAIT.timeout;
+  for (;;) {
+    await step();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    if (done()) return;
+    if (Date.now() > end) throw new Error('timed out');
+  }
+}
+
 function pageOf(postData: string | null): unknown {
   return postData === null ? undefined : (JSON.parse(postData) as { page?: unknown }).page;
 }
@@ -122,24 +133,39 @@ test("a show's list sorts by price and filters by one colour", async () => {
   }
 });
 
-test('the New Arrivals load their second page when scrolled to the end', async () => {
+test('the New Arrivals append their second page and ask again each time the grid nears its end', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    await openShop(page);
-    await page.getByTestId('row-allproducts-view-more').click(WAIT);
-    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/get_all_other_products')) asked.push(pageOf(r.postData()));
+    });
     const secondPage = page.waitForResponse(
       (r) =>
         r.url().endsWith('/api/get_all_other_products') && pageOf(r.request().postData()) === 2,
       WAIT,
     );
-    const grid = page.getByTestId('product-list');
-    await grid.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    await openShop(page);
+    await page.getByTestId('row-allproducts-view-more').click(WAIT);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    // Twelve products fill less than one and a half phone screens, so the grid is
+    // within half a screen of its end from the start and asks for page 2 at once.
     const answer = (await (await secondPage).json()) as { result: { products: { id: number }[] } };
     const pageTwo = answer.result.products.map((p) => String(p.id));
     assert.ok(pageTwo.length > 0, 'the second page has products');
-    await grid.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    assert.deepEqual(asked, [1, 2]);
+
+    // The shopper scrolls to the end until the grid asks again. The list's own scroller
+    // takes the position (its scrollTo speaks React Native's x/y).
+    const grid = page.getByTestId('product-list');
+    const toEnd = () =>
+      grid.evaluate((node) => {
+        node.scrollTop = node.scrollHeight;
+      });
+    await toEnd();
     await page.getByTestId(`product-card-${pageTwo[pageTwo.length - 1]}`).waitFor(WAIT);
+    await waitUntil(() => asked.includes(3), toEnd);
+    assert.deepEqual(asked, [1, 2, 3]);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
