@@ -16,8 +16,12 @@ import { Home } from '@/screens/catalog/Home/Home';
 import { ProductListDetails } from '@/screens/catalog/ProductListDetails/ProductListDetails';
 import { ProductSearch } from '@/screens/catalog/ProductSearch/ProductSearch';
 import { Search } from '@/screens/catalog/Search/Search';
+import { MyOrders } from '@/screens/orders/MyOrders/MyOrders';
+import { OrderDetails } from '@/screens/orders/OrderDetails/OrderDetails';
+import { CartEdit, OrderEdit } from '@/screens/orders/OrderEdit/OrderEdit';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
+import { ShoppingCart } from '@/screens/shop/ShoppingCart/ShoppingCart';
 
 import { Placeholder } from './Placeholder';
 import type { DrawerRouteName, StackRouteName } from './routes';
@@ -41,17 +45,17 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   ProductSearch,
   ProductDetails,
   ShoppingBag,
-  CartEdit: Placeholder,
-  ShoppingCart: Placeholder,
-  OrderDetails: Placeholder,
-  OrderEdit: Placeholder,
+  CartEdit,
+  ShoppingCart,
+  OrderDetails,
+  OrderEdit,
 };
 
 export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
   Home,
   Search,
   Settings,
-  MyOrders: Placeholder,
+  MyOrders,
   PrivacyPolicy,
   FavoriteList,
 };

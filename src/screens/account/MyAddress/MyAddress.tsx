@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
-import { dialogs } from '@/platform/dialogs';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { isRecord } from '@/state/guards';
@@ -13,7 +12,8 @@ import type { AddressRecord } from '@/state/records';
 
 import { useOnChange } from '../useOnChange';
 import { AddressRadioItem } from './AddressRadioItem';
-import { deletionRule, setDefaultInAddressList } from './addressList';
+import { setDefaultInAddressList } from './addressList';
+import { askToDeleteAddress } from './askToDeleteAddress';
 
 /** The shopper's addresses: choose the default, edit, delete, add. */
 export function MyAddress() {
@@ -43,19 +43,7 @@ export function MyAddress() {
   }
 
   function _deleteAddress(address: AddressRecord) {
-    switch (deletionRule(address, addresses ?? [])) {
-      case 'default':
-        dialogs.alert('Alert !', "You can't delete default address", [{ text: 'Ok' }]);
-        return;
-      case 'last':
-        dialogs.alert("Can't delete address", 'Atleast one address required');
-        return;
-      case 'confirm':
-        dialogs.alert('Delete address?', 'Are you want to delete address', [
-          { text: 'No', style: 'cancel' },
-          { text: 'Yes', onPress: () => deleteAddress({ address_id: address.id }) },
-        ]);
-    }
+    askToDeleteAddress(address, addresses ?? [], () => deleteAddress({ address_id: address.id }));
   }
 
   return (

@@ -1,0 +1,152 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { useActions, useAppSelector } from '@/app/hooks';
+import { strings } from '@/res/strings';
+import { colors, controls } from '@/res/theme';
+import { AddressRadioItem } from '@/screens/account/MyAddress/AddressRadioItem';
+import { askToDeleteAddress } from '@/screens/account/MyAddress/askToDeleteAddress';
+import { useOnChange } from '@/screens/account/useOnChange';
+import type { AddressRecord } from '@/state/records';
+
+import { addressToChoose } from './checkout';
+
+export type DeliverAddressListProps = {
+  /** The footer's total: the symbol and the plain sum of the prices. */
+  totPrice: string;
+  onContinuePress: (address: AddressRecord) => void;
+  /** The last list the server sent. */
+  addressList: unknown;
+  getAddressList: () => void;
+  deleteAddress: (address: AddressRecord) => void;
+};
+
+/** Checkout's first page: where the order goes. */
+export function DeliverAddressList({
+  totPrice,
+  onContinuePress,
+  addressList,
+  getAddressList,
+  deleteAddress,
+}: DeliverAddressListProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [addresses, setAddresses] = useState<AddressRecord[]>([]);
+  const [selected, setSelected] = useState<AddressRecord | null>(null);
+
+  useEffect(() => {
+    getAddressList();
+    // Asked once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Each new list (after a fetch, a save or a deletion) goes back to the default address.
+  useOnChange(addressList, (list) => {
+    const next = Array.isArray(list) ? (list as AddressRecord[]) : [];
+    setAddresses(next);
+    setSelected(addressToChoose(next));
+  });
+
+  const isChosen = selected !== null;
+
+  return (
+    <View style={styles.page} testID="deliver-address-list">
+      <HeaderKorvel headerTitle="Delivery" showBackButton _hideMenu _hideSearch _hideCart />
+      <ScrollView contentContainerStyle={styles.list}>
+        {addresses.map((address, index) => (
+          <AddressRadioItem
+            key={String(address.id)}
+            data={address}
+            index={index}
+            isSelected={selected !== null && selected.id === address.id}
+            isDefault={address.is_default}
+            onRadioButtonPress={() => setSelected(address)}
+            onEditPress={(data) => navigation.navigate('EditAddress', { data })}
+            onDeletePress={(data) => askToDeleteAddress(data, addresses, () => deleteAddress(data))}
+          />
+        ))}
+        <Pressable
+          onPress={() => navigation.navigate('Addaddress')}
+          accessibilityRole="button"
+          accessibilityLabel="Add new address"
+          testID="add-new-address"
+          style={styles.addButton}
+        >
+          <Text style={styles.addText}> ADD NEW ADDRESS </Text>
+        </Pressable>
+      </ScrollView>
+      <View style={styles.footer}>
+        <View>
+          <Text style={styles.total} testID="address-total">
+            {totPrice}
+          </Text>
+          <Text style={styles.review}>{strings.global.reviewYourOrder}</Text>
+        </View>
+        <Pressable
+          onPress={() => {
+            if (selected !== null) onContinuePress(selected);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Continue to review your order"
+          accessibilityState={{ disabled: !isChosen }}
+          testID="address-continue"
+          style={[styles.continue, !isChosen && styles.continueIdle]}
+        >
+          <Text style={styles.continueText}>CONTINUE</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The address page with the shopper's address list from the store. */
+export function DeliverAddressListContainer(
+  props: Pick<DeliverAddressListProps, 'totPrice' | 'onContinuePress'>,
+) {
+  const { getAddressList, deleteAddress } = useActions();
+  const addressList = useAppSelector((state) => state.addressList);
+  return (
+    <DeliverAddressList
+      {...props}
+      addressList={addressList}
+      getAddressList={() => getAddressList()}
+      deleteAddress={(address) => deleteAddress({ address_id: address.id })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  list: { paddingBottom: 20 },
+  addButton: {
+    height: controls.height,
+    borderRadius: controls.radius,
+    backgroundColor: colors.input,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 16,
+  },
+  addText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  footer: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: colors.grayDarker,
+  },
+  total: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  review: { color: colors.grayMedium, fontSize: 12, marginTop: 2 },
+  continue: {
+    height: controls.height,
+    paddingHorizontal: 28,
+    borderRadius: controls.radius,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continueIdle: { backgroundColor: colors.grayLight },
+  continueText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

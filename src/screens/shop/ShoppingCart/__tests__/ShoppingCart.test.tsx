@@ -1,0 +1,401 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { makeStore } from '@/app/store';
+import { fakeBackButton } from '@/platform/backButton/fake';
+import { fakeDialogs } from '@/platform/dialogs/fake';
+import { fakePayment } from '@/platform/payment/fake';
+import { _loggedInUser, addressListLoaded } from '@/state/account/actions';
+import { confirm_order, confirm_payment, discountAmount } from '@/state/shop/actions';
+import type { AddressRecord } from '@/state/records';
+import { failure, fakeServer, flush, success } from '@/test/fakeServer';
+import type { Route } from '@/test/fakeServer';
+import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
+
+import { ShoppingCart } from '../ShoppingCart';
+import type { CheckoutItem } from '../checkout';
+
+function address(id: number, zipcode: string, is_default: 'Y' | 'N'): AddressRecord {
+  return {
+    id,
+    name: `Kavya ${id}`,
+    address_line1: `${id}, Lotus Residency`,
+    address_line2: 'Greams Road',
+    city: 'Chennai',
+    state: 'TN',
+    country: 'India',
+    zipcode,
+    mobile_no: '+919876543210',
+    address_type: 'Home',
+    is_default,
+  };
+}
+
+const chennai = address(1, '600006', 'Y');
+const mumbai = address(2, '400050', 'N');
+
+function item(cart_id: number, price: number, more: Partial<CheckoutItem> = {}): CheckoutItem {
+  return {
+    id: 100 + cart_id,
+    cart_id,
+    price,
+    product_name: `Tee ${cart_id}`,
+    size_name: 'M',
+    color_name: 'Black',
+    image_name: `tee-${cart_id}`,
+    image_ext: 'png',
+    currency_symbol: '₹',
+    currency_code: 'INR',
+  };
+}
+
+const bag = [item(11, 199), item(12, 499)];
+
+type Setup = {
+  product?: unknown;
+  addresses?: AddressRecord[];
+  routes?: Record<string, Route>;
+  before?: (store: ReturnType<typeof makeStore>) => void;
+};
+
+async function open({
+  product = bag,
+  addresses = [chennai, mumbai],
+  routes = {},
+  before,
+}: Setup = {}) {
+  const server = fakeServer({
+    '/get_shipping_charge': success([{ value: 50 }]),
+    '/get_address_list': success(addresses),
+    '/place_order': success([], { order_id: 77 }),
+    '/update_payment': success([], {
+      order_id: 77,
+      message: 'Thank you! Your payment has been received.',
+    }),
+    '/delete_user_address': success([]),
+    ...routes,
+  });
+  const store = makeStore();
+  store.dispatch(
+    _loggedInUser([
+      { id: 1, first_name: 'Kavya', last_name: 'Demo', email: 'k@x.test', mobile: '+919876543210' },
+    ]),
+  );
+  before?.(store);
+  await renderInNavigator(<ShoppingCart />, {
+    store,
+    at: 'ShoppingCart',
+    params: { product, fromBag: true, backToPage: 'Home' },
+  });
+  await act(() => flush());
+  return { server, store };
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(() => flush());
+}
+
+const chosenIds = () =>
+  screen
+    .queryAllByTestId(/^address-radio-\d+$/)
+    .filter((node) => node.props.accessibilityState?.checked === true)
+    .map((node) => String(node.props.testID).replace('address-radio-', ''));
+
+const amountOf = (testID: string) => screen.getByTestId(`${testID}-amount`).props.children;
+
+async function toReview(setup: Setup = {}) {
+  const opened = await open(setup);
+  await press('address-continue');
+  return opened;
+}
+
+describe('the delivery address choice', () => {
+  it.each([
+    [
+      'the second address marked default',
+      [address(1, '600006', 'N'), address(2, '400050', 'Y')],
+      ['2'],
+    ],
+    ['no address marked default', [address(1, '600006', 'N'), address(2, '400050', 'N')], ['1']],
+    ['no address at all', [], []],
+  ])('opens on %s', async (_name, addresses, chosen) => {
+    await open({ addresses });
+    expect(chosenIds()).toEqual(chosen);
+  });
+
+  it('goes back to the default address when a new list arrives after adding one', async () => {
+    const { store } = await open();
+    await press('address-radio-2');
+    expect(chosenIds()).toEqual(['2']);
+    act(() => {
+      store.dispatch(addressListLoaded([chennai, mumbai, address(3, '560001', 'N')]));
+    });
+    expect(chosenIds()).toEqual(['1']);
+  });
+
+  it('shows the plain total of the items in the footer', async () => {
+    await open({ product: [...bag, item(13, 1000.5)] });
+    expect(screen.getByTestId('address-total').props.children).toBe('₹1698.5');
+  });
+
+  it.each([
+    ['the default address', [chennai, mumbai], 1, "You can't delete default address", false],
+    ['the only address', [mumbai], 2, 'Atleast one address required', false],
+    ['another address', [chennai, mumbai], 2, 'Are you want to delete address', true],
+  ])('deleting %s', async (_name, addresses, id, message, isDeleted) => {
+    const { server } = await open({ addresses });
+    await press(`address-delete-${id}`);
+    expect(fakeDialogs.last()?.message).toBe(message);
+    if (isDeleted) {
+      fakeDialogs.press('Yes');
+      await act(() => flush());
+    }
+    expect(server.bodies('/delete_user_address')).toEqual(isDeleted ? [{ address_id: id }] : []);
+  });
+
+  it('does nothing on CONTINUE without an address', async () => {
+    await open({ addresses: [] });
+    await press('address-continue');
+    expect(screen.getByTestId('deliver-address-list')).toBeTruthy();
+    expect(screen.queryByTestId('order-review')).toBeNull();
+  });
+});
+
+describe('the review page', () => {
+  it.each([
+    ['a PIN starting 60', chennai, true],
+    ['a PIN starting 40', mumbai, false],
+  ])('offers cash on delivery for %s: %p', async (_name, chosen, isOffered) => {
+    await toReview({ addresses: [{ ...chosen, is_default: 'Y' }] });
+    expect(screen.queryByTestId('payment-modes') !== null).toBe(isOffered);
+  });
+
+  it('raises the total and the footer by the charge in cash-on-delivery mode, and keeps the subtotal', async () => {
+    await toReview();
+    expect([amountOf('line-subtotal'), amountOf('line-total')]).toEqual(['₹ 698', '₹ 698']);
+    await press('mode-cash_on_delivery');
+    expect([amountOf('line-subtotal'), amountOf('line-cod'), amountOf('line-total')]).toEqual([
+      '₹ 698',
+      '₹ 50',
+      '₹ 748',
+    ]);
+    expect(screen.getByTestId('footer-note').props.children).toMatch(/ ₹748\.$/);
+    expect(screen.getByTestId('mode-cash_on_delivery-note').props.children).toBe(
+      'By checking this, you agree to pay  ₹50 on delivery',
+    );
+  });
+
+  it('does not offer cash on delivery before the charge has arrived', async () => {
+    await toReview({ routes: { '/get_shipping_charge': { pending: true } } });
+    expect(screen.queryByTestId('payment-modes')).toBeNull();
+  });
+
+  it('refuses an empty coupon code', async () => {
+    const { server } = await toReview();
+    await press('coupon-apply');
+    expect(fakeDialogs.last()?.message).toBe('Please enter a valid coupon code.');
+    expect(server.bodies('/verifyPromocode')).toEqual([]);
+  });
+
+  it.each([
+    ['online', false, 698, '₹598'],
+    ['cash on delivery, Apply leaves the charge out', true, 698, '₹648'],
+  ])('applies a coupon, %s', async (_name, isCod, totalSent, footer) => {
+    const { server } = await toReview({
+      routes: {
+        '/verifyPromocode': success({ coupon_id: 3, discountedPrice: 100, discountAmount: 598 }),
+      },
+    });
+    if (isCod) await press('mode-cash_on_delivery');
+    fireEvent.changeText(screen.getByTestId('coupon-code'), 'WELCOME100');
+    await press('coupon-apply');
+    expect(server.bodies('/verifyPromocode')).toEqual([
+      { promocode: 'WELCOME100', products: bag, total_amount: totalSent },
+    ]);
+    expect(amountOf('line-coupon')).toBe('- ₹ 100');
+    expect(screen.getByTestId('footer-note').props.children).toMatch(new RegExp(` ${footer}\\.$`));
+  });
+
+  it('leaves no coupon behind when checkout is left', async () => {
+    const { store } = await toReview();
+    act(() => {
+      store.dispatch(
+        discountAmount({ result: { coupon_id: 3, discountedPrice: 100, discountAmount: 598 } }),
+      );
+    });
+    await act(async () => navigationRef.goBack());
+    expect(store.getState().discountAmount).toEqual({});
+  });
+});
+
+describe('placing and paying', () => {
+  it('places an online order, pays it in the gateway and shows the confirmation', async () => {
+    const { server } = await toReview();
+    await press('place-order');
+    expect(server.bodies('/place_order')).toEqual([
+      {
+        device_token: expect.any(String),
+        order_total_price: 698,
+        payment_mode: 'razorpay',
+        order_sub_total: 698,
+        address_id: 1,
+        fromBag: true,
+        products: bag,
+        cart_ids: [11, 12],
+        appVersion: expect.any(String),
+        coupon_id: '',
+      },
+    ]);
+    expect(screen.getByTestId('place-order-wait')).toBeTruthy();
+    expect(fakePayment.requests).toEqual([
+      expect.objectContaining({
+        amount: 69800,
+        currency: 'INR',
+        name: 'Kavya',
+        notes: { order_id: '77' },
+      }),
+    ]);
+
+    await act(async () => fakePayment.answer('pay_AbCdEfGhIjKlMn'));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toEqual([
+      { order_id: 77, payment_transaction_id: 'pay_AbCdEfGhIjKlMn' },
+    ]);
+    expect(screen.getByTestId('order-number').props.children).toBe('Your Order No: 77');
+  });
+
+  it('reports a closed gateway with an empty payment id and gives the button back', async () => {
+    const { server } = await toReview({
+      routes: { '/update_payment': failure('The payment was not completed.') },
+    });
+    await press('place-order');
+    await act(async () => fakePayment.answer(null));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toEqual([
+      { order_id: 77, payment_transaction_id: '' },
+    ]);
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+    expect(screen.queryByTestId('order-confirmed')).toBeNull();
+
+    // Trying again pays the order already placed rather than selling the bag twice.
+    await press('place-order');
+    expect(server.bodies('/place_order')).toHaveLength(1);
+    expect(fakePayment.requests.map((r) => r.notes.order_id)).toEqual(['77', '77']);
+  });
+
+  it('gives the button back when the server refuses the payment report', async () => {
+    await toReview({
+      routes: { '/update_payment': failure('The payment could not be verified.') },
+    });
+    await press('place-order');
+    await act(async () => fakePayment.answer('pay_AbCdEfGhIjKlMn'));
+    await act(() => flush());
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+  });
+
+  it('gives the button back when the server refuses the order', async () => {
+    await toReview({
+      routes: { '/place_order': failure('Your bag has changed. Please check it and try again.') },
+    });
+    await press('place-order');
+    expect(fakePayment.requests).toEqual([]);
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+  });
+
+  it('opens no gateway for a currency other than rupees and tells the shopper', async () => {
+    const { server, store } = await toReview({
+      product: [{ ...item(11, 20), currency_symbol: '$', currency_code: 'USD' }],
+      routes: { '/update_payment': failure('The payment was not completed.') },
+    });
+    const shown: string[] = [];
+    store.subscribe(() => {
+      const text = store.getState().showmsg;
+      if (text !== '' && shown[shown.length - 1] !== text) shown.push(text);
+    });
+    await press('place-order');
+    expect(fakePayment.requests).toEqual([]);
+    expect(shown).toContain('Currently we support online payment only in Indian market');
+    expect(server.bodies('/update_payment')).toEqual([
+      { order_id: 77, payment_transaction_id: '' },
+    ]);
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+  });
+
+  it('confirms a cash-on-delivery order without any gateway', async () => {
+    const { server } = await toReview({
+      routes: { '/place_order': success([], { order_id: 81 }) },
+    });
+    await press('mode-cash_on_delivery');
+    await press('place-order');
+    expect(server.bodies('/place_order')).toEqual([
+      expect.objectContaining({
+        payment_mode: 'cash_on_delivery',
+        order_total_price: 748,
+        order_sub_total: 748,
+      }),
+    ]);
+    expect(fakePayment.requests).toEqual([]);
+    expect(server.bodies('/update_payment')).toEqual([]);
+    expect(screen.getByTestId('order-number').props.children).toBe('Your Order No: 81');
+  });
+
+  it('sends the applied coupon with the order', async () => {
+    const { server, store } = await toReview();
+    act(() => {
+      store.dispatch(
+        discountAmount({ result: { coupon_id: 3, discountedPrice: 100, discountAmount: 598 } }),
+      );
+    });
+    await press('place-order');
+    expect(server.bodies('/place_order')).toEqual([
+      expect.objectContaining({ order_total_price: 698, order_sub_total: 598, coupon_id: 3 }),
+    ]);
+    expect(fakePayment.requests[0]?.amount).toBe(59800);
+  });
+});
+
+describe('going back', () => {
+  it('consumes the back button once an order is placed, and the header arrow leads Home', async () => {
+    await toReview();
+    expect(fakeBackButton.press()).toBe(false);
+    await press('mode-cash_on_delivery');
+    await press('place-order');
+    expect(screen.getByTestId('order-confirmed')).toBeTruthy();
+    expect(fakeBackButton.press()).toBe(true);
+    expect(currentRoute().name).toBe('ShoppingCart');
+    await press('header-back');
+    expect(currentRoute().name).toBe('Home');
+  });
+
+  it('leads the header arrow back to the opening screen before an order', async () => {
+    await toReview();
+    await press('header-back');
+    expect(stackRoutes()).toEqual(['Drawer']);
+  });
+
+  it('clears the order ids when left, and removes its back handler', async () => {
+    const { store } = await toReview();
+    await press('mode-cash_on_delivery');
+    await press('place-order');
+    await act(async () => navigationRef.goBack());
+    expect(store.getState().orderPlaceId).toEqual({
+      online_payment_order_id: '',
+      cod_order_id: '',
+    });
+    expect(fakeBackButton.count()).toBe(0);
+  });
+
+  it('starts a new visit on the address page whatever an earlier visit left', async () => {
+    await open({
+      before: (store) => {
+        store.dispatch(confirm_order({ order_id: 5, payment_mode: 'cash_on_delivery' }));
+        store.dispatch(confirm_payment({ payment_status: 'success', order_id: 4 }));
+      },
+    });
+    await press('address-continue');
+    expect(screen.getByTestId('order-review')).toBeTruthy();
+    expect(screen.queryByTestId('order-confirmed')).toBeNull();
+    expect(fakeBackButton.press()).toBe(false);
+  });
+});
