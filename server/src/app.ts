@@ -9,11 +9,17 @@ import Fastify, {
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import type { Settings } from './settings.ts';
-import type { RateLimitedRoute, Services } from './lib/context.ts';
+import type { FailureGroup, RateLimitedRoute, Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
-import { memoryRateLimiter, type RateLimiter, type RateRule } from './lib/rateLimit.ts';
+import {
+  memoryFailureThrottle,
+  memoryRateLimiter,
+  type FailureRule,
+  type RateLimiter,
+  type RateRule,
+} from './lib/rateLimit.ts';
 import accountRoutes from './routes/account/index.ts';
 import addressRoutes from './routes/address/index.ts';
 import catalogRoutes from './routes/catalog/index.ts';
@@ -32,6 +38,8 @@ export type AppOptions = Partial<Settings> & {
   now?: () => Date;
   rateRules?: Partial<Record<RateLimitedRoute, RateRule>>;
   limiter?: RateLimiter;
+  failureRules?: Partial<Record<FailureGroup, FailureRule>>;
+  sleep?: (ms: number) => Promise<void>;
   /** Draw every missing seeded picture once the server listens, instead of waiting for the first request. */
   shouldDrawPictures?: boolean;
 };
@@ -44,6 +52,27 @@ const defaultRateRules: Record<RateLimitedRoute, RateRule> = {
   validate_reset_code: { max: 10, windowMs: 15 * 60_000 },
   change_password: { max: 10, windowMs: 15 * 60_000 },
 };
+
+const defaultFailureRules: Record<FailureGroup, FailureRule> = {
+  login: {
+    freeFailures: 3,
+    firstDelayMs: 500,
+    maxDelayMs: 8000,
+    lockAfter: 10,
+    lockMs: 15 * 60_000,
+    windowMs: 15 * 60_000,
+  },
+  reset_code: {
+    freeFailures: 3,
+    firstDelayMs: 500,
+    maxDelayMs: 8000,
+    lockAfter: 10,
+    lockMs: 30 * 60_000,
+    windowMs: 30 * 60_000,
+  },
+};
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Secrets that must never reach the log. */
 export const logRedactions = [
@@ -142,7 +171,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
   if (await isEmpty(db))
-    await seed(db, { demoEmail: settings.demoEmail, demoPassword: settings.demoPassword });
+    await seed(db, {
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      ...(settings.seedSize === undefined ? {} : { size: settings.seedSize }),
+    });
 
   const services: Services = {
     db,
@@ -152,6 +185,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
     limiter: options.limiter ?? memoryRateLimiter(() => now().getTime()),
     rateRules: { ...defaultRateRules, ...options.rateRules },
+    throttle: memoryFailureThrottle(() => now().getTime()),
+    failureRules: { ...defaultFailureRules, ...options.failureRules },
+    sleep: options.sleep ?? realSleep,
     mediaDir,
   };
 

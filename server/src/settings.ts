@@ -17,6 +17,8 @@ export type Settings = {
   paymentGateway: 'simulator' | 'razorpay';
   razorpayKeySecret?: string;
   smtpUrl?: string;
+  /** Seeds an empty data folder with this many generated products and shows instead of the demo shop. */
+  seedSize?: { products: number; shows: number };
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -75,6 +77,19 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
     throw new Error(`Unknown payment gateway: ${gateway}`);
   settings.paymentGateway = gateway;
   settings.razorpayKeySecret = text(env.RAZORPAY_KEY_SECRET);
+  const seedProducts = text(env.KORVEL_SEED_PRODUCTS);
+  if (seedProducts !== undefined) {
+    const count = (name: string, value: string, least: number) => {
+      const n = Number(value);
+      if (!Number.isInteger(n) || n < least || n > 1_000_000)
+        throw new Error(`${name} must be a whole number from ${least} to 1000000: ${value}`);
+      return n;
+    };
+    settings.seedSize = {
+      products: count('KORVEL_SEED_PRODUCTS', seedProducts, 2),
+      shows: count('KORVEL_SEED_SHOWS', text(env.KORVEL_SEED_SHOWS) ?? '12', 1),
+    };
+  }
   if (gateway === 'razorpay' && settings.razorpayKeySecret === undefined)
     throw new Error('RAZORPAY_KEY_SECRET is required with KORVEL_PAYMENT_GATEWAY=razorpay');
 

@@ -7,7 +7,14 @@ import { hashPassword } from '../lib/passwords.ts';
 // generator so that every fresh data folder holds the same catalogue and
 // tests may rely on its counts.
 
-export type SeedOptions = { demoEmail: string; demoPassword: string };
+export type SeedOptions = {
+  demoEmail: string;
+  demoPassword: string;
+  /** A larger generated catalogue, for measuring; the demo shop when absent. */
+  size?: SeedSize;
+};
+
+export type SeedSize = { products: number; shows: number };
 
 export const seedFacts = {
   defaultCountryId: 2,
@@ -109,6 +116,22 @@ const shows = [
   ['The Long Table Kitchen', 'Mondays 18:30'],
   ['Marble Arcade Mysteries', 'Wednesdays 20:00'],
 ] as const;
+
+const showWords = [
+  ['Amber', 'Cedar', 'Lantern', 'Harbour', 'Monsoon', 'Copper', 'Velvet', 'Quiet', 'Saffron', 'Marble'],
+  ['Nights', 'Tales', 'Hour', 'Street', 'Club', 'Diaries', 'Orbit', 'Kitchen', 'Arcade', 'Skies'],
+] as const;
+
+/** The demo shows, then made-up ones up to `count`, each named once. */
+function showList(count: number): (readonly [string, string])[] {
+  const list: (readonly [string, string])[] = shows.slice(0, count);
+  for (let i = list.length; i < count; i++) {
+    const [first, second] = showWords;
+    const name = `${first[i % 10]} ${second[Math.floor(i / 10) % 10]} ${Math.floor(i / 100) + 1}`;
+    list.push([name, (shows[i % shows.length] as readonly [string, string])[1]]);
+  }
+  return list;
+}
 
 const artists = [
   'Ira Kesvani',
@@ -256,6 +279,16 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
   const demoHash = await hashPassword(options.demoPassword);
+  const showRows = options.size === undefined ? [...shows] : showList(options.size.shows);
+  const total =
+    options.size === undefined
+      ? seedFacts.showProductCount + seedFacts.newArrivalCount
+      : options.size.products;
+  const newArrivalCount =
+    options.size === undefined
+      ? seedFacts.newArrivalCount
+      : Math.min(seedFacts.newArrivalCount, Math.floor(total / 2));
+  const showProductCount = total - newArrivalCount;
 
   await db.transaction().execute(async (trx) => {
     const t: Db = trx;
@@ -267,7 +300,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(
       t,
       'shows',
-      shows.map(([name, time], i) => ({
+      showRows.map(([name, time], i) => ({
         id: i + 1,
         show_name: name,
         show_time: time,
@@ -332,18 +365,17 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     const products: Insertable<Database['products']>[] = [];
     const combinations: Insertable<Database['product_combinations']>[] = [];
     const prices: Insertable<Database['combination_prices']>[] = [];
-    const total = seedFacts.showProductCount + seedFacts.newArrivalCount;
     for (let i = 0; i < total; i++) {
       const id = i + 1;
-      const isNew = i >= seedFacts.showProductCount;
+      const isNew = i >= showProductCount;
       const categoryIndex = between(0, categories.length - 1);
       const category = categories[categoryIndex] as CategorySpec;
       const brandIndex = between(0, brands.length - 1);
       const brand = brands[brandIndex] as string;
-      const showIndex = i % shows.length;
+      const showIndex = i % showRows.length;
       const lead = isNew
         ? pick(newArrivalWords)
-        : (shows[showIndex] as readonly [string, string])[0]
+        : (showRows[showIndex] as readonly [string, string])[0]
             .replace(/^The /, '')
             .split(' ')
             .slice(0, 2)
@@ -354,12 +386,12 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       const hasListPrice = i % 3 === 0;
       const isSoldOut = i % 11 === 4;
       const start = isNew ? Date.UTC(2025, 5, 1) : Date.UTC(2025, 0, 1);
-      const offset = isNew ? i - seedFacts.showProductCount : i;
+      const offset = isNew ? i - showProductCount : i;
       products.push({
         id,
         product_name: `${lead} ${item} - ${brand}`,
         retailer_name: i % 4 === 0 ? '' : `${brand} Store`,
-        description: `${item} from the ${category.name.toLowerCase()} range of ${brand}${isNew ? ', new this season' : `, made for fans of ${(shows[showIndex] as readonly [string, string])[0]}`}.`,
+        description: `${item} from the ${category.name.toLowerCase()} range of ${brand}${isNew ? ', new this season' : `, made for fans of ${(showRows[showIndex] as readonly [string, string])[0]}`}.`,
         specification: `Category: ${category.name}. Care: follow the label. Ships in 3-5 working days.`,
         brand_id: brandIndex + 1,
         category_id: categoryIndex + 1,
@@ -429,7 +461,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(t, 'product_combinations', combinations);
     await insertAll(t, 'combination_prices', prices);
 
-    const firstNew = seedFacts.showProductCount + 1;
+    const firstNew = showProductCount + 1;
     const banners: { type: string; deeplink_id: number; is_other_product: YN }[] = [
       { type: 'product', deeplink_id: 2, is_other_product: 'N' },
       { type: 'product', deeplink_id: firstNew, is_other_product: 'Y' },

@@ -1,0 +1,172 @@
+/**
+ * Shared pieces of the benchmarks: the real server in production mode on a free port,
+ * a small HTTPS client, figures, and the JSON each benchmark leaves beside the README.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const benchDir = join(root, 'bench');
+
+export type ServerOptions = {
+  /** Generated catalogue size; the demo shop when absent. */
+  seed?: { products: number; shows: number };
+  /** An existing data folder to reuse (kept on stop); a fresh one otherwise. */
+  dataDir?: string;
+  webDir?: string;
+};
+
+export type BenchServer = {
+  origin: string;
+  port: number;
+  dataDir: string;
+  /** Milliseconds from spawn to listening (includes the seeding of an empty folder). */
+  startMs: number;
+  stop: () => Promise<void>;
+};
+
+/** The server as `npm start -w server` runs it: HTTPS, no development routes, warn-level logs. */
+export async function startServer(options: ServerOptions = {}): Promise<BenchServer> {
+  const isOwnFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(os.tmpdir(), 'korvel-bench-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+  delete env.KORVEL_DEV;
+  if (options.seed !== undefined) {
+    env.KORVEL_SEED_PRODUCTS = String(options.seed.products);
+    env.KORVEL_SEED_SHOWS = String(options.seed.shows);
+  }
+  const args = ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1'];
+  args.push('--data', dataDir);
+  if (options.webDir !== undefined) args.push('--web', options.webDir);
+  const started = performance.now();
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 300_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /running at (https:\/\/localhost:\d+)\//.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1] as string);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${String(code)}:\n${output}`));
+    });
+  });
+  const startMs = performance.now() - started;
+  return {
+    // Chromium and wrk both reach it by address; the certificate is ignored anyway.
+    origin: origin.replace('localhost', '127.0.0.1'),
+    port: Number(new URL(origin).port),
+    dataDir,
+    startMs,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      if (isOwnFolder) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const agent = new https.Agent({ keepAlive: true, maxSockets: 256, rejectUnauthorized: false });
+
+export type Answer = { status: number; body: Record<string, unknown>; headers: Record<string, unknown> };
+
+/** One API call; `body` present means POST with JSON. */
+export function call(
+  origin: string,
+  path: string,
+  options: { body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      `${origin}${path}`,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        agent,
+        headers: {
+          countryid: '2',
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...options.headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: Record<string, unknown> = {};
+          try {
+            body = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            body = { text };
+          }
+          resolve({ status: response.statusCode ?? 0, body, headers: response.headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+export function round(value: number, digits = 2): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+export function machine() {
+  return {
+    nproc: os.availableParallelism(),
+    cpu: os.cpus()[0]?.model ?? 'unknown',
+    memoryGiB: round(os.totalmem() / 2 ** 30, 1),
+    node: process.version,
+    platform: `${os.type()} ${os.release()}`,
+  };
+}
+
+/** Writes bench/results/<name>.json and says where. */
+export function writeResult(name: string, figures: unknown): void {
+  const folder = join(benchDir, 'results');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, `${name}.json`);
+  const document = { benchmark: name, at: new Date().toISOString(), machine: machine(), figures };
+  writeFileSync(file, `${JSON.stringify(document, null, 2)}\n`);
+  console.log(`\nwritten ${file.slice(root.length + 1)}`);
+}
+
+/** Prints rows as an aligned table. */
+export function printTable(rows: Record<string, string | number>[]): void {
+  if (rows.length === 0) return;
+  const keys = Object.keys(rows[0] as object);
+  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] as number)).join('  ');
+  console.log(line(keys));
+  for (const row of rows) console.log(line(keys.map((k) => String(row[k]))));
+}
