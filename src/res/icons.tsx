@@ -29,6 +29,7 @@ export const iconNames = {
   'md-checkmark': 'checkmark',
   'md-checkmark-circle-outline': 'checkmark-circle-outline',
   'md-close': 'close',
+  'md-copy': 'copy-outline',
 } as const satisfies Record<string, ComponentProps<typeof Ionicons>['name']>;
 
 export type IconName = keyof typeof iconNames;

@@ -1,0 +1,141 @@
+import { isFilled, isRecord } from '@/state/guards';
+import { formatAmount, parseAmount, subtractAmount } from '@/state/money';
+import type { OrderDetailsItem } from '@/state/records';
+
+export const CANCEL_ALL_TITLE = 'Cancel';
+export const CANCEL_ALL_MESSAGE = 'Are you sure want to cancel the entire order?';
+export const COPIED = ' copied to clipboard';
+
+/** One ordered item with its order's fields, as it may arrive. */
+export type OrderItem = Partial<OrderDetailsItem>;
+
+/** What the screen shows: the last successful answer's items and whether "Cancel All" may show. */
+export type ShownOrder = { orderDetails: OrderItem[]; cancelButton: boolean };
+
+export const noOrderShown: ShownOrder = { orderDetails: [], cancelButton: true };
+
+/** Item statuses from which nothing in the order can be cancelled as a whole: shipped on. */
+const LOCKING_STATUSES = [3, 4, 5, 6];
+const CHANGEABLE_STATUSES = [1, 2];
+const CANCELLED_ORDER = 5;
+
+function statusOf(value: unknown): number {
+  return parseAmount(value) ?? Number.NaN;
+}
+
+/** A new answer of the order: only a "success" changes what is shown. */
+export function afterAnswer(shown: ShownOrder, answer: unknown): ShownOrder {
+  if (!isRecord(answer) || answer.status !== 'success' || !Array.isArray(answer.result)) {
+    return shown;
+  }
+  const orderDetails = answer.result as OrderItem[];
+  return {
+    orderDetails,
+    cancelButton: !orderDetails.some((item) =>
+      LOCKING_STATUSES.includes(statusOf(item.order_status)),
+    ),
+  };
+}
+
+/** An item can be changed or cancelled through "Edit" while it is new or processing. */
+export function isChangeable(item: OrderItem): boolean {
+  return CHANGEABLE_STATUSES.includes(statusOf(item.order_status));
+}
+
+/** What stands at the sub-header's right: "Cancel All" only for an order of several items. */
+export function subHeaderMark({
+  orderDetails,
+  cancelButton,
+}: ShownOrder): 'cancelAll' | 'cancelled' | 'none' {
+  if (cancelButton && orderDetails.length > 1) return 'cancelAll';
+  const first = orderDetails[0];
+  if (
+    !cancelButton &&
+    first !== undefined &&
+    statusOf(first.original_order_status) === CANCELLED_ORDER
+  ) {
+    return 'cancelled';
+  }
+  return 'none';
+}
+
+export function orderTitle(first: OrderItem): string {
+  return `Order ID #${String(first.order_id ?? '')}`;
+}
+
+const text = (value: unknown) => (isFilled(value) ? String(value) : '');
+
+export function addressLines(first: OrderItem): string[] {
+  return [
+    text(first.shipping_name),
+    text(first.shipping_address_line1),
+    `${text(first.shipping_address_line2)}, ${text(first.shipping_city)}`,
+    `${text(first.shipping_state)}, - ${text(first.shipping_zipcode)}`,
+  ];
+}
+
+/** The item's line before its status title: "Black | Size: M | Price: ₹499 | ". */
+export function itemLine(item: OrderItem): string {
+  return `${text(item.colour_name)} | Size: ${text(item.size_name)} | Price: ${text(item.symbol)}${text(item.price)} | `;
+}
+
+export function hasDelivery(item: OrderItem): boolean {
+  return isFilled(item.courier_name) || isFilled(item.shipment_tracking_number);
+}
+
+/** What "Edit" hands the item change screen. */
+export function editParams(first: OrderItem, item: OrderItem) {
+  return {
+    orderId: first.order_id,
+    productId: item.product_id,
+    orderItemId: item.id,
+    size: item.size_name,
+    color: item.colour_name,
+    image: item.image_name,
+    image_ext: item.image_ext,
+  };
+}
+
+/** The coupon's discount: what the order came to less what is paid, or "0.00". */
+export function _findDiscountAmount(first: OrderItem): string {
+  const isKnownMode =
+    first.payment_mode === 'cash_on_delivery' || first.payment_mode === 'razorpay';
+  if (!isFilled(first.id) || !isKnownMode) return '0.00';
+  return formatAmount(subtractAmount(first.order_total_price, first.order_sub_total));
+}
+
+export type PaymentLine = { key: string; label: string; amount: string; isTotal?: boolean };
+
+/** The payment block: subtotal, cash-on-delivery charge, the coupon when there is one, and the total. */
+export function paymentLines(first: OrderItem): PaymentLine[] {
+  const sym = text(first.symbol);
+  const mode = first.payment_mode;
+  let subtotal = '';
+  let cod = '';
+  if (mode === 'razorpay') {
+    subtotal = sym + formatAmount(first.order_total_price);
+    cod = `${sym}0.00`;
+  } else if (mode === 'cash_on_delivery') {
+    subtotal = sym + formatAmount(subtractAmount(first.order_total_price, first.shipping_price));
+    cod = sym + formatAmount(first.shipping_price);
+  }
+  const lines: PaymentLine[] = [
+    { key: 'subtotal', label: 'Subtotal', amount: subtotal },
+    { key: 'cod', label: 'COD Charges ', amount: cod },
+  ];
+  if ((parseAmount(first.coupon_id) ?? 0) > 0) {
+    lines.push({
+      key: 'discount',
+      label: `Discount (${text(first.applied_coupon)}) `,
+      amount: `-${sym}${_findDiscountAmount(first)}`,
+    });
+  }
+  // The total as the server wrote it.
+  lines.push({
+    key: 'total',
+    label: 'Total Price',
+    amount: sym + text(first.order_sub_total),
+    isTotal: true,
+  });
+  return lines;
+}
