@@ -4,12 +4,13 @@ import Fastify, {
   type FastifyError,
   type FastifyHttpsOptions,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import type { Settings } from './settings.ts';
-import type { FailureGroup, RateLimitedRoute, Services } from './lib/context.ts';
+import { originOf, type FailureGroup, type RateLimitedRoute, type Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
@@ -164,11 +165,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
     razorpayKeyId: 'rzp_test_KorvelLocal001',
     paymentGateway: 'simulator',
+    corsOrigins: [],
     ...options,
   };
   const now = options.now ?? (() => new Date());
-  const db = await openDatabase(settings.dataDir);
-  const mediaDir = path.join(settings.dataDir, 'media');
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
+  const mediaDir = settings.mediaDir ?? path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
   if (await isEmpty(db))
     await seed(db, {
@@ -232,11 +234,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.destroy();
   });
 
-  // The native app and a development web server on another port call the API directly.
+  // The native app sends no Origin and needs no CORS. A browser may call the API from this
+  // server's own pages, from a configured web build elsewhere, and in development from a
+  // web server on this machine; any other site gets no CORS headers, so its pages cannot
+  // read answers or send the JSON posts that carry a token.
+  const allowedOrigins = new Set(settings.corsOrigins);
+  const isAllowedOrigin = (origin: string, request: FastifyRequest) =>
+    allowedOrigins.has(origin) ||
+    origin === originOf(request) ||
+    (settings.isDev && /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin));
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'authtoken');
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    // The web build shows the terms and privacy pages in a frame of its own origin.
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('content-security-policy', "frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+    if (settings.tlsCert !== undefined)
+      reply.header('strict-transport-security', 'max-age=15552000');
+    reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin === undefined || !isAllowedOrigin(origin, request)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', 'authtoken');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
       reply.header('access-control-allow-headers', 'Content-Type, countryid, AuthToken');

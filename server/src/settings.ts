@@ -19,6 +19,8 @@ export type Settings = {
   smtpUrl?: string;
   /** Seeds an empty data folder with this many generated products and shows instead of the demo shop. */
   seedSize?: { products: number; shows: number };
+  /** Origins of web builds served elsewhere that may call the API from a browser; this server's own origin always may. */
+  corsOrigins: string[];
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +36,7 @@ export const defaultSettings: Settings = {
   geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
   razorpayKeyId: 'rzp_test_KorvelLocal001',
   paymentGateway: 'simulator',
+  corsOrigins: [],
 };
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +75,10 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
   settings.geocodingKey = text(env.GEOCODING_API_KEY) ?? settings.geocodingKey;
   settings.razorpayKeyId = text(env.RAZORPAY_KEY_ID) ?? settings.razorpayKeyId;
   settings.smtpUrl = text(env.KORVEL_SMTP_URL);
+  settings.corsOrigins = (text(env.KORVEL_CORS_ORIGINS) ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
   const gateway = text(env.KORVEL_PAYMENT_GATEWAY) ?? 'simulator';
   if (gateway !== 'simulator' && gateway !== 'razorpay')
     throw new Error(`Unknown payment gateway: ${gateway}`);

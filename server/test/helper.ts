@@ -11,7 +11,8 @@ export const demo = { email: 'demo@example.com', password: 'korvel-demo-1' };
 /** A server on a fresh data folder; `close` shuts it and removes the folder. */
 export async function open(options: Partial<AppOptions> = {}) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-test-'));
-  const app = await buildApp({ dataDir, ...options });
+  // Failed logins are held back for real seconds; tests that count the waits pass their own `sleep`.
+  const app = await buildApp({ dataDir, sleep: async () => undefined, ...options });
   const close = async () => {
     await app.close();
     await fs.rm(dataDir, { recursive: true, force: true });

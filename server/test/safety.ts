@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BagLine } from '../../src/state/records.ts';
 import type { Database } from '../src/db/schema.ts';
 import { shopOf } from '../src/shop.ts';
-import type { Client } from './helper.ts';
+import { demo, type Client } from './helper.ts';
 import { addLine, facts, loginOn } from './shopHelper.ts';
 
 /**
@@ -174,7 +174,7 @@ export async function twoShoppers(
     };
   };
   return [
-    await shopperOn('demo@example.com', tokenA, 'device-a', addressA, p1),
+    await shopperOn(demo.email, tokenA, 'device-a', addressA, p1),
     await shopperOn(secondShopper.email, tokenB, 'device-b', addressB, p2),
   ];
 }

@@ -120,7 +120,7 @@ describe('bodies that are not there', () => {
 
 describe('cross-origin calls', () => {
   it('answers a preflight and exposes the token header', async (t) => {
-    const { app } = await build(t);
+    const { app } = await build(t, { corsOrigins: ['http://localhost:8081'] });
     const pre = await app.inject({
       method: 'OPTIONS',
       url: '/api/authenticate',
@@ -131,7 +131,7 @@ describe('cross-origin calls', () => {
       },
     });
     assert.equal(pre.statusCode, 204);
-    assert.equal(pre.headers['access-control-allow-origin'], '*');
+    assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(pre.headers['access-control-allow-headers']), /countryid/i);
     assert.match(String(pre.headers['access-control-allow-headers']), /AuthToken/i);
     const res = await app.inject({

@@ -2,13 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { Mailer } from './mail.ts';
-import type { RateLimiter, RateRule } from './rateLimit.ts';
+import type { FailureRule, FailureThrottle, RateLimiter, RateRule } from './rateLimit.ts';
 import { findCountry, findSession, findUser, type User } from '../db/accounts.ts';
-import { refuse } from './errors.ts';
+import { Refusal, refuse } from './errors.ts';
 import { sha256 } from './passwords.ts';
 
 export type RateLimitedRoute =
   'authenticate' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
+
+/** Kinds of secret a caller may guess at: passwords and reset codes. */
+export type FailureGroup = 'login' | 'reset_code';
 
 export type Services = {
   db: Db;
@@ -17,6 +20,10 @@ export type Services = {
   mailer: Mailer;
   limiter: RateLimiter;
   rateRules: Record<RateLimitedRoute, RateRule>;
+  throttle: FailureThrottle;
+  failureRules: Record<FailureGroup, FailureRule>;
+  /** Holds a guessed-at try back; tests pass one that does not wait. */
+  sleep: (ms: number) => Promise<void>;
   mediaDir: string;
 };
 
@@ -73,6 +80,34 @@ export async function requireShopper(
 export function limit(services: Services, request: FastifyRequest, route: RateLimitedRoute): void {
   if (!services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route]))
     throw refuse.tooMany();
+}
+
+/**
+ * Runs a check of a password or reset code under the failure throttle of the
+ * caller's address: it waits as long as earlier failures earned, refuses while
+ * the address is locked out, and counts a refusal from `check` as one more failure.
+ */
+export async function guarded<T>(
+  services: Services,
+  request: FastifyRequest,
+  group: FailureGroup,
+  check: () => Promise<T>,
+): Promise<T> {
+  const key = `${group}:${request.ip}`;
+  const attempt = services.throttle.attempt(key, services.failureRules[group]);
+  if (attempt.isLocked) throw refuse.tooMany();
+  let hasFailed = false;
+  try {
+    if (attempt.waitMs > 0) await services.sleep(attempt.waitMs);
+    // Tries that were waiting when the lock fell are refused too.
+    if (services.throttle.isLocked(key)) throw refuse.tooMany();
+    return await check();
+  } catch (error) {
+    hasFailed = error instanceof Refusal && error.statusCode !== 429;
+    throw error;
+  } finally {
+    attempt.done(hasFailed);
+  }
 }
 
 /** Scheme, host and port the shopper used, so that addresses we hand out load from the same origin. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CountryRecord } from '../../../../src/state/records.ts';
 import * as accounts from '../../db/accounts.ts';
 import type { Services } from '../../lib/context.ts';
-import { countryOf, limit, requireShopper } from '../../lib/context.ts';
+import { countryOf, guarded, limit, requireShopper } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
 import {
@@ -105,14 +105,17 @@ export default async function accountRoutes(
     async (request, reply) => {
       limit(services, request, 'authenticate');
       const { user_name, password, device_token, platform, appVersion } = request.body;
-      const user = await accounts.findUserByEmail(db, user_name.trim());
-      // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
-      const isValid = await verifyPassword(
-        password,
-        user?.password_hash ?? (await dummyPasswordHash()),
-      );
-      if (user === undefined || !isValid)
-        throw refuse.unauthenticated('Invalid email or password.');
+      const user = await guarded(services, request, 'login', async () => {
+        const found = await accounts.findUserByEmail(db, user_name.trim());
+        // Unknown addresses cost a hash check too, so timing does not tell which accounts exist.
+        const isValid = await verifyPassword(
+          password,
+          found?.password_hash ?? (await dummyPasswordHash()),
+        );
+        if (found === undefined || !isValid)
+          throw refuse.unauthenticated('Invalid email or password.');
+        return found;
+      });
       await accounts.deleteExpiredSessions(db, nowIso());
       await startSession(reply, user.id, { deviceToken: device_token, platform, appVersion });
       return success([userRecord(request, user)], { message: 'Logged in successfully.' });
@@ -234,7 +237,7 @@ export default async function accountRoutes(
     { schema: schema.validateResetCodeSchema },
     async (request) => {
       limit(services, request, 'validate_reset_code');
-      await checkResetCode(request.body);
+      await guarded(services, request, 'reset_code', () => checkResetCode(request.body));
       return success([], { message: 'Reset code verified. Please choose a new password.' });
     },
   );
@@ -247,7 +250,9 @@ export default async function accountRoutes(
       const { newPass, confirmPass } = request.body;
       if (newPass !== confirmPass) throw refuse.invalid('The passwords do not match.');
       checkNewPassword(newPass);
-      const { user, code } = await checkResetCode(request.body);
+      const { user, code } = await guarded(services, request, 'reset_code', () =>
+        checkResetCode(request.body),
+      );
       const isDone = await accounts.completeReset(db, {
         codeId: code.id,
         userId: user.id,
