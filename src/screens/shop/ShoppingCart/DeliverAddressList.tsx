@@ -90,7 +90,7 @@ export function DeliverAddressList({
           }}
           accessibilityRole="button"
           accessibilityLabel="Continue to review your order"
-          accessibilityState={{ disabled: !isChosen }}
+          aria-disabled={!isChosen}
           testID="address-continue"
           style={[styles.continue, !isChosen && styles.continueIdle]}
         >

@@ -253,7 +253,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Please wait"
-            accessibilityState={{ disabled: true }}
+            aria-disabled
             testID="place-order-wait"
             style={[styles.placeButton, styles.placeButtonWaiting]}
           >
@@ -363,7 +363,7 @@ function ModeRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       accessibilityLabel={label}
       testID={testID}
       style={styles.modeRow}

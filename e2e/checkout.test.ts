@@ -1,0 +1,252 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page, Response } from 'playwright-core';
+
+import { openApp, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
+const WAIT = { timeout: 20_000 };
+
+type Combination = { size_id: number; color_id: number; product_count: number; price: number };
+type Details = { details: { id: number; combination: Combination[] } };
+type Envelope = { status: string; error: string; order_id?: number };
+
+let server: RunningServer;
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+function onTop(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
+async function logInAsDemo(page: Page) {
+  await page.getByTestId('country-2').click(WAIT);
+  await page.getByTestId('location-done').click();
+  await page.getByTestId('header-menu').first().click(WAIT);
+  await page.getByTestId('menu-login').click(WAIT);
+  await page.getByTestId('login-user-name').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+}
+
+async function detailsOf(page: Page, id: number): Promise<Details> {
+  const answer = await page.request.post(`${server.origin}/api/get_product_details`, {
+    headers: { countryid: '2', 'Content-Type': 'application/json' },
+    data: { product_id: id, device_token: 'journey' },
+  });
+  return ((await answer.json()) as { result: Details }).result;
+}
+
+/** Products in stock without a list price (coupons apply to them), with a combination to buy. */
+async function couponableProducts(page: Page, count: number) {
+  const found: { id: number; combination: Combination }[] = [];
+  for (let id = 2; found.length < count && id < 60; id += 1) {
+    if (id % 3 === 1) continue;
+    const combination = (await detailsOf(page, id)).details.combination.find(
+      (c) => c.product_count > 1,
+    );
+    if (combination) found.push({ id, combination });
+  }
+  assert.equal(found.length, count, 'the shop has products in stock');
+  return found;
+}
+
+/** Puts products into this browser's bag the way the details screen does. */
+async function fillBag(page: Page, products: { id: number; combination: Combination }[]) {
+  for (const { id, combination } of products) {
+    const status = await page.evaluate(
+      async ({ product_id, size_id, colour_id }) => {
+        const answer = await fetch('/api/add_to_bag', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            countryid: '2',
+            AuthToken: localStorage.getItem('@authtoken') ?? '',
+          },
+          body: JSON.stringify({
+            device_token: localStorage.getItem('@device_id'),
+            product_id,
+            size_id,
+            colour_id,
+          }),
+        });
+        return ((await answer.json()) as { status: string }).status;
+      },
+      { product_id: id, size_id: combination.size_id, colour_id: combination.color_id },
+    );
+    assert.equal(status, 'success');
+  }
+}
+
+/** From the bag's Continue through the address page to the review. */
+async function reviewTheBag(page: Page, lines: number) {
+  await onTop(page, 'header-bag').click(WAIT);
+  await onTop(page, 'shopping-bag').waitFor(WAIT);
+  await page.waitForFunction(
+    (n) =>
+      Array.from(document.querySelectorAll('[data-testid^="bag-line-"]')).filter(
+        (node) =>
+          /^bag-line-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
+          (node as HTMLElement).offsetParent !== null,
+      ).length === n,
+    lines,
+    WAIT,
+  );
+  await onTop(page, 'bag-continue').click();
+  await onTop(page, 'address-radio-1').waitFor(WAIT);
+  await onTop(page, 'address-continue').click();
+  await onTop(page, 'order-review').waitFor(WAIT);
+}
+
+async function footerAmount(page: Page): Promise<string> {
+  const note = await onTop(page, 'footer-note').innerText();
+  return / (\S+)\.$/.exec(note)?.[1] ?? '';
+}
+
+async function envelopeOf(response: Promise<Response>): Promise<Envelope> {
+  return (await (await response).json()) as Envelope;
+}
+
+test('Buy Now with cash on delivery to a PIN code starting 60 confirms the order with its number', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    const cards = await page
+      .locator('[data-testid^="product-card-"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) =>
+          Number((node.getAttribute('data-testid') ?? '').replace('product-card-', '')),
+        ),
+      );
+    let picked: number | undefined;
+    for (const card of cards) {
+      if ((await detailsOf(page, card)).details.combination.some((c) => c.product_count > 1)) {
+        picked = card;
+        break;
+      }
+    }
+    assert.ok(picked !== undefined, 'the show sells a product in stock');
+
+    await page.getByTestId(`product-card-${picked}`).click();
+    await onTop(page, 'buy-now').click(WAIT);
+    await onTop(page, 'buy-sheet-continue').click(WAIT);
+    // The product goes into the bag first; checkout opens by itself once it is there.
+    await onTop(page, 'deliver-address-list').waitFor(WAIT);
+    await onTop(page, 'address-radio-1').waitFor(WAIT);
+    await onTop(page, 'address-continue').click();
+    await onTop(page, 'order-review').waitFor(WAIT);
+
+    const before = await footerAmount(page);
+    await onTop(page, 'mode-cash_on_delivery').click();
+    assert.equal(await onTop(page, 'mode-cash_on_delivery').getAttribute('aria-checked'), 'true');
+    const withCharge = await footerAmount(page);
+    assert.notEqual(withCharge, before, 'the charge is added');
+
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const answer = await envelopeOf(placed);
+    assert.equal(answer.status, 'success', answer.error);
+    await onTop(page, 'order-confirmed-title').waitFor(WAIT);
+    assert.equal(await onTop(page, 'order-confirmed-title').textContent(), 'Order Confirmed!');
+    assert.equal(
+      await onTop(page, 'order-number').textContent(),
+      `Your Order No: ${answer.order_id}`,
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a bag of two lines with a coupon is paid online through the checkout', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 2));
+    await reviewTheBag(page, 2);
+
+    const before = await footerAmount(page);
+    await onTop(page, 'coupon-code').fill('KORVEL10');
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/verifyPromocode'), WAIT);
+    await onTop(page, 'coupon-apply').click();
+    assert.equal((await envelopeOf(checked)).status, 'success');
+    await onTop(page, 'line-coupon').waitFor(WAIT);
+    const after = await footerAmount(page);
+    assert.notEqual(after, before, 'the footer shows the balance');
+
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const order = await envelopeOf(placed);
+    assert.equal(order.status, 'success', order.error);
+    await onTop(page, 'place-order-wait').waitFor(WAIT);
+    await page.locator('#korvel-checkout-amount').waitFor(WAIT);
+    // The gateway is asked for the balance in whole paise, which it shows in rupees.
+    assert.equal(
+      await page.locator('#korvel-checkout-amount').textContent(),
+      `₹ ${Number(after.replace(/[^\d.]/g, '')).toFixed(2)}`,
+    );
+
+    const reported = page.waitForResponse((r) => r.url().endsWith('/api/update_payment'), WAIT);
+    await page.locator('#korvel-checkout-pay').click();
+    const report = await envelopeOf(reported);
+    assert.equal(report.status, 'success', report.error);
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(
+      await onTop(page, 'order-number').textContent(),
+      `Your Order No: ${order.order_id}`,
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a cancelled checkout brings the button back, and trying again pays the same order', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const order = await envelopeOf(placed);
+    assert.equal(order.status, 'success', order.error);
+    const cancelled = page.waitForRequest((r) => r.url().endsWith('/api/update_payment'), WAIT);
+    await page.locator('#korvel-checkout-cancel').click(WAIT);
+    assert.deepEqual(JSON.parse((await cancelled).postData() ?? '{}'), {
+      order_id: order.order_id,
+      payment_transaction_id: '',
+    });
+    await onTop(page, 'place-order').waitFor(WAIT);
+
+    let placedAgain = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/place_order')) placedAgain = true;
+    });
+    await onTop(page, 'place-order').click();
+    const reported = page.waitForResponse((r) => r.url().endsWith('/api/update_payment'), WAIT);
+    await page.locator('#korvel-checkout-pay').click(WAIT);
+    assert.equal((await envelopeOf(reported)).status, 'success');
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(
+      await onTop(page, 'order-number').textContent(),
+      `Your Order No: ${order.order_id}`,
+    );
+    assert.equal(placedAgain, false);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
