@@ -1,0 +1,261 @@
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { useActions, useAppSelector } from '@/app/hooks';
+import { device } from '@/platform/device';
+import { dialogs } from '@/platform/dialogs';
+import { useOnChange } from '@/screens/account/useOnChange';
+import { findEntry } from '@/screens/shop/ProductDetails/productDetails';
+import { images } from '@/res/images';
+import { colors, controls } from '@/res/theme';
+import { asRecord } from '@/state/guards';
+import type { Id } from '@/state/records';
+
+import { itemThumb } from '../orderStatus';
+import {
+  CANCEL_MESSAGE,
+  CANCEL_TITLE,
+  changeKinds,
+  chosenValues,
+  colourEntries,
+  detailsArrived,
+  initialChoice,
+  pickColour,
+  pickSize,
+  showsModify,
+  sizeEntries,
+} from './itemChange';
+import type { ChangeKind, ChangeParams, PickerEntry, ProductEntry } from './itemChange';
+
+type Params = ChangeParams & { orderId?: Id; productId?: Id; orderItemId?: Id; cartId?: Id };
+
+/** Goes back on a new "success" answer; another answer keeps the screen open. */
+function useBackOnSuccess(answer: unknown, isWatched: boolean, goBack: () => void) {
+  useOnChange(answer, (envelope) => {
+    if (isWatched && asRecord(envelope).status === 'success') goBack();
+  });
+}
+
+/** The change of an ordered item or of a bag line: the same screen, told apart by `kind`. */
+function ItemChange({ kind }: { kind: ChangeKind }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = asRecord<Params>(useRoute().params);
+  const productId = params.productId ?? '';
+  const table = changeKinds[kind];
+  const actions = useActions();
+
+  const entry: ProductEntry = useAppSelector((state) =>
+    findEntry(state.product_details, productId),
+  );
+  const editProduct = useAppSelector((state) => state.editProduct);
+  const cancelProduct = useAppSelector((state) => state.cancelProduct);
+  const editCartProduct = useAppSelector((state) => state.editCartProduct);
+
+  // Only an entry that arrives after the screen asked counts; the choice follows it in the same render.
+  const [choice, setChoice] = useState(() => initialChoice(kind, params));
+  const [choiceFor, setChoiceFor] = useState(entry);
+  let current = choice;
+  if (choiceFor !== entry) {
+    current = detailsArrived(kind, choice, entry);
+    setChoiceFor(entry);
+    setChoice(current);
+  }
+
+  useEffect(() => {
+    actions.getProductInfo(productId, device.uniqueId());
+  }, [actions, productId]);
+
+  const goBack = () => navigation.goBack();
+  useBackOnSuccess(kind === 'order' ? editProduct : editCartProduct, true, goBack);
+  useBackOnSuccess(cancelProduct, table.hasCancel, goBack);
+
+  function _modify() {
+    const deviceId = device.uniqueId();
+    if (kind === 'order') {
+      actions.editProduct(
+        productId,
+        deviceId,
+        params.orderId ?? '',
+        current.selectedSize,
+        current.selectedColor,
+      );
+    } else {
+      // 0 is the id of "no size" or "no colour".
+      actions.editCartProduct(
+        productId,
+        deviceId,
+        params.cartId ?? '',
+        current.selectedSizeId ?? 0,
+        current.selectedColorId ?? 0,
+      );
+    }
+  }
+
+  function _cancel() {
+    dialogs.alert(CANCEL_TITLE, CANCEL_MESSAGE, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => actions.cancelProduct(productId, device.uniqueId(), params.orderId ?? ''),
+      },
+    ]);
+  }
+
+  const thumb = itemThumb({ image_name: params.image, image_ext: params.image_ext });
+  const chosen = chosenValues(kind, current);
+  const colourList = colourEntries(kind, current);
+  const sizeList = sizeEntries(kind, current);
+  return (
+    <View style={styles.screen} testID={kind === 'order' ? 'order-edit' : 'cart-edit'}>
+      <HeaderKorvel showBackButton _hideMenu _hideSearch />
+      <View style={styles.row}>
+        <Image
+          source={thumb === undefined ? images.noThumb : { uri: thumb }}
+          style={styles.thumb}
+          testID="item-change-picture"
+        />
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={1} testID="item-change-name">
+            {current.detail?.product_name ?? ''}
+          </Text>
+          <View style={styles.pickers}>
+            {colourList.length > 0 ? (
+              <ChoicePicker
+                entries={colourList}
+                selected={chosen.colour}
+                placeholder="Select Color"
+                onPick={(value) => setChoice(pickColour(kind, current, value))}
+                testID="item-change-colour"
+              />
+            ) : null}
+            {sizeList.length > 0 ? (
+              <ChoicePicker
+                entries={sizeList}
+                selected={chosen.size}
+                placeholder="Select Size"
+                onPick={(value) => setChoice(pickSize(kind, current, value))}
+                testID="item-change-size"
+              />
+            ) : null}
+          </View>
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        {table.hasCancel ? (
+          <ActionButton label="Cancel Order" onPress={_cancel} testID="item-change-cancel" />
+        ) : null}
+        {showsModify(kind, current) ? (
+          <ActionButton
+            label={table.modifyLabel}
+            onPress={_modify}
+            testID="item-change-modify"
+            isPrimary
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type ChoicePickerProps = {
+  entries: PickerEntry[];
+  selected: string;
+  placeholder: string;
+  onPick: (value: string) => void;
+  testID: string;
+};
+
+function ChoicePicker({ entries, selected, placeholder, onPick, testID }: ChoicePickerProps) {
+  return (
+    <View style={styles.pickerBox}>
+      <Picker
+        selectedValue={selected}
+        onValueChange={(value) => {
+          // The placeholder is no choice.
+          if (String(value) !== '') onPick(String(value));
+        }}
+        mode="dropdown"
+        prompt={placeholder}
+        dropdownIconColor={colors.white}
+        style={styles.picker}
+        accessibilityLabel={placeholder}
+        testID={testID}
+      >
+        <Picker.Item label={placeholder} value="" />
+        {entries.map((entry) => (
+          <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+type ActionButtonProps = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  isPrimary?: boolean;
+};
+
+function ActionButton({ label, onPress, testID, isPrimary }: ActionButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.button, isPrimary && styles.primary]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function OrderEdit() {
+  return <ItemChange kind="order" />;
+}
+
+export function CartEdit() {
+  return <ItemChange kind="cart" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 15,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.gray,
+    borderRadius: controls.radius,
+  },
+  thumb: { width: 70, height: 90, borderRadius: 8 },
+  middle: { flex: 1, marginLeft: 12 },
+  name: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  pickers: { flexDirection: 'row', marginTop: 10 },
+  pickerBox: {
+    flex: 1,
+    marginRight: 8,
+    borderRadius: controls.radius,
+    backgroundColor: colors.input,
+    justifyContent: 'center',
+  },
+  picker: { color: colors.white, backgroundColor: colors.input, height: 44 },
+  buttons: { flexDirection: 'row', paddingHorizontal: 10 },
+  button: {
+    flex: 1,
+    height: controls.height,
+    borderRadius: controls.radius,
+    marginHorizontal: 5,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: colors.primary },
+  buttonText: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
+});
