@@ -123,7 +123,7 @@ export function ProductSearch() {
   const groups = suggestionGroups(suggestions);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="product-search-screen">
       <HeaderKorvel showBackButton _hideMenu _hideSearch />
       <View style={styles.field}>
         <TextInput

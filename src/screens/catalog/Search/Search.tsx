@@ -29,7 +29,7 @@ export function Search() {
         : chosen.list.title;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="search-screen">
       <HeaderKorvel backPage="Home" headerHeight={40} _hideMenu />
       {chosen?.isFiltered ? (
         <View style={styles.titleBar} testID="search-title-bar">

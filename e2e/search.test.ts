@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+const WAIT = { timeout: 20_000 };
+
+let server: RunningServer;
+
+before(async () => {
+  server = await startServer();
+});
+
+after(async () => {
+  await server?.stop();
+});
+
+/** The one of several same-named elements on the screen on top (covered screens stay drawn on the web). */
+function onTop(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
+/** A first start: choose India, and the landing screen shows. */
+async function openShop(page: Page) {
+  await page.getByTestId('country-2').click(WAIT);
+  await page.getByTestId('location-done').click();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  // The header has read the stored country once its logo leads home.
+  await onTop(page, 'header-logo-button').waitFor(WAIT);
+}
+
+/** From the landing screen to the search field, and type `text` key by key. */
+async function search(page: Page, text: string) {
+  await onTop(page, 'home-search-icon').click(WAIT);
+  await page.getByTestId('product-search-screen').waitFor(WAIT);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/get_product_suggestion')) {
+      asked.push(url.searchParams.get('searchKey') ?? '');
+    }
+  });
+  await page.getByTestId('search-input').pressSequentially(text, { delay: 30 });
+  return asked;
+}
+
+test("typing a performer's name suggests the performer, whose card opens the performer's products", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    const asked = await search(page, 'Mira');
+    const heading = page.getByTestId('suggestion-heading-performers');
+    await heading.waitFor(WAIT);
+    assert.equal(await heading.innerText(), 'PERFOMERS (1)');
+    // One request from the third character on.
+    assert.deepEqual(asked, ['Mir', 'Mira']);
+    await page.getByTestId('suggestion-performers-3-open').click();
+    await onTop(page, 'product-list').waitFor(WAIT);
+    await page.locator('text="Mira Castellan" >> visible=true').first().waitFor(WAIT);
+    assert.ok((await page.locator('[data-testid^="product-card-"]:visible').count()) > 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('" View More " of the products opens the results, and scrolling brings the second page', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await search(page, 'Tee');
+    await page.getByTestId('suggestion-heading-products').waitFor(WAIT);
+    assert.equal(
+      await page.getByTestId('suggestion-heading-products').innerText(),
+      'PRODUCTS (24)',
+    );
+    assert.equal(
+      await page.locator('[data-testid^="suggestion-products-"][data-testid$="-open"]').count(),
+      6,
+    );
+
+    const pages: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/get_products_by_key')) {
+        pages.push((JSON.parse(request.postData() ?? '{}') as { page?: unknown }).page);
+      }
+    });
+    await page.getByTestId('view-more-products').click();
+    await onTop(page, 'search-screen').waitFor(WAIT);
+    assert.equal(await onTop(page, 'search-title').innerText(), 'Browse by Products');
+    const cards = page.locator('[data-testid^="product-card-"]:visible');
+    await cards.first().waitFor(WAIT);
+    assert.equal(pages[0], 1);
+
+    // 24 products in pages of 12: scrolling to the end brings the second page, and the
+    // empty third one ends the list.
+    await onTop(page, 'product-results').hover();
+    const end = Date.now() + WAIT.timeout;
+    while (!pages.includes(3) && Date.now() < end) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    assert.deepEqual(pages, [1, 2, 3]);
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid^="product-card-"]')).filter(
+          (node) => (node as HTMLElement).offsetParent !== null,
+        ).length === 24,
+      undefined,
+      WAIT,
+    );
+
+    // The title bar's arrow leads back to the search with the text filled in.
+    await onTop(page, 'search-title-back').click();
+    await onTop(page, 'product-search-screen').waitFor(WAIT);
+    assert.equal(await onTop(page, 'search-input').inputValue(), 'Tee');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the side menu browses all shows, and a show card opens its products', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await onTop(page, 'header-menu').click(WAIT);
+    await page.getByTestId('menu-show').click(WAIT);
+    await onTop(page, 'search-screen').waitFor(WAIT);
+    const cards = page.locator('[data-testid^="browse-"][data-testid$="-open"]:visible');
+    await cards.first().waitFor(WAIT);
+    assert.equal(await cards.count(), 12);
+    assert.equal(await onTop(page, 'search-title-bar').count(), 0);
+    await onTop(page, 'search-screen').getByText('Harbour Lights After Dark').waitFor(WAIT);
+
+    await onTop(page, 'browse-1-open').click();
+    await onTop(page, 'product-list').waitFor(WAIT);
+    await page.locator('text="Harbour Lights After Dark" >> visible=true').first().waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
