@@ -15,6 +15,8 @@ export type AddressRadioItemProps = {
   /** The record's `is_default`: "Y" shows the "DEFAULT" badge. */
   isDefault: AddressRecord['is_default'];
   onRadioButtonPress: () => void;
+  /** What tapping the mark does, for screen readers; the address book makes it the default. */
+  radioLabel?: string;
   onEditPress: (data: AddressRecord, index: number) => void;
   onDeletePress: (data: AddressRecord, index: number) => void;
 };
@@ -26,6 +28,7 @@ export function AddressRadioItem({
   isSelected,
   isDefault,
   onRadioButtonPress,
+  radioLabel,
   onEditPress,
   onDeletePress,
 }: AddressRadioItemProps) {
@@ -36,7 +39,9 @@ export function AddressRadioItem({
         onPress={onRadioButtonPress}
         accessibilityRole="radio"
         accessibilityState={{ checked: isSelected }}
-        accessibilityLabel={`Make ${data.name} the default address`}
+        // react-native-web reads the ARIA prop, not accessibilityState, for a radio's state.
+        aria-checked={isSelected}
+        accessibilityLabel={radioLabel ?? `Make ${data.name} the default address`}
         testID={`address-radio-${id}`}
         hitSlop={8}
         style={styles.radio}

@@ -63,6 +63,7 @@ export function DeliverAddressList({
             isSelected={selected !== null && selected.id === address.id}
             isDefault={address.is_default}
             onRadioButtonPress={() => setSelected(address)}
+            radioLabel={`Deliver to ${address.name}`}
             onEditPress={(data) => navigation.navigate('EditAddress', { data })}
             onDeletePress={(data) => askToDeleteAddress(data, addresses, () => deleteAddress(data))}
           />
