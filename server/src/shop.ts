@@ -9,7 +9,7 @@ import devShopRoutes from './routes/devShop/index.ts';
 import orderRoutes from './routes/orders/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import shopRoutes from './routes/shop/index.ts';
-import type { ShopServices } from './routes/shop/context.ts';
+import { handOver, type ShopServices } from './routes/shop/context.ts';
 
 // Buying: products, bag, favourites, coupons, orders, the payment gateway
 // (simulated unless configured), the push channel and show reminders.
@@ -35,7 +35,8 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
     ...services,
     push: pushHub(services.now),
     gateway,
-    fileKey: path.resolve(settings.dataDir),
+    // Write transactions queue per database: the PostgreSQL address, or the SQLite file's folder.
+    fileKey: settings.databaseUrl ?? path.resolve(settings.dataDir),
   };
   const alerts = showAlerts(shopServices, app.log);
   const installed: Shop = { push: shopServices.push, alerts, services: shopServices };
@@ -46,6 +47,7 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
       api.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
+      api.addHook('onSend', handOver(shopServices));
       await api.register(shopRoutes, { services: shopServices });
       await api.register(orderRoutes, { services: shopServices });
     },

@@ -263,6 +263,41 @@ describe('devices', () => {
   });
 });
 
+describe('handing a guest bag over', () => {
+  it('waits for a successful request of the signed-in shopper on that device', async (t) => {
+    const { app, client, dataDir } = await build(t);
+    const f = facts(dataDir);
+    const combination = f.combinationsOf(f.product('stock >= 2'))[0]!;
+    const added = await client.post('/add_to_bag', {
+      device_token: 'shared-phone',
+      product_id: combination.product_id,
+      size_id: combination.size_id,
+      colour_id: combination.color_id,
+    });
+    assert.equal(added.body.status, 'success');
+    const token = await client.login();
+    const before = await snapshot(app);
+    const refused = await client.post(
+      '/add_to_bag',
+      { device_token: 'shared-phone', product_id: 2_000_000 },
+      { token },
+    );
+    assertRefused(refused, 404);
+    assert.deepEqual(changedTables(before, await snapshot(app)), []);
+    assert.equal((await bagOf(client, 'shared-phone', token)).length, 1);
+    const details = await client.post(
+      '/get_product_details',
+      { product_id: combination.product_id, device_token: 'shared-phone' },
+      { token },
+    );
+    assert.equal(details.body.status, 'success');
+    assert.deepEqual(changedTables(before, await snapshot(app)), ['bag_lines']);
+    // Now the shopper's: a second shopper on the same phone no longer sees it.
+    const other = await client.register('other@korvel.test');
+    assert.equal((await bagOf(client, 'shared-phone', other)).length, 0);
+  });
+});
+
 describe('tokens that are not a live session', () => {
   const paths = [...new Set(rows.map((r) => r.path))];
 

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services, Shopper } from '../../lib/context.ts';
 import { optionalShopper, requireShopper } from '../../lib/context.ts';
 import { adoptDevice, type Owner } from '../../db/shop.ts';
@@ -12,12 +12,20 @@ export type ShopServices = Services & {
   fileKey: string;
 };
 
-/** Whose bag and favourites a request reaches: the device's, and the shopper's when one is signed in. */
+const handovers = new WeakMap<FastifyRequest, Owner>();
+
+/**
+ * Whose bag and favourites a request reaches: the device's, and the shopper's when one is
+ * signed in. What a guest left on the device goes to the signed-in shopper once the request
+ * has succeeded (`handOver`), so that a refused request changes nothing; the favourites list,
+ * which the app asks for first, hands over at once (`isHandoverNow`), after its only check.
+ */
 export async function ownerOf(
   services: ShopServices,
   request: FastifyRequest,
   deviceToken: string | undefined,
   isSignInRequired = false,
+  isHandoverNow = false,
 ): Promise<{ owner: Owner; shopper?: Shopper }> {
   const shopper = isSignInRequired
     ? await requireShopper(services, request)
@@ -26,8 +34,20 @@ export async function ownerOf(
     deviceToken: (deviceToken ?? '').trim(),
     userId: shopper?.user.id ?? null,
   };
-  await adoptDevice(services.db, services.fileKey, owner, services.now().toISOString());
+  if (isHandoverNow)
+    await adoptDevice(services.db, services.fileKey, owner, services.now().toISOString());
+  else handovers.set(request, owner);
   return shopper === undefined ? { owner } : { owner, shopper };
+}
+
+/** An `onSend` hook: the device's guest bag and favourites go to the shopper after a successful answer. */
+export function handOver(services: ShopServices) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const owner = handovers.get(request);
+    if (owner === undefined || reply.statusCode >= 400) return;
+    handovers.delete(request);
+    await adoptDevice(services.db, services.fileKey, owner, services.now().toISOString());
+  };
 }
 
 /** An id field the app may send as a number, a numeric text, 0, "" or not at all; 0 means none. */

@@ -184,10 +184,8 @@ export default async function shopRoutes(
     '/get_favorite_list',
     { schema: schema.favouriteListSchema },
     async (request) => {
-      const [country, { owner }] = await Promise.all([
-        countryOf(services, request),
-        ownerOf(services, request, request.body.device_token),
-      ]);
+      const country = await countryOf(services, request);
+      const { owner } = await ownerOf(services, request, request.body.device_token, false, true);
       const ids = await shop.favouriteIds(db, owner);
       const [rows, bagCount] = await Promise.all([
         shop.productEntries(db, ids, country.id),
