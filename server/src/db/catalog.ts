@@ -13,10 +13,14 @@ export const kindTable = {
 
 export type NamedRow = { id: number; name: string; image_name: string; image_ext: string };
 
-/** `text` anywhere in `column`, ignoring case; the shopper's % and _ are matched literally. */
+/**
+ * `text` anywhere in `column`, ignoring case; the shopper's % and _ are matched literally.
+ * SQLite's LIKE already ignores the case of ASCII letters (and, like its lower(), no others),
+ * so the column is compared as it is, without a lower() call for every row scanned.
+ */
 function contains(column: string, text: string): Expression<SqlBool> {
   const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
 export async function findNamed(
@@ -105,15 +109,6 @@ export type ProductRow = {
 
 type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
-/** The combinations whose picture and price stand for their products in lists: each product's first default one. */
-function leadCombinations(db: Db) {
-  return db
-    .selectFrom('product_combinations')
-    .select((eb) => eb.fn.min('id').as('id'))
-    .where('is_default', '=', 'Y')
-    .groupBy('product_id');
-}
-
 /** The ids of the products in a scope. */
 function scopedProducts(db: Db, scope: ProductScope) {
   return db.selectFrom('products as p').select('p.id').where(scopeFilter(scope));
@@ -174,8 +169,21 @@ export async function listProducts(
   const base = db
     .selectFrom('products as p')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    // The combination whose picture and price stand for the product in lists: its first
+    // default one. Looked up per product, so a list reads the leads of its own products
+    // only, not a grouped pass over every combination in the catalogue.
     .innerJoin('product_combinations as lc', (join) =>
-      join.onRef('lc.product_id', '=', 'p.id').on('lc.id', 'in', leadCombinations(db)),
+      join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
+        eb(
+          'lc.id',
+          '=',
+          eb
+            .selectFrom('product_combinations as lead')
+            .select((e) => e.fn.min('lead.id').as('id'))
+            .whereRef('lead.product_id', '=', 'p.id')
+            .where('lead.is_default', '=', 'Y'),
+        ),
+      ),
     )
     .innerJoin('combination_prices as lp', (join) =>
       join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId),
@@ -399,11 +407,19 @@ export async function pictureSubject(
         .where('c.image_name', '=', imageName)
         .limit(1)
         .executeTakeFirst();
-      return row === undefined
-        ? undefined
-        : row.hex === null
-          ? { title: row.title }
-          : { title: row.title, hex: row.hex };
+      if (row !== undefined) return row.hex === null ? { title: row.title } : { title: row.title, hex: row.hex };
+      // Search suggestion cards load every group's picture from the products folder, so a
+      // show's, performer's, brand's or category's picture is served there too.
+      for (const kind of ['show', 'artist', 'brand', 'category'] as const) {
+        const { table, name } = kindTable[kind];
+        const named = await db
+          .selectFrom(table)
+          .select(sql.ref<string>(name).as('title'))
+          .where('image_name', '=', imageName)
+          .executeTakeFirst();
+        if (named !== undefined) return named;
+      }
+      return undefined;
     }
     case 'banners': {
       const row = await db
