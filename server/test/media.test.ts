@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
-import type { LandingList, TypeDetails } from '../../src/state/records.ts';
+import type { LandingList, SearchSuggestions, TypeDetails } from '../../src/state/records.ts';
 import { openDatabase } from '../src/db/index.ts';
+import { sameDatabase } from './database.ts';
 import { drawAllPictures } from '../src/routes/media/index.ts';
 import { wrap } from '../src/media/font.ts';
 import { build, shared } from './helper.ts';
@@ -54,6 +55,24 @@ describe('media', () => {
     );
   });
 
+  it('serves every search suggestion card from the products folder', async () => {
+    const { app, client } = server();
+    const { result } = (
+      await client.get<SearchSuggestions>('/get_product_suggestion', { searchKey: 'the' })
+    ).body;
+    const groups = [result.shows, result.performers, result.brands, result.categories];
+    const entries = [...groups.flat(), ...result.products];
+    assert.ok(
+      groups.some((group) => group.length > 0),
+      'the text finds more than products',
+    );
+    for (const entry of entries) {
+      const url = `/media/products/${entry.image_name}_thumb.${entry.image_ext}`;
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+    }
+  });
+
   it('serves a second request from the stored file', async () => {
     const { app } = server();
     const url = '/media/shows/show-2-the-copper-kettle-club_thumb.png';
@@ -84,7 +103,7 @@ describe('media', () => {
 describe('drawing every picture ahead', () => {
   it('draws three variants of each seeded record and the banners', async (t) => {
     const { app, dataDir } = await build(t);
-    const handle = await openDatabase(dataDir);
+    const handle = await openDatabase(dataDir, sameDatabase(dataDir).databaseUrl);
     t.after(() => handle.destroy());
     const count = await drawAllPictures(handle, path.join(dataDir, 'media'));
     const files = async (folder: string) =>
