@@ -10,7 +10,12 @@ import Fastify, {
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import type { Settings } from './settings.ts';
-import { originOf, type FailureGroup, type RateLimitedRoute, type Services } from './lib/context.ts';
+import {
+  originOf,
+  type FailureGroup,
+  type RateLimitedRoute,
+  type Services,
+} from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
@@ -248,7 +253,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     // The web build shows the terms and privacy pages in a frame of its own origin.
     reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header('content-security-policy', "frame-ancestors 'self'; base-uri 'self'; object-src 'none'");
+    reply.header(
+      'content-security-policy',
+      "frame-ancestors 'self'; base-uri 'self'; object-src 'none'",
+    );
     if (settings.tlsCert !== undefined)
       reply.header('strict-transport-security', 'max-age=15552000');
     reply.header('vary', 'Origin');

@@ -157,9 +157,13 @@ describe("one shopper's things are out of another's reach", () => {
       assertRefused(res);
       assert.deepEqual(changedTables(before, await snapshot(app)), []);
       // The first shopper's things are all still there and theirs.
-      const details = await client.post('/get_order_details', { order_id: a.orderId }, {
-        token: a.token,
-      });
+      const details = await client.post(
+        '/get_order_details',
+        { order_id: a.orderId },
+        {
+          token: a.token,
+        },
+      );
       assert.equal(details.body.status, 'success');
     });
   }
@@ -190,11 +194,7 @@ describe("one shopper's things are out of another's reach", () => {
       addresses.body.result.map((x) => x.id),
       [b.addressId],
     );
-    const info = await client.post<{ id: number; email: string }[]>(
-      '/get_user_info',
-      {},
-      session,
-    );
+    const info = await client.post<{ id: number; email: string }[]>('/get_user_info', {}, session);
     assert.deepEqual(
       info.body.result.map((u) => [u.id, u.email]),
       [[b.userId, b.email]],
@@ -212,7 +212,6 @@ describe("one shopper's things are out of another's reach", () => {
       [a.cartId],
     );
   });
-
 });
 
 describe('devices', () => {

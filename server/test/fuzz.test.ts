@@ -292,13 +292,25 @@ function bodies(sample: Record<string, unknown>) {
     { weight: 2, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v) ?? 'null') },
     {
       weight: 1,
-      arbitrary: fc.integer({ min: 0, max: Math.max(0, whole.length - 1) }).map((n) => whole.slice(0, n)),
+      arbitrary: fc
+        .integer({ min: 0, max: Math.max(0, whole.length - 1) })
+        .map((n) => whole.slice(0, n)),
     },
     {
       weight: 1,
       arbitrary: fc.oneof(
         fc.string({ maxLength: 40 }),
-        fc.constantFrom('[', '{"a":', '{}}', '[]', 'null', '"x"', '{"a":1,}', '\ufeff{}', '['.repeat(5000)),
+        fc.constantFrom(
+          '[',
+          '{"a":',
+          '{}}',
+          '[]',
+          'null',
+          '"x"',
+          '{"a":1,}',
+          '\ufeff{}',
+          '['.repeat(5000),
+        ),
       ),
     },
   );
@@ -327,7 +339,10 @@ function headersArb(fixture: Fixture, isPost: boolean) {
         : fc.constant(undefined),
       countryid: fc.oneof(
         { weight: 4, arbitrary: fc.constant(undefined) },
-        { weight: 2, arbitrary: fc.constantFrom('2', '1', '3', 'null', '', ' 2 ', '0', '-1', '1e3') },
+        {
+          weight: 2,
+          arbitrary: fc.constantFrom('2', '1', '3', 'null', '', ' 2 ', '0', '-1', '1e3'),
+        },
         { weight: 1, arbitrary: fc.constantFrom('99999999999', '2 OR 1=1', "2'--") },
         { weight: 1, arbitrary: headerText },
       ),
@@ -335,7 +350,10 @@ function headersArb(fixture: Fixture, isPost: boolean) {
         { weight: 3, arbitrary: fc.constant(fixture.a.token) },
         { weight: 1, arbitrary: fc.constant(fixture.b.token) },
         { weight: 2, arbitrary: fc.constant(undefined) },
-        { weight: 1, arbitrary: fc.constantFrom('null', '', 'undefined', "' OR 1=1 --", 'x'.repeat(5000)) },
+        {
+          weight: 1,
+          arbitrary: fc.constantFrom('null', '', 'undefined', "' OR 1=1 --", 'x'.repeat(5000)),
+        },
         { weight: 1, arbitrary: headerText },
       ),
     },
@@ -378,7 +396,15 @@ function queries(sample: Record<string, unknown>) {
     },
     {
       weight: 1,
-      arbitrary: fc.constantFrom('%', '%zz', '&&&=', 'a[b]=c', `${queryText(entries)}%`, '=&=', '%00=%00'),
+      arbitrary: fc.constantFrom(
+        '%',
+        '%zz',
+        '&&&=',
+        'a[b]=c',
+        `${queryText(entries)}%`,
+        '=&=',
+        '%00=%00',
+      ),
     },
   );
 }
@@ -421,14 +447,23 @@ function checkAnswer(res: LightMyRequestResponse, what: string): 'success' | 'fa
   }
   assert.ok(typeof body === 'object' && body !== null, what);
   const envelope = body as { status?: unknown; error?: unknown };
-  assert.ok(envelope.status === 'success' || envelope.status === 'fail', `${what}: ${res.payload.slice(0, 200)}`);
+  assert.ok(
+    envelope.status === 'success' || envelope.status === 'fail',
+    `${what}: ${res.payload.slice(0, 200)}`,
+  );
   if (envelope.status === 'success') {
     assert.equal(res.statusCode, 200, what);
     return 'success';
   }
   assert.ok(res.statusCode >= 400, `${what}: a refusal with ${res.statusCode}`);
-  assert.ok(typeof envelope.error === 'string' && envelope.error.trim() !== '', `${what}: no error text`);
-  assert.ok(envelope.error.length <= 300, `${what}: error text of ${envelope.error.length} characters`);
+  assert.ok(
+    typeof envelope.error === 'string' && envelope.error.trim() !== '',
+    `${what}: no error text`,
+  );
+  assert.ok(
+    envelope.error.length <= 300,
+    `${what}: error text of ${envelope.error.length} characters`,
+  );
   assert.doesNotMatch(res.payload, leak, what);
   return 'fail';
 }

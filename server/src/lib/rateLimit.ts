@@ -76,8 +76,10 @@ export function memoryFailureThrottle(now: () => number): FailureThrottle {
   return {
     attempt(key, rule) {
       const entry = entryOf(key, rule);
-      if (entry.lockedUntil > now()) return { waitMs: 0, isLocked: true, done() {} };
       const earlier = entry.failures + entry.pending;
+      // Tries still in flight count too, so a burst gets no more tries than a patient caller.
+      if (entry.lockedUntil > now() || earlier >= rule.lockAfter)
+        return { waitMs: 0, isLocked: true, done() {} };
       entry.pending += 1;
       let isDone = false;
       return {

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { AppOptions } from '../src/app.ts';
+import { build, demo, lastMail, manualClock } from './helper.ts';
+
+/** A sleep that only writes down how long it was asked to wait. */
+function waits() {
+  const asked: number[] = [];
+  return { asked, sleep: async (ms: number) => void asked.push(ms) };
+}
+
+const login = (password: string) => ({ user_name: demo.email, password });
+
+describe('failed logins from one address', () => {
+  it('are held back, doubling from the fourth, then refused for 15 minutes even with the right password', async (t) => {
+    const clock = manualClock();
+    const wait = waits();
+    const { client } = await build(t, { now: clock.now, sleep: wait.sleep });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await client.post('/authenticate', login('wrong-pass'))).statusCode);
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    assert.deepEqual(wait.asked, [500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    const locked = await client.post('/authenticate', login(demo.password));
+    assert.equal(locked.statusCode, 429);
+    assert.equal(locked.headers.authtoken, undefined);
+    assert.match(locked.body.error, /Too many attempts/);
+    clock.advance(15 * 60_000);
+    assert.equal((await client.post('/authenticate', login(demo.password))).statusCode, 200);
+  });
+
+  it('cannot skip the wait by sending many at once', async (t) => {
+    const wait = waits();
+    const { client } = await build(t, { sleep: wait.sleep });
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, () => client.post('/authenticate', login('wrong-pass'))),
+    );
+    assert.equal(answers.filter((r) => r.statusCode === 429).length, 6);
+    assert.deepEqual(wait.asked, [500, 1000, 2000, 4000, 8000, 8000, 8000]);
+  });
+
+  it('let the right password through before the lock, after its wait', async (t) => {
+    const wait = waits();
+    const { client } = await build(t, { sleep: wait.sleep });
+    for (let i = 0; i < 4; i++) await client.post('/authenticate', login('wrong-pass'));
+    assert.equal((await client.post('/authenticate', login(demo.password))).statusCode, 200);
+    assert.deepEqual(wait.asked, [500, 1000]);
+  });
+});
+
+describe('failed reset-code tries from one address', () => {
+  it('are held back and then refused, also for a right code', async (t) => {
+    const wait = waits();
+    const { client, dataDir } = await build(t, { sleep: wait.sleep });
+    await client.post('/send_reset_code', { email: demo.email });
+    const code = /code is (\d{6})/.exec((await lastMail(dataDir)).text)![1]!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++)
+      statuses.push(
+        (
+          await client.post('/change_password', {
+            email: demo.email,
+            reset_otp: wrong,
+            newPass: 'brand-new-pass',
+            confirmPass: 'brand-new-pass',
+          })
+        ).statusCode,
+      );
+    assert.deepEqual(statuses, Array(10).fill(400));
+    assert.deepEqual(wait.asked, [500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    const locked = await client.post('/validate_reset_code', {
+      email: demo.email,
+      reset_otp: code,
+    });
+    assert.equal(locked.statusCode, 429);
+  });
+});
+
+describe('security headers', () => {
+  for (const [name, method, url] of [
+    ['an API answer', 'POST', '/api/get_shipping_charge'],
+    ['a refusal', 'POST', '/api/get_user_info'],
+    ['the terms page', 'GET', '/admin/home/terms_conditions'],
+    ['a picture', 'GET', '/media/shows/show-1_thumb.png'],
+    ['an unknown address', 'GET', '/api/nothing'],
+  ] as const) {
+    it(`come with ${name}`, async (t) => {
+      const { app } = await build(t);
+      const res = await app.inject({ method, url });
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      // Same origin only: the web build frames the terms and privacy pages itself.
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'self'/);
+      assert.equal(
+        res.headers['strict-transport-security'],
+        undefined,
+        'not for a local certificate',
+      );
+    });
+  }
+});
+
+describe('cross-origin requests', () => {
+  const host = 'shop.test:4043';
+  const table: [string, string, Partial<AppOptions>, boolean][] = [
+    ['the server itself', 'http://shop.test:4043', {}, true],
+    [
+      'a configured web build',
+      'https://app.example',
+      { corsOrigins: ['https://app.example'] },
+      true,
+    ],
+    ['any other site', 'https://evil.example', { corsOrigins: ['https://app.example'] }, false],
+    ['the same host on another port', 'http://shop.test:8081', {}, false],
+    ['a development web server outside development mode', 'http://localhost:8081', {}, false],
+    [
+      'a development web server in development mode',
+      'http://localhost:8081',
+      { isDev: true },
+      true,
+    ],
+  ];
+  for (const [name, origin, options, isAllowed] of table) {
+    it(`are ${isAllowed ? 'allowed' : 'not allowed'} from ${name}`, async (t) => {
+      const { app } = await build(t, options);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/get_user_info',
+        headers: {
+          host,
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authtoken',
+        },
+      });
+      const call = await app.inject({
+        method: 'GET',
+        url: '/api/get_shipping_charge',
+        headers: { host, origin },
+      });
+      for (const res of [preflight, call]) {
+        assert.equal(res.headers['access-control-allow-origin'], isAllowed ? origin : undefined);
+        assert.match(String(res.headers.vary), /Origin/);
+      }
+      assert.equal(preflight.headers['access-control-allow-headers'] !== undefined, isAllowed);
+    });
+  }
+
+  it('need no CORS headers for the native app, which sends no origin', async (t) => {
+    const { app } = await build(t);
+    const res = await app.inject({ method: 'GET', url: '/api/get_shipping_charge' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+  });
+});
