@@ -17,6 +17,10 @@ export type Settings = {
   paymentGateway: 'simulator' | 'razorpay';
   razorpayKeySecret?: string;
   smtpUrl?: string;
+  /** PostgreSQL instead of the SQLite file in the data folder; several servers may share it. */
+  databaseUrl?: string;
+  /** Uploaded and drawn pictures; shared storage when several servers run. Default `<data>/media`. */
+  mediaDir?: string;
   /** Seeds an empty data folder with this many generated products and shows instead of the demo shop. */
   seedSize?: { products: number; shows: number };
   /** Origins of web builds served elsewhere that may call the API from a browser; this server's own origin always may. */
@@ -75,6 +79,9 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
   settings.geocodingKey = text(env.GEOCODING_API_KEY) ?? settings.geocodingKey;
   settings.razorpayKeyId = text(env.RAZORPAY_KEY_ID) ?? settings.razorpayKeyId;
   settings.smtpUrl = text(env.KORVEL_SMTP_URL);
+  settings.databaseUrl = text(env.DATABASE_URL);
+  const mediaDir = text(env.KORVEL_MEDIA_DIR);
+  if (mediaDir !== undefined) settings.mediaDir = path.resolve(mediaDir);
   settings.corsOrigins = (text(env.KORVEL_CORS_ORIGINS) ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))

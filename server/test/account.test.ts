@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import type { CountryRecord, UserRecord } from '../../src/state/records.ts';
 import { versionBelow } from '../src/routes/account/index.ts';
+import { isPostgres, openStore } from './database.ts';
 import { build, demo, manualClock } from './helper.ts';
 
 describe('authenticate', () => {
@@ -116,6 +117,11 @@ describe('tokens', () => {
   it('keeps only a hash of the token in the database', async (t) => {
     const { client, dataDir } = await build(t);
     const token = await client.login();
+    if (isPostgres) {
+      const rows = openStore(dataDir).prepare('select * from sessions').all();
+      assert.ok(rows.length > 0 && !JSON.stringify(rows).includes(token));
+      return;
+    }
     const file = await fs.readFile(`${dataDir}/korvel.sqlite`);
     const wal = await fs.readFile(`${dataDir}/korvel.sqlite-wal`).catch(() => Buffer.alloc(0));
     assert.ok(!file.includes(token) && !wal.includes(token));

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import SQLite from 'better-sqlite3';
 import * as fc from 'fast-check';
 import type {
   BrandLandingList,
@@ -14,6 +12,7 @@ import type {
   TypeDetails,
 } from '../../src/state/records.ts';
 import { seedFacts } from '../src/db/seed.ts';
+import { openStore } from './database.ts';
 import { build, shared, type Client } from './helper.ts';
 
 const noFilter: ProductFilter = {
@@ -27,7 +26,7 @@ const noFilter: ProductFilter = {
 
 /** Reads the seeded file directly: the answer to compare the routes with. */
 function oracle(dataDir: string) {
-  const db = new SQLite(path.join(dataDir, 'korvel.sqlite'), { readonly: true });
+  const db = openStore(dataDir, { readonly: true });
   return {
     ids(query: string, ...params: unknown[]): number[] {
       return (db.prepare(query).all(...params) as { id: number }[])
@@ -258,17 +257,17 @@ describe('product lists', () => {
     {
       name: 'a show filtered by another show',
       body: list('show', 1, { filter: { ...noFilter, show: ['5'] } }),
-      expected: 'select id from products where 0',
+      expected: 'select id from products where 1 = 0',
     },
     {
       name: 'a filter naming nothing that exists',
       body: list('show', 1, { filter: { ...noFilter, size: ['Enormous'] } }),
-      expected: 'select id from products where 0',
+      expected: 'select id from products where 1 = 0',
     },
     {
       name: 'a filter of SQL-looking text',
       body: list('show', 1, { filter: { ...noFilter, brand: ['1) OR (1=1'] } }),
-      expected: 'select id from products where 0',
+      expected: 'select id from products where 1 = 0',
     },
   ];
 
@@ -316,7 +315,7 @@ describe('product lists', () => {
   it('puts the newest first for "no_select"', async () => {
     const { client, dataDir } = server();
     const { products } = await allPages(client, '/get_type_details', list('show', 3));
-    const db = new SQLite(path.join(dataDir, 'korvel.sqlite'), { readonly: true });
+    const db = openStore(dataDir, { readonly: true });
     const created = products.map(
       (p) =>
         (
@@ -535,7 +534,7 @@ describe('search suggestions', () => {
   it("suggests other products of the bag's brands for a filled bag", async (t) => {
     const { client, dataDir } = await build(t);
     // Bag routes come later; a line written straight into the file stands in for one.
-    const db = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    const db = openStore(dataDir);
     db.prepare(
       "insert into bag_lines (device_token, product_id, combination_id, created_at) select 'bag-device', product_id, id, '2026-01-01' from product_combinations where product_id = 5 limit 1",
     ).run();
@@ -577,7 +576,7 @@ describe('favourite products in lists', () => {
   it('are marked for their shopper only', async (t) => {
     const { client, dataDir } = await build(t);
     // Favourite routes come later; a row written straight into the file stands in for one.
-    const db = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    const db = openStore(dataDir);
     db.prepare(
       "insert into favourites (user_id, product_id, device_token, created_at) values (1, 3, 'd', '2026-01-01')",
     ).run();

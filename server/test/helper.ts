@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
+import { testDatabase } from './database.ts';
 import type { Envelope } from '../../src/state/records.ts';
 
 export const demo = { email: 'demo@example.com', password: 'korvel-demo-1' };
@@ -11,10 +12,17 @@ export const demo = { email: 'demo@example.com', password: 'korvel-demo-1' };
 /** A server on a fresh data folder; `close` shuts it and removes the folder. */
 export async function open(options: Partial<AppOptions> = {}) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-test-'));
+  const database = await testDatabase(dataDir, options);
   // Failed logins are held back for real seconds; tests that count the waits pass their own `sleep`.
-  const app = await buildApp({ dataDir, sleep: async () => undefined, ...options });
+  const app = await buildApp({
+    dataDir,
+    sleep: async () => undefined,
+    ...database.settings,
+    ...options,
+  });
   const close = async () => {
     await app.close();
+    await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   };
   return { app, dataDir, client: client(app), close };

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { BagLine, OrderDetailsItem, OrderRecord } from '../../src/state/records.ts';
 import { buildApp } from '../src/app.ts';
+import { sameDatabase } from './database.ts';
 import { build, client as clientOf, type Client } from './helper.ts';
 import { addLine, bagOf, facts, loginOn, type CombinationFact } from './shopHelper.ts';
 
@@ -247,7 +248,7 @@ describe('placing an order', () => {
 
   it('sells the last piece once when two servers on one database take orders at the same time', async (t) => {
     const { client, token, f, inStock, dataDir } = await shopper(t);
-    const second = await buildApp({ dataDir });
+    const second = await buildApp({ dataDir, ...sameDatabase(dataDir) });
     t.after(() => second.close());
     const other = clientOf(second);
     const otherToken = await other.register('racer@korvel.test');

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import fc from 'fast-check';
 import { buildApp } from '../src/app.ts';
 import { shopOf } from '../src/shop.ts';
+import { sameDatabase } from './database.ts';
 import { build, client as clientOf, type Client } from './helper.ts';
 import { facts, type CombinationFact } from './shopHelper.ts';
 
@@ -64,7 +65,7 @@ function buyNow(buyer: Buyer, combinations: CombinationFact[]) {
 describe('orders racing for the last pieces', () => {
   it('sell exactly the pieces in stock, across two servers on one database, and a refused order takes nothing', async (t) => {
     const { app, client, dataDir } = await build(t);
-    const second = await buildApp({ dataDir });
+    const second = await buildApp({ dataDir, ...sameDatabase(dataDir) });
     t.after(() => second.close());
     const f = facts(dataDir);
     const db = shopOf(app).services.db;

@@ -1,6 +1,5 @@
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import type { BagLine } from '../../src/state/records.ts';
+import { openStore } from './database.ts';
 import { demo, type Client } from './helper.ts';
 
 export type CombinationFact = {
@@ -13,10 +12,9 @@ export type CombinationFact = {
   actual_price_minor: number;
 };
 
-/** Direct access to a test server's database file, to find fixtures and to check what routes wrote; closed with the process. */
+/** Direct access to a test server's database, to find fixtures and to check what routes wrote; closed with the server. */
 export function facts(dataDir: string) {
-  const db = new SQLite(path.join(dataDir, 'korvel.sqlite'));
-  db.pragma('busy_timeout = 5000');
+  const db = openStore(dataDir);
   const combinations = `select c.id, c.product_id, coalesce(c.size_id, 0) size_id, coalesce(c.color_id, 0) color_id, c.stock, cp.price_minor, cp.actual_price_minor
     from product_combinations c join combination_prices cp on cp.combination_id = c.id and cp.country_id = 2`;
   return {

@@ -1,4 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
 
@@ -17,10 +18,13 @@ export type NamedRow = { id: number; name: string; image_name: string; image_ext
  * `text` anywhere in `column`, ignoring case; the shopper's % and _ are matched literally.
  * SQLite's LIKE already ignores the case of ASCII letters (and, like its lower(), no others),
  * so the column is compared as it is, without a lower() call for every row scanned.
+ * PostgreSQL's LIKE heeds case; its ILIKE on our byte-ordered ("C") text ignores the case
+ * of ASCII letters only, as SQLite does.
  */
-function contains(column: string, text: string): Expression<SqlBool> {
+function contains(db: Db, column: string, text: string): Expression<SqlBool> {
   const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  const like = dialectOf(db) === 'postgres' ? sql`ilike` : sql`like`;
+  return sql<SqlBool>`${sql.ref(column)} ${like} ${pattern} escape '\\'`;
 }
 
 export async function findNamed(
@@ -43,7 +47,7 @@ export async function listNamed(
 ): Promise<{ rows: NamedRow[]; total: number }> {
   const { table, name } = kindTable[kind];
   let base = db.selectFrom(table);
-  if (window.search) base = base.where(contains(name, window.search));
+  if (window.search) base = base.where(contains(db, name, window.search));
   const [rows, count] = await Promise.all([
     base
       .select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext'])
@@ -111,10 +115,10 @@ type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
 /** The ids of the products in a scope. */
 function scopedProducts(db: Db, scope: ProductScope) {
-  return db.selectFrom('products as p').select('p.id').where(scopeFilter(scope));
+  return db.selectFrom('products as p').select('p.id').where(scopeFilter(db, scope));
 }
 
-function scopeFilter(scope: ProductScope) {
+function scopeFilter(db: Db, scope: ProductScope) {
   return (eb: ProductEb) => {
     const parts: Expression<SqlBool>[] = [];
     const among = (
@@ -129,7 +133,7 @@ function scopeFilter(scope: ProductScope) {
     among('p.brand_id', scope.brandIds);
     among('p.category_id', scope.categoryIds);
     if (scope.isOther !== undefined) parts.push(eb('p.is_other_product', '=', scope.isOther));
-    if (scope.search) parts.push(contains('p.product_name', scope.search));
+    if (scope.search) parts.push(contains(db, 'p.product_name', scope.search));
     if (scope.excludeIds !== undefined && scope.excludeIds.length > 0)
       parts.push(eb('p.id', 'not in', scope.excludeIds));
     if (scope.colorIds !== undefined || scope.sizeIds !== undefined) {
@@ -253,7 +257,7 @@ export async function listProducts(
 /** The filter choices that occur among the products of a scope. */
 export async function filterLists(db: Db, scope: ProductScope) {
   const scoped = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id') =>
-    db.selectFrom('products as p').select(column).where(scopeFilter(scope));
+    db.selectFrom('products as p').select(column).where(scopeFilter(db, scope));
   const inScope = scopedProducts(db, scope);
   const [shows, artists, brands, categories, colors, sizes] = await Promise.all([
     db

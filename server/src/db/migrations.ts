@@ -1,74 +1,93 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import { dialectOf } from './dialect.ts';
 
-// Written with Kysely's schema builder, so the steps carry over to
-// PostgreSQL. The one SQLite-specific bit is `autoIncrement()` on the id
-// columns, which the PostgreSQL dialect will have to turn into identity
-// columns.
+// Written with Kysely's schema builder, so the same steps build the SQLite
+// file and a PostgreSQL database. Two column kinds differ: ids count up with
+// SQLite's autoincrement or PostgreSQL's identity columns, and PostgreSQL's
+// text compares byte by byte (collation "C"), as SQLite's does, so ordering,
+// equality, LIKE and lower() (ASCII letters only) answer alike on both.
 
 type Builder = Kysely<unknown>;
 
 const id = 'id';
 
+function kinds(db: Builder) {
+  const isPostgres = dialectOf(db) === 'postgres';
+  return {
+    text: isPostgres ? sql`text collate "C"` : sql`text`,
+    counter: (c: ColumnDefinitionBuilder) =>
+      isPostgres
+        ? c.primaryKey().generatedByDefaultAsIdentity()
+        : c.primaryKey().autoIncrement(),
+  };
+}
+
 async function initial(db: Builder): Promise<void> {
-  const table = (name: string) =>
-    db.schema.createTable(name).addColumn(id, 'integer', (c) => c.primaryKey().autoIncrement());
+  const { text, counter } = kinds(db);
+  const table = (name: string) => db.schema.createTable(name).addColumn(id, 'integer', counter);
 
   await table('countries')
-    .addColumn('country_code', 'text', (c) => c.notNull().unique())
-    .addColumn('country_name', 'text', (c) => c.notNull())
-    .addColumn('currency_code', 'text', (c) => c.notNull())
-    .addColumn('currency_symbol', 'text', (c) => c.notNull())
-    .addColumn('dial_code', 'text', (c) => c.notNull())
+    .addColumn('country_code', text, (c) => c.notNull().unique())
+    .addColumn('country_name', text, (c) => c.notNull())
+    .addColumn('currency_code', text, (c) => c.notNull())
+    .addColumn('currency_symbol', text, (c) => c.notNull())
+    .addColumn('dial_code', text, (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
   await table('users')
-    .addColumn('email', 'text', (c) => c.notNull().unique())
-    .addColumn('password_hash', 'text', (c) => c.notNull())
-    .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('first_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('last_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('dob', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('gender', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('image_path', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('notifications', 'text', (c) => c.notNull().defaultTo('Y'))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('email', text, (c) => c.notNull().unique())
+    .addColumn('password_hash', text, (c) => c.notNull())
+    .addColumn('mobile', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('first_name', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('last_name', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('dob', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('gender', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('image_path', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('notifications', text, (c) => c.notNull().defaultTo('Y'))
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
 
   await table('sessions')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-    .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('platform', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('app_version', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('token_hash', text, (c) => c.notNull().unique())
+    .addColumn('device_token', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('platform', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('app_version', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('expires_at', text, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
   await table('reset_codes')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('code_hash', text, (c) => c.notNull())
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .addColumn('expires_at', 'text', (c) => c.notNull())
-    .addColumn('used_at', 'text')
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('expires_at', text, (c) => c.notNull())
+    .addColumn('used_at', text)
     .execute();
   await db.schema.createIndex('reset_codes_user').on('reset_codes').column('user_id').execute();
 
   await table('addresses')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('address_line1', 'text', (c) => c.notNull())
-    .addColumn('address_line2', 'text', (c) => c.notNull())
-    .addColumn('city', 'text', (c) => c.notNull())
-    .addColumn('state', 'text', (c) => c.notNull())
-    .addColumn('country', 'text', (c) => c.notNull())
-    .addColumn('zipcode', 'text', (c) => c.notNull())
-    .addColumn('mobile_no', 'text', (c) => c.notNull())
-    .addColumn('address_type', 'text', (c) => c.notNull())
-    .addColumn('is_default', 'text', (c) => c.notNull().defaultTo('N'))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('name', text, (c) => c.notNull())
+    .addColumn('address_line1', text, (c) => c.notNull())
+    .addColumn('address_line2', text, (c) => c.notNull())
+    .addColumn('city', text, (c) => c.notNull())
+    .addColumn('state', text, (c) => c.notNull())
+    .addColumn('country', text, (c) => c.notNull())
+    .addColumn('zipcode', text, (c) => c.notNull())
+    .addColumn('mobile_no', text, (c) => c.notNull())
+    .addColumn('address_type', text, (c) => c.notNull())
+    .addColumn('is_default', text, (c) => c.notNull().defaultTo('N'))
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute();
 
@@ -79,35 +98,35 @@ async function initial(db: Builder): Promise<void> {
     ['categories', 'category_name'],
   ] as const) {
     let builder = table(name)
-      .addColumn(label, 'text', (c) => c.notNull())
-      .addColumn('image_name', 'text', (c) => c.notNull())
-      .addColumn('image_ext', 'text', (c) => c.notNull())
+      .addColumn(label, text, (c) => c.notNull())
+      .addColumn('image_name', text, (c) => c.notNull())
+      .addColumn('image_ext', text, (c) => c.notNull())
       .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0));
     if (name === 'shows')
-      builder = builder.addColumn('show_time', 'text', (c) => c.notNull().defaultTo(''));
+      builder = builder.addColumn('show_time', text, (c) => c.notNull().defaultTo(''));
     await builder.execute();
   }
 
   await table('sizes')
-    .addColumn('size_name', 'text', (c) => c.notNull())
+    .addColumn('size_name', text, (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await table('colors')
-    .addColumn('color_name', 'text', (c) => c.notNull())
-    .addColumn('hex', 'text', (c) => c.notNull())
+    .addColumn('color_name', text, (c) => c.notNull())
+    .addColumn('hex', text, (c) => c.notNull())
     .execute();
 
   await table('products')
-    .addColumn('product_name', 'text', (c) => c.notNull())
-    .addColumn('retailer_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('specification', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('product_name', text, (c) => c.notNull())
+    .addColumn('retailer_name', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('description', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('specification', text, (c) => c.notNull().defaultTo(''))
     .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
     .addColumn('show_id', 'integer', (c) => c.references('shows.id'))
     .addColumn('artist_id', 'integer', (c) => c.references('artists.id'))
-    .addColumn('is_other_product', 'text', (c) => c.notNull().defaultTo('N'))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('is_other_product', text, (c) => c.notNull().defaultTo('N'))
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
   for (const column of ['brand_id', 'category_id', 'show_id', 'artist_id']) {
     await db.schema.createIndex(`products_${column}`).on('products').column(column).execute();
@@ -120,9 +139,9 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('size_id', 'integer', (c) => c.references('sizes.id'))
     .addColumn('color_id', 'integer', (c) => c.references('colors.id'))
     .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0).check(sqlNonNegative('stock')))
-    .addColumn('is_default', 'text', (c) => c.notNull().defaultTo('N'))
-    .addColumn('image_name', 'text', (c) => c.notNull())
-    .addColumn('image_ext', 'text', (c) => c.notNull())
+    .addColumn('is_default', text, (c) => c.notNull().defaultTo('N'))
+    .addColumn('image_name', text, (c) => c.notNull())
+    .addColumn('image_ext', text, (c) => c.notNull())
     .addColumn('width', 'integer', (c) => c.notNull())
     .addColumn('height', 'integer', (c) => c.notNull())
     .execute();
@@ -148,8 +167,8 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('product_id', 'integer', (c) =>
       c.notNull().references('products.id').onDelete('cascade'),
     )
-    .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('device_token', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', text, (c) => c.notNull())
     .addUniqueConstraint('favourites_user_product', ['user_id', 'product_id'])
     .execute();
 
@@ -157,12 +176,12 @@ async function initial(db: Builder): Promise<void> {
     .createTable('favourite_shows')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('show_id', 'integer', (c) => c.notNull().references('shows.id').onDelete('cascade'))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
     .addPrimaryKeyConstraint('favourite_shows_pk', ['user_id', 'show_id'])
     .execute();
 
   await table('bag_lines')
-    .addColumn('device_token', 'text', (c) => c.notNull())
+    .addColumn('device_token', text, (c) => c.notNull())
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('product_id', 'integer', (c) =>
       c.notNull().references('products.id').onDelete('cascade'),
@@ -170,53 +189,53 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('combination_id', 'integer', (c) =>
       c.notNull().references('product_combinations.id').onDelete('cascade'),
     )
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('bag_lines_device').on('bag_lines').column('device_token').execute();
 
   await table('coupons')
-    .addColumn('code', 'text', (c) => c.notNull().unique())
-    .addColumn('discount_kind', 'text', (c) => c.notNull())
+    .addColumn('code', text, (c) => c.notNull().unique())
+    .addColumn('discount_kind', text, (c) => c.notNull())
     .addColumn('value', 'integer', (c) => c.notNull())
     .addColumn('min_total_minor', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('country_id', 'integer', (c) => c.references('countries.id'))
-    .addColumn('valid_from', 'text', (c) => c.notNull())
-    .addColumn('valid_until', 'text', (c) => c.notNull())
+    .addColumn('valid_from', text, (c) => c.notNull())
+    .addColumn('valid_until', text, (c) => c.notNull())
     .addColumn('max_uses', 'integer')
-    .addColumn('is_active', 'text', (c) => c.notNull().defaultTo('Y'))
+    .addColumn('is_active', text, (c) => c.notNull().defaultTo('Y'))
     .execute();
 
   await db.schema
     .createTable('order_statuses')
     .addColumn(id, 'integer', (c) => c.primaryKey())
-    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('title', text, (c) => c.notNull())
     .execute();
 
   await table('orders')
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-    .addColumn('device_token', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('device_token', text, (c) => c.notNull().defaultTo(''))
     .addColumn('country_id', 'integer', (c) => c.notNull().references('countries.id'))
-    .addColumn('currency_code', 'text', (c) => c.notNull())
-    .addColumn('currency_symbol', 'text', (c) => c.notNull())
+    .addColumn('currency_code', text, (c) => c.notNull())
+    .addColumn('currency_symbol', text, (c) => c.notNull())
     .addColumn('address_id', 'integer', (c) => c.references('addresses.id').onDelete('set null'))
-    .addColumn('shipping_name', 'text', (c) => c.notNull())
-    .addColumn('shipping_address_line1', 'text', (c) => c.notNull())
-    .addColumn('shipping_address_line2', 'text', (c) => c.notNull())
-    .addColumn('shipping_city', 'text', (c) => c.notNull())
-    .addColumn('shipping_state', 'text', (c) => c.notNull())
-    .addColumn('shipping_zipcode', 'text', (c) => c.notNull())
-    .addColumn('mobile_no', 'text', (c) => c.notNull())
-    .addColumn('payment_mode', 'text', (c) => c.notNull())
+    .addColumn('shipping_name', text, (c) => c.notNull())
+    .addColumn('shipping_address_line1', text, (c) => c.notNull())
+    .addColumn('shipping_address_line2', text, (c) => c.notNull())
+    .addColumn('shipping_city', text, (c) => c.notNull())
+    .addColumn('shipping_state', text, (c) => c.notNull())
+    .addColumn('shipping_zipcode', text, (c) => c.notNull())
+    .addColumn('mobile_no', text, (c) => c.notNull())
+    .addColumn('payment_mode', text, (c) => c.notNull())
     .addColumn('order_total_minor', 'integer', (c) => c.notNull())
     .addColumn('order_sub_total_minor', 'integer', (c) => c.notNull())
     .addColumn('shipping_price_minor', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('discount_minor', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('coupon_id', 'integer', (c) => c.references('coupons.id'))
-    .addColumn('applied_coupon', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('applied_coupon', text, (c) => c.notNull().defaultTo(''))
     .addColumn('status', 'integer', (c) => c.notNull().references('order_statuses.id'))
-    .addColumn('payment_status', 'text', (c) => c.notNull())
-    .addColumn('app_version', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('payment_status', text, (c) => c.notNull())
+    .addColumn('app_version', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('orders_user').on('orders').column('user_id').execute();
 
@@ -228,16 +247,16 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('combination_id', 'integer', (c) =>
       c.notNull().references('product_combinations.id'),
     )
-    .addColumn('product_name', 'text', (c) => c.notNull())
-    .addColumn('size_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('colour_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('product_name', text, (c) => c.notNull())
+    .addColumn('size_name', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('colour_name', text, (c) => c.notNull().defaultTo(''))
     .addColumn('price_minor', 'integer', (c) => c.notNull())
-    .addColumn('image_name', 'text', (c) => c.notNull())
-    .addColumn('image_ext', 'text', (c) => c.notNull())
+    .addColumn('image_name', text, (c) => c.notNull())
+    .addColumn('image_ext', text, (c) => c.notNull())
     .addColumn('status', 'integer', (c) => c.notNull().references('order_statuses.id'))
-    .addColumn('courier_name', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('shipment_tracking_number', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('shipment_tracking_link', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('courier_name', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('shipment_tracking_number', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('shipment_tracking_link', text, (c) => c.notNull().defaultTo(''))
     .execute();
   await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
 
@@ -245,58 +264,59 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('order_id', 'integer', (c) =>
       c.notNull().references('orders.id').onDelete('cascade'),
     )
-    .addColumn('gateway', 'text', (c) => c.notNull())
-    .addColumn('gateway_order_id', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('transaction_id', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('gateway', text, (c) => c.notNull())
+    .addColumn('gateway_order_id', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('transaction_id', text, (c) => c.notNull().defaultTo(''))
     .addColumn('amount_minor', 'integer', (c) => c.notNull())
-    .addColumn('currency_code', 'text', (c) => c.notNull())
-    .addColumn('status', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('currency_code', text, (c) => c.notNull())
+    .addColumn('status', text, (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
 
   await table('banners')
-    .addColumn('image_path', 'text', (c) => c.notNull())
-    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('image_path', text, (c) => c.notNull())
+    .addColumn('type', text, (c) => c.notNull())
     .addColumn('deeplink_id', 'integer', (c) => c.notNull())
-    .addColumn('is_other_product', 'text', (c) => c.notNull().defaultTo('N'))
+    .addColumn('is_other_product', text, (c) => c.notNull().defaultTo('N'))
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
   await db.schema
     .createTable('settings')
-    .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('key', text, (c) => c.primaryKey())
+    .addColumn('value', text, (c) => c.notNull())
     .execute();
 
   await table('version_rules')
-    .addColumn('platform', 'text', (c) => c.notNull())
-    .addColumn('below_version', 'text', (c) => c.notNull())
-    .addColumn('update_type', 'text', (c) => c.notNull())
-    .addColumn('message', 'text', (c) => c.notNull())
+    .addColumn('platform', text, (c) => c.notNull())
+    .addColumn('below_version', text, (c) => c.notNull())
+    .addColumn('update_type', text, (c) => c.notNull())
+    .addColumn('message', text, (c) => c.notNull())
     .execute();
 }
 
 /** Guest favourites, the simulated gateway's ledger, show reminders, and the "Returned" item status. */
 async function shop(db: Builder): Promise<void> {
+  const { text, counter } = kinds(db);
   await db.schema
     .createTable('device_favourites')
-    .addColumn(id, 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('device_token', 'text', (c) => c.notNull())
+    .addColumn(id, 'integer', counter)
+    .addColumn('device_token', text, (c) => c.notNull())
     .addColumn('product_id', 'integer', (c) =>
       c.notNull().references('products.id').onDelete('cascade'),
     )
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
     .addUniqueConstraint('device_favourites_device_product', ['device_token', 'product_id'])
     .execute();
 
   await db.schema
     .createTable('gateway_payments')
-    .addColumn(id, 'text', (c) => c.primaryKey())
-    .addColumn('key_id', 'text', (c) => c.notNull())
+    .addColumn(id, text, (c) => c.primaryKey())
+    .addColumn('key_id', text, (c) => c.notNull())
     .addColumn('amount_minor', 'integer', (c) => c.notNull())
-    .addColumn('currency_code', 'text', (c) => c.notNull())
-    .addColumn('order_ref', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('currency_code', text, (c) => c.notNull())
+    .addColumn('order_ref', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', text, (c) => c.notNull())
     .execute();
 
   // A gateway payment pays for one order only.
@@ -316,8 +336,8 @@ async function shop(db: Builder): Promise<void> {
   await db.schema
     .createTable('show_alerts')
     .addColumn('show_id', 'integer', (c) => c.notNull().references('shows.id').onDelete('cascade'))
-    .addColumn('occurrence', 'text', (c) => c.notNull())
-    .addColumn('sent_at', 'text', (c) => c.notNull())
+    .addColumn('occurrence', text, (c) => c.notNull())
+    .addColumn('sent_at', text, (c) => c.notNull())
     .addPrimaryKeyConstraint('show_alerts_pk', ['show_id', 'occurrence'])
     .execute();
 

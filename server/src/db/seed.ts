@@ -2,6 +2,7 @@ import type { Db } from './index.ts';
 import type { Database, YN } from './schema.ts';
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../lib/passwords.ts';
+import { syncCounters } from './dialect.ts';
 
 // The demo shop. Every name is made up. Choices come from a seeded
 // generator so that every fresh data folder holds the same catalogue and
@@ -598,5 +599,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         created_at: now,
       },
     ]);
+    await syncCounters(t);
   });
 }

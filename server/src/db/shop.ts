@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
 import type { CouponRow } from '../lib/shop.ts';
@@ -12,30 +13,60 @@ export type Country = { id: number; currency_code: string; currency_symbol: stri
 
 const queues = new Map<string, Promise<unknown>>();
 
+/** PostgreSQL's answers for "another transaction got there first; try again". */
+const retryCodes = new Set(['40001', '40P01']);
+const maxTries = 40;
+
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && retryCodes.has(code);
+}
+
+async function once<T>(conn: Db, begin: string, work: (trx: Db) => Promise<T>): Promise<T> {
+  await sql.raw(begin).execute(conn);
+  try {
+    const result = await work(conn);
+    await sql`commit`.execute(conn);
+    return result;
+  } catch (error) {
+    await sql`rollback`.execute(conn).catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
- * Runs `work` as one immediate (write-locking) transaction. Within this
- * process, transactions on the same database file queue up first: a second
- * connection waiting for SQLite's lock would block the event loop that the
- * first one needs to finish. Other processes wait on SQLite's busy timeout.
+ * Runs `work` as one transaction that sees and writes as if it ran alone, so
+ * a stock check and its decrement cannot be split by another order. Within
+ * this process, write transactions on the same database queue up first.
+ *
+ * SQLite: an immediate (write-locking) transaction; a second connection
+ * waiting for SQLite's lock would block the event loop that the first one
+ * needs to finish, hence the queue. Other processes wait on the busy timeout.
+ *
+ * PostgreSQL: a serializable transaction; when another server's transaction
+ * conflicts, PostgreSQL aborts one of them and it runs again from the start
+ * after a short random pause. `work` must therefore only touch the database.
  */
 export async function writeTransaction<T>(
   db: Db,
   fileKey: string,
   work: (trx: Db) => Promise<T>,
 ): Promise<T> {
+  const isPostgres = dialectOf(db) === 'postgres';
   const previous = queues.get(fileKey) ?? Promise.resolve();
   const run = previous
     .catch(() => undefined)
     .then(() =>
       db.connection().execute(async (conn) => {
-        await sql`begin immediate`.execute(conn);
-        try {
-          const result = await work(conn);
-          await sql`commit`.execute(conn);
-          return result;
-        } catch (error) {
-          await sql`rollback`.execute(conn);
-          throw error;
+        if (!isPostgres) return once(conn, 'begin immediate', work);
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await once(conn, 'begin isolation level serializable', work);
+          } catch (error) {
+            if (!isRetryable(error) || attempt >= maxTries) throw error;
+            const ceiling = Math.min(200, 5 * 2 ** Math.min(attempt, 6));
+            await new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
+          }
         }
       }),
     );

@@ -1,0 +1,178 @@
+/**
+ * Placing orders under load: 50 signed-in shoppers at once, each putting a piece of one of
+ * four products in the bag and ordering it, until the shared stock is gone.
+ *
+ *   node --import tsx bench/orders.ts
+ */
+import { join } from 'node:path';
+
+import SQLite from 'better-sqlite3';
+
+import { call, printTable, round, startServer, writeResult } from './lib.ts';
+
+const shoppers = Number(process.env.KORVEL_BENCH_SHOPPERS ?? '50');
+const piecesEach = Number(process.env.KORVEL_BENCH_PIECES ?? '150');
+const productIds = [2, 3, 6, 8];
+const codChargeMinor = 5000;
+
+type Stocked = { combinationId: number; productId: number; priceMinor: number };
+
+function text(answer: { body: Record<string, unknown> }): string {
+  return String(answer.body.message ?? answer.body.error ?? JSON.stringify(answer.body));
+}
+
+async function main() {
+  const server = await startServer();
+  const file = new SQLite(join(server.dataDir, 'korvel.sqlite'));
+  file.pragma('busy_timeout = 5000');
+  try {
+    // The shared stock: each product's first combination, with the same number of pieces.
+    const stocked = productIds.map((productId) => {
+      const row = file
+        .prepare(
+          `select c.id as combinationId, c.product_id as productId, p.price_minor as priceMinor
+           from product_combinations c join combination_prices p on p.combination_id = c.id and p.country_id = 2
+           where c.product_id = ? order by c.id limit 1`,
+        )
+        .get(productId) as Stocked;
+      file.prepare('update product_combinations set stock = ? where id = ?').run(piecesEach, row.combinationId);
+      return row;
+    });
+    const totalPieces = piecesEach * stocked.length;
+
+    const sessions = [];
+    for (let i = 0; i < shoppers; i++) {
+      const email = `bench.shopper${i}@example.com`;
+      const registered = await call(server.origin, '/api/register', {
+        body: { email, mobile: '+919812345678', password: 'bench-pass-1', device_token: `bench-${i}`, device: 'android' },
+      });
+      const token = registered.headers.authtoken;
+      if (typeof token !== 'string') throw new Error(`register ${email}: ${text(registered)}`);
+      const headers = { authtoken: token };
+      const saved = await call(server.origin, '/api/save_user_address', {
+        headers,
+        body: {
+          name: `Bench Shopper ${i}`,
+          address_line1: '12, Lotus Residency',
+          address_line2: 'Greams Road',
+          city: 'Chennai',
+          state: 'TN',
+          country: 'India',
+          zipcode: '600006',
+          mobile_no: '+919812345678',
+          address_type: 'home',
+        },
+      });
+      const list = await call(server.origin, '/api/get_address_list', { headers, body: {} });
+      const addresses = list.body.result as { id: number }[] | undefined;
+      const addressId = addresses?.[0]?.id;
+      if (saved.status !== 200 || addressId === undefined) throw new Error(`address: ${text(saved)}`);
+      sessions.push({ device: `bench-${i}`, headers, addressId });
+    }
+
+    let placed = 0;
+    let soldOutRefusals = 0;
+    const otherRefusals: string[] = [];
+    const latencies: number[] = [];
+    const shopper = async (s: (typeof sessions)[number], index: number) => {
+      const left = [...stocked];
+      let turn = index;
+      while (left.length > 0) {
+        const item = left[turn++ % left.length] as Stocked;
+        const added = await call(server.origin, '/api/add_to_bag', {
+          headers: s.headers,
+          body: { device_token: s.device, product_id: item.productId, combination_id: item.combinationId },
+        });
+        const cartId = (added.body.result as { cart_id?: number } | undefined)?.cart_id;
+        if (added.status !== 200 || cartId === undefined) {
+          // The bag refuses a product whose last pieces are gone.
+          left.splice(left.indexOf(item), 1);
+          continue;
+        }
+        const total = (item.priceMinor + codChargeMinor) / 100;
+        const started = performance.now();
+        const order = await call(server.origin, '/api/place_order', {
+          headers: s.headers,
+          body: {
+            device_token: s.device,
+            order_total_price: total,
+            order_sub_total: total,
+            payment_mode: 'cash_on_delivery',
+            address_id: s.addressId,
+            fromBag: true,
+            products: [{ id: item.productId, combination_id: item.combinationId, cart_id: cartId }],
+            cart_ids: [cartId],
+            appVersion: '1.0.0',
+          },
+        });
+        latencies.push(performance.now() - started);
+        if (order.status === 200 && order.body.status === 'success') {
+          placed++;
+          continue;
+        }
+        const why = text(order);
+        if (/sold out/i.test(why)) {
+          soldOutRefusals++;
+          left.splice(left.indexOf(item), 1);
+        } else {
+          otherRefusals.push(why);
+          if (otherRefusals.length > 20) throw new Error(`orders refused: ${why}`);
+        }
+        await call(server.origin, '/api/remove_from_bag', {
+          headers: s.headers,
+          body: { device_token: s.device, product_id: item.productId },
+        });
+      }
+    };
+    const started = performance.now();
+    await Promise.all(sessions.map((s, i) => shopper(s, i)));
+    const seconds = (performance.now() - started) / 1000;
+
+    const stock = file
+      .prepare(`select id, stock from product_combinations where id in (${stocked.map(() => '?').join(',')})`)
+      .all(...stocked.map((s) => s.combinationId)) as { id: number; stock: number }[];
+    const ordered = file
+      .prepare(
+        `select count(*) as n from order_items where combination_id in (${stocked.map(() => '?').join(',')})`,
+      )
+      .get(...stocked.map((s) => s.combinationId)) as { n: number };
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const at = (q: number) => round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
+    const figures = {
+      shoppers,
+      products: stocked.length,
+      stockAtStart: totalPieces,
+      ordersPlaced: placed,
+      orderItemsInDatabase: ordered.n,
+      soldOutRefusals,
+      otherRefusals: otherRefusals.length,
+      seconds: round(seconds),
+      ordersPerSecond: round(placed / seconds, 1),
+      placeOrderP50Ms: at(0.5),
+      placeOrderP99Ms: at(0.99),
+      stockAtEnd: stock.map((s) => s.stock),
+      lowestStock: Math.min(...stock.map((s) => s.stock)),
+      isStockSound: stock.every((s) => s.stock >= 0) && placed === totalPieces && ordered.n === totalPieces,
+    };
+    printTable([
+      {
+        shoppers,
+        'stock at start': totalPieces,
+        'orders placed': placed,
+        'sold-out refusals': soldOutRefusals,
+        'orders/s': figures.ordersPerSecond,
+        'p50 ms': figures.placeOrderP50Ms,
+        'p99 ms': figures.placeOrderP99Ms,
+        'lowest stock': figures.lowestStock,
+        sound: figures.isStockSound ? 'yes' : 'NO',
+      },
+    ]);
+    writeResult('orders', figures);
+    if (!figures.isStockSound) process.exitCode = 1;
+  } finally {
+    file.close();
+    await server.stop();
+  }
+}
+
+await main();

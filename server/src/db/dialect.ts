@@ -1,0 +1,25 @@
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+/** Which database a handle (or a transaction, or the migrator's handle) talks to. */
+export function dialectOf<D>(db: Kysely<D>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Moves PostgreSQL's id counters past the ids already in the tables. The seed
+ * writes its rows with their ids, which leaves identity counters at their
+ * start; SQLite needs nothing, it counts on from the largest id.
+ */
+export async function syncCounters<D>(db: Kysely<D>): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce(max(${sql.ref(column)}), 0) + 1, false) from ${sql.table(table)}`.execute(
+      db,
+    );
+  }
+}
