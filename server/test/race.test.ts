@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { buildApp } from '../src/app.ts';
 import { shopOf } from '../src/shop.ts';
 import { sameDatabase } from './database.ts';
+import { serverProcesses, type ServerProcess } from './processes.ts';
 import { build, client as clientOf, type Client } from './helper.ts';
 import { facts, type CombinationFact } from './shopHelper.ts';
 
@@ -119,5 +120,75 @@ describe('orders racing for the last pieces', () => {
       ),
       { seed, numRuns: 8 },
     );
+  });
+});
+
+describe('orders racing on two server processes sharing one database', () => {
+  it('sell exactly the pieces in stock', async (t) => {
+    const { dataDir, servers } = await serverProcesses(t, 2);
+    const f = facts(dataDir);
+    const scarce = f.combinationsOf(f.product('stock >= 1'))[0]!;
+    const racers: { server: ServerProcess; token: string; addressId: number }[] = [];
+    for (let i = 0; i < 8; i++) {
+      const server = servers[i % servers.length]!;
+      const registered = await server.post('/register', {
+        email: `process-racer${i}@korvel.test`,
+        mobile: '+919812345678',
+        password: 'secret-pass-1',
+        device_token: '',
+        device: 'android',
+      });
+      const token = String(registered.headers.authtoken);
+      await server.post(
+        '/save_user_address',
+        {
+          name: `Racer ${i}`,
+          address_line1: `${i} Track Road`,
+          address_line2: 'Guindy',
+          city: 'Chennai',
+          state: 'Tamil Nadu',
+          country: 'India',
+          zipcode: '600032',
+          mobile_no: '+919800000100',
+          address_type: 'Home',
+        },
+        token,
+      );
+      const addresses = await server.post<{ id: number }[]>('/get_address_list', {}, token);
+      racers.push({ server, token, addressId: addresses.body.result[0]!.id });
+    }
+    const total = scarce.price_minor / 100;
+    for (const pieces of [1, 3, 5]) {
+      f.setStock(scarce.id, pieces);
+      const soldBefore = f.count('order_items');
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => {
+          const racer = racers[i % racers.length]!;
+          return racer.server.post(
+            '/place_order',
+            {
+              device_token: `process-racer-${i}`,
+              order_total_price: total,
+              order_sub_total: total,
+              payment_mode: 'razorpay',
+              address_id: racer.addressId,
+              fromBag: false,
+              products: [
+                { id: scarce.product_id, size_id: scarce.size_id, color_id: scarce.color_id },
+              ],
+              cart_ids: [],
+              appVersion: '1.0.0',
+              coupon_id: '',
+            },
+            racer.token,
+          );
+        }),
+      );
+      for (const r of answers.filter((a) => a.body.status !== 'success'))
+        assert.match(r.body.error, /sold out/, JSON.stringify(r.body));
+      assert.equal(answers.filter((r) => r.body.status === 'success').length, pieces);
+      assert.equal(f.stock(scarce.id), 0);
+      assert.equal(f.count('order_items') - soldBefore, pieces);
+    }
   });
 });
