@@ -1,48 +1,20 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { chooseIndia, DEMO, openMenu, submitLogin, WAIT } from './steps';
 
-const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
-const WAIT = { timeout: 20_000 };
-
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-/** A first start: choose India, then the shop opens. */
-async function chooseIndia(page: Page) {
-  await page.getByTestId('country-2').click(WAIT);
-  await page.getByTestId('location-done').click();
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('header-menu').first().click(WAIT);
-  await page.getByTestId('side-menu').waitFor(WAIT);
-}
+const server = serveThisFile();
 
 async function openLogin(page: Page) {
   await chooseIndia(page);
   await openMenu(page);
   await page.getByTestId('menu-login').click();
   await page.getByTestId('login-screen').waitFor(WAIT);
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByTestId('login-user-name').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 async function greeting(page: Page): Promise<string> {
@@ -73,7 +45,7 @@ test('the demo shopper logs in and lands on Home, greeted by name', async () => 
   const { browser, page, errors } = await openApp(server);
   try {
     await openLogin(page);
-    await logIn(page, DEMO.email, DEMO.password);
+    await submitLogin(page, DEMO.email, DEMO.password);
     await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await greeting(page), 'Welcome back, Kavya Demo');
     // "Remember me?" was ticked, yet the password is nowhere in the page's plain storage.
@@ -168,12 +140,12 @@ test('a forgotten password is reset with the mailed code, and the new one logs i
     await page.getByTestId('forgot-change').click();
     await page.getByTestId('login-screen').waitFor(WAIT);
 
-    await logIn(page, shopper.email, shopper.password);
+    await submitLogin(page, shopper.email, shopper.password);
     await page
       .getByTestId('error-toast')
       .filter({ hasText: 'Invalid email or password.' })
       .waitFor(WAIT);
-    await logIn(page, shopper.email, 'korvel-reset-2');
+    await submitLogin(page, shopper.email, 'korvel-reset-2');
     await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await greeting(page), `Welcome back, ${shopper.email}`);
     assert.deepEqual(errors, []);

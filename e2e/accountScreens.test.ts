@@ -1,46 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { DEMO, logIn, onTop, openMenu, WAIT } from './steps';
 
-const DEMO = { user: 'demo@example.com', password: 'korvel-demo-1' };
 const INDIA = '2';
-const WAIT = { timeout: 20_000 };
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
+const server = serveThisFile();
 
 /** Opens the shop with India chosen, as after the country selection. */
-async function openShop() {
+async function openWithIndiaStored() {
   const app = await openApp(server);
   await app.page.evaluate((country) => localStorage.setItem('@country_id', country), INDIA);
   await app.page.reload();
-  await app.page.getByTestId('header-menu').filter({ visible: true }).first().waitFor(WAIT);
+  await onTop(app.page, 'header-menu').first().waitFor(WAIT);
   return app;
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('header-menu').filter({ visible: true }).first().click();
-  await page.getByTestId('side-menu').waitFor(WAIT);
-}
-
-async function logIn(page: Page, password: string, user = DEMO.user) {
-  await openMenu(page);
-  await page.getByTestId('menu-login').click();
-  await page.getByTestId('login-user-name').fill(user);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
 }
 
 async function openSettings(page: Page) {
@@ -55,9 +31,9 @@ const cardIds = async (page: Page) =>
   );
 
 test('the address book: add with an Indian PIN code, make it the default, edit it, delete another', async () => {
-  const { browser, page, errors } = await openShop();
+  const { browser, page, errors } = await openWithIndiaStored();
   try {
-    await logIn(page, DEMO.password);
+    await logIn(page);
     await openSettings(page);
     await page.getByTestId('settings-addresses').click();
     await page.getByTestId('add-new-address').waitFor(WAIT);
@@ -107,13 +83,13 @@ test('the address book: add with an Indian PIN code, make it the default, edit i
 const SHOPPER = { email: 'meera@korvel.in', mobile: '+919812345670', password: 'meera-pass-1' };
 
 test('a new first name greets the shopper in the side menu', async () => {
-  const { browser, context, page, errors } = await openShop();
+  const { browser, context, page, errors } = await openWithIndiaStored();
   try {
     const signedUp = await context.request.post(`${server.origin}/api/register`, {
       data: { ...SHOPPER, device_token: '', device: 'android' },
     });
     assert.equal((await signedUp.json()).status, 'success');
-    await logIn(page, SHOPPER.password, SHOPPER.email);
+    await logIn(page, SHOPPER);
     await openSettings(page);
     await page.getByTestId('settings-profile').click();
     const firstName = page.getByTestId('profile-first_name');
@@ -125,7 +101,7 @@ test('a new first name greets the shopper in the side menu', async () => {
     await firstName.fill('Kavitha');
     await page.getByTestId('profile-last_name').fill('Rao');
     await page.getByTestId('profile-save').click();
-    await page.getByTestId('header-back').filter({ visible: true }).first().click();
+    await onTop(page, 'header-back').first().click();
     await openMenu(page);
     await page.getByTestId('menu-greeting').getByText('Kavitha').waitFor(WAIT);
     assert.deepEqual(errors, []);
@@ -135,9 +111,9 @@ test('a new first name greets the shopper in the side menu', async () => {
 });
 
 test('a changed password is the one that logs in', async () => {
-  const { browser, page, errors } = await openShop();
+  const { browser, page, errors } = await openWithIndiaStored();
   try {
-    await logIn(page, DEMO.password);
+    await logIn(page);
     await openSettings(page);
     await page.getByTestId('settings-password').click();
     await page.getByTestId('password-old_pass').fill(DEMO.password);
@@ -149,7 +125,7 @@ test('a changed password is the one that logs in', async () => {
 
     await openMenu(page);
     await page.getByTestId('menu-sign-out').click();
-    await logIn(page, 'korvel-fresh-2');
+    await logIn(page, { ...DEMO, password: 'korvel-fresh-2' });
     await openMenu(page);
     await page.getByTestId('menu-settings').waitFor(WAIT);
     assert.deepEqual(errors, []);

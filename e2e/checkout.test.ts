@@ -1,57 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { detailsOf, logInAsDemo, onTop, openFirstShow, productCardIds, WAIT, waitForBagLines } from './steps';
+import type { Combination } from './steps';
 
-const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
-const WAIT = { timeout: 20_000 };
-
-type Combination = { size_id: number; color_id: number; product_count: number; price: number };
-type Details = { details: { id: number; combination: Combination[] } };
 type Envelope = { status: string; error: string; order_id?: number };
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-function onTop(page: Page, testID: string) {
-  return page.locator(`[data-testid="${testID}"]:visible`);
-}
-
-async function logInAsDemo(page: Page) {
-  await page.getByTestId('country-2').click(WAIT);
-  await page.getByTestId('location-done').click();
-  await page.getByTestId('header-menu').first().click(WAIT);
-  await page.getByTestId('menu-login').click(WAIT);
-  await page.getByTestId('login-user-name').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
-}
-
-async function detailsOf(page: Page, id: number): Promise<Details> {
-  const answer = await page.request.post(`${server.origin}/api/get_product_details`, {
-    headers: { countryid: '2', 'Content-Type': 'application/json' },
-    data: { product_id: id, device_token: 'journey' },
-  });
-  return ((await answer.json()) as { result: Details }).result;
-}
+const server = serveThisFile();
 
 /** Products in stock without a list price (coupons apply to them), with a combination to buy. */
 async function couponableProducts(page: Page, count: number) {
   const found: { id: number; combination: Combination }[] = [];
   for (let id = 2; found.length < count && id < 60; id += 1) {
     if (id % 3 === 1) continue;
-    const combination = (await detailsOf(page, id)).details.combination.find(
+    const combination = (await detailsOf(page, server, id)).details.combination.find(
       (c) => c.product_count > 1,
     );
     if (combination) found.push({ id, combination });
@@ -91,16 +56,7 @@ async function fillBag(page: Page, products: { id: number; combination: Combinat
 async function reviewTheBag(page: Page, lines: number) {
   await onTop(page, 'header-bag').click(WAIT);
   await onTop(page, 'shopping-bag').waitFor(WAIT);
-  await page.waitForFunction(
-    (n) =>
-      Array.from(document.querySelectorAll('[data-testid^="bag-line-"]')).filter(
-        (node) =>
-          /^bag-line-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
-          (node as HTMLElement).offsetParent !== null,
-      ).length === n,
-    lines,
-    WAIT,
-  );
+  await waitForBagLines(page, lines);
   await onTop(page, 'bag-continue').click();
   await onTop(page, 'address-radio-1').waitFor(WAIT);
   await onTop(page, 'address-continue').click();
@@ -120,18 +76,11 @@ test('Buy Now with cash on delivery to a PIN code starting 60 confirms the order
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    await page.getByTestId('row-show-card-0').click(WAIT);
-    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
-    const cards = await page
-      .locator('[data-testid^="product-card-"]')
-      .evaluateAll((nodes) =>
-        nodes.map((node) =>
-          Number((node.getAttribute('data-testid') ?? '').replace('product-card-', '')),
-        ),
-      );
-    let picked: number | undefined;
+    await openFirstShow(page);
+    const cards = await productCardIds(page);
+    let picked: string | undefined;
     for (const card of cards) {
-      if ((await detailsOf(page, card)).details.combination.some((c) => c.product_count > 1)) {
+      if ((await detailsOf(page, server, card)).details.combination.some((c) => c.product_count > 1)) {
         picked = card;
         break;
       }

@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -61,6 +62,34 @@ export async function startServer(): Promise<RunningServer> {
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One server for the journeys of the calling file: started before its first test and
+ * stopped after its last. The answer reads through to that server once it runs.
+ */
+export function serveThisFile(): RunningServer {
+  let running: RunningServer | undefined;
+  before(async () => {
+    running = await startServer();
+  });
+  after(async () => {
+    await running?.stop();
+  });
+  const current = (): RunningServer => {
+    if (!running) throw new Error('the server starts in before()');
+    return running;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    output: () => current().output(),
+    stop: () => current().stop(),
   };
 }
 

@@ -1,30 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, screenshot, serveThisFile } from './harness';
+import { WAIT } from './steps';
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
+const server = serveThisFile();
 
 const rows = ['show', 'artist', 'brand', 'allproducts', 'category'];
 const CHENNAI = { latitude: 13.06, longitude: 80.25 };
 
 /** The landing screen with its carousel and every row filled from the server. */
 async function expectFilledHome(page: Page) {
-  await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('banner-0').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  await page.getByTestId('banner-0').waitFor(WAIT);
   for (const row of rows) {
-    await page.getByTestId(`row-${row}-card-0`).waitFor({ timeout: 20_000 });
+    await page.getByTestId(`row-${row}-card-0`).waitFor(WAIT);
     assert.equal(await page.getByTestId(`row-${row}-spinner`).count(), 0, `${row} still loading`);
   }
   // Every picture of the carousel and the rows came from the media host.
@@ -47,8 +39,8 @@ async function settledCarousel(page: Page) {
 test('with the location refused, a first start waits on the country list; India and "Done" open the shop', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    await page.getByTestId('location-screen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('country-2').waitFor({ timeout: 20_000 });
+    await page.getByTestId('location-screen').waitFor(WAIT);
+    await page.getByTestId('country-2').waitFor(WAIT);
     assert.equal(await page.getByTestId('location-done').count(), 0);
     await screenshot(page, 'location');
 

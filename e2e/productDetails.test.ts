@@ -1,49 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { detailsOf, logInAsDemo, openFirstShow, productCardIds, WAIT } from './steps';
+import type { Combination, ProductDetails } from './steps';
 
-const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
-const WAIT = { timeout: 20_000 };
-
-type Combination = { size_id: number; color_id: number; product_count: number };
-type Details = {
-  details: { id: number; combination: Combination[] };
-  product_sizes: { size_id: number; size_name: string }[];
-  product_colors: { id: number; color_name: string }[];
-};
-
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-async function logInAsDemo(page: Page) {
-  await page.getByTestId('country-2').click(WAIT);
-  await page.getByTestId('location-done').click();
-  await page.getByTestId('header-menu').first().click(WAIT);
-  await page.getByTestId('menu-login').click(WAIT);
-  await page.getByTestId('login-user-name').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
-}
-
-async function detailsOf(page: Page, id: string): Promise<Details> {
-  const answer = await page.request.post(`${server.origin}/api/get_product_details`, {
-    headers: { countryid: '2', 'Content-Type': 'application/json' },
-    data: { product_id: Number(id), device_token: 'journey' },
-  });
-  return ((await answer.json()) as { result: Details }).result;
-}
+const server = serveThisFile();
 
 /** The bag count on the header of the screen on top; 0 without a badge. */
 async function bagCount(page: Page): Promise<number> {
@@ -59,16 +23,13 @@ test('a product from a list goes into the bag in the chosen size and colour', as
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    await page.getByTestId('row-show-card-0').click(WAIT);
-    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
-    const ids = await page
-      .locator('[data-testid^="product-card-"]')
-      .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('data-testid') ?? '').replace('product-card-', '')));
+    await openFirstShow(page);
+    const ids = await productCardIds(page);
 
     // A product with more than one size and colour, and a pair that is not the one it opens on.
-    let picked: { id: string; details: Details; pair: Combination } | undefined;
+    let picked: { id: string; details: ProductDetails; pair: Combination } | undefined;
     for (const id of ids) {
-      const details = await detailsOf(page, id);
+      const details = await detailsOf(page, server, id);
       if (details.product_sizes.length < 2 || details.product_colors.length < 2) continue;
       const [opening] = details.details.combination.filter((c) => c.product_count > 0);
       const pair = details.details.combination.find(

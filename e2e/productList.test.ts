@@ -1,37 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { openShop, productCardIds, WAIT } from './steps';
 
-const WAIT = { timeout: 20_000 };
-
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-/** A first start: choose India, and the landing screen shows its rows. */
-async function openShop(page: Page) {
-  await page.getByTestId('country-2').click(WAIT);
-  await page.getByTestId('location-done').click();
-  await page.getByTestId('home-screen').waitFor(WAIT);
-}
-
-/** The ids of the product cards drawn, top to bottom. */
-async function cardIds(page: Page): Promise<string[]> {
-  const ids = await page
-    .locator('[data-testid^="product-card-"]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace('product-card-', ''));
-}
+const server = serveThisFile();
 
 /** The price each card shows (the last amount of its price row). */
 async function shownPrices(page: Page): Promise<number[]> {
@@ -65,7 +40,7 @@ test("a show's list sorts by price and filters by one colour", async () => {
     await page.getByTestId('row-show-card-0').click(WAIT);
     await firstPage;
     await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
-    const unsorted = await cardIds(page);
+    const unsorted = await productCardIds(page);
     assert.ok(unsorted.length > 1, 'the show has products');
 
     const sorted = page.waitForResponse(
@@ -88,7 +63,7 @@ test("a show's list sorts by price and filters by one colour", async () => {
       [...prices].sort((a, b) => b - a),
       `highest price first: ${prices.join(', ')}`,
     );
-    const sortedIds = await cardIds(page);
+    const sortedIds = await productCardIds(page);
     assert.notDeepEqual(sortedIds, unsorted, 'the order changed');
     assert.deepEqual([...sortedIds].sort(), [...unsorted].sort(), 'the same products');
 
@@ -111,7 +86,7 @@ test("a show's list sorts by price and filters by one colour", async () => {
       expected.length,
       WAIT,
     );
-    const shown = await cardIds(page);
+    const shown = await productCardIds(page);
     assert.deepEqual(shown, expected);
     assert.ok(shown.length < unsorted.length, 'the colour narrows the list');
     for (const id of shown) {

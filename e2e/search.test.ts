@@ -1,36 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { onTop, openShop, WAIT } from './steps';
 
-const WAIT = { timeout: 20_000 };
-
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-/** The one of several same-named elements on the screen on top (covered screens stay drawn on the web). */
-function onTop(page: Page, testID: string) {
-  return page.locator(`[data-testid="${testID}"]:visible`);
-}
-
-/** A first start: choose India, and the landing screen shows. */
-async function openShop(page: Page) {
-  await page.getByTestId('country-2').click(WAIT);
-  await page.getByTestId('location-done').click();
-  await page.getByTestId('home-screen').waitFor(WAIT);
-  // The header has read the stored country once its logo leads home.
-  await onTop(page, 'header-logo-button').waitFor(WAIT);
-}
+const server = serveThisFile();
 
 /** From the landing screen to the search field, and type `text` key by key. */
 async function search(page: Page, text: string) {

@@ -1,28 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import {
+  DEMO,
+  detailsOf,
+  onTop,
+  openFirstShow,
+  openShop,
+  productCardIds,
+  submitLogin,
+  WAIT,
+  waitForBagLines,
+} from './steps';
 
-const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
-const WAIT = { timeout: 20_000 };
-
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
-
-/** The one of several same-named elements on the screen on top (covered screens stay drawn on the web). */
-function onTop(page: Page, testID: string) {
-  return page.locator(`[data-testid="${testID}"]:visible`);
-}
+const server = serveThisFile();
 
 /** The cart ids of the bag lines on screen, in order. */
 async function bagLineIds(page: Page): Promise<string[]> {
@@ -32,28 +26,8 @@ async function bagLineIds(page: Page): Promise<string[]> {
   return ids.filter((id) => /^bag-line-\d+$/.test(id)).map((id) => id.replace('bag-line-', ''));
 }
 
-async function waitForLines(page: Page, count: number) {
-  await page.waitForFunction(
-    (n) =>
-      Array.from(document.querySelectorAll('[data-testid^="bag-line-"]')).filter(
-        (node) =>
-          /^bag-line-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
-          (node as HTMLElement).offsetParent !== null,
-      ).length === n,
-    count,
-    WAIT,
-  );
-}
-
 async function inStock(page: Page, id: string): Promise<boolean> {
-  const answer = await page.request.post(`${server.origin}/api/get_product_details`, {
-    headers: { countryid: '2', 'Content-Type': 'application/json' },
-    data: { product_id: Number(id), device_token: 'journey' },
-  });
-  const body = (await answer.json()) as {
-    result: { details: { combination: { product_count: number }[] } };
-  };
-  return body.result.details.combination.some((c) => c.product_count > 0);
+  return (await detailsOf(page, server, id)).details.combination.some((c) => c.product_count > 0);
 }
 
 /** As a guest: "Add to Cart", then "Add item to Cart and login", and close the login again. */
@@ -73,16 +47,9 @@ async function addAsGuest(page: Page, id: string) {
 test('a guest fills the bag, takes one line out, logs in at Continue and is back at the bag', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    await page.getByTestId('country-2').click(WAIT);
-    await page.getByTestId('location-done').click();
-    await page.getByTestId('home-screen').waitFor(WAIT);
-    await page.getByTestId('row-show-card-0').click(WAIT);
-    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
-    const cards = await page
-      .locator('[data-testid^="product-card-"]')
-      .evaluateAll((nodes) =>
-        nodes.map((node) => (node.getAttribute('data-testid') ?? '').replace('product-card-', '')),
-      );
+    await openShop(page);
+    await openFirstShow(page);
+    const cards = await productCardIds(page);
     const picked: string[] = [];
     for (const id of cards) {
       if (picked.length < 2 && (await inStock(page, id))) picked.push(id);
@@ -92,7 +59,7 @@ test('a guest fills the bag, takes one line out, logs in at Continue and is back
 
     await onTop(page, 'header-bag').click();
     await page.getByTestId('shopping-bag').waitFor(WAIT);
-    await waitForLines(page, 2);
+    await waitForBagLines(page, 2);
     const [gone, kept] = await bagLineIds(page);
     const keptName = await page
       .getByTestId(`bag-line-${kept}`)
@@ -103,18 +70,16 @@ test('a guest fills the bag, takes one line out, logs in at Continue and is back
     await page.getByTestId(`bag-line-${gone}-remove`).click();
     await page.getByText('Do you want to remove this Product?').waitFor(WAIT);
     await page.getByTestId('dialog-button-Yes').click();
-    await waitForLines(page, 1);
+    await waitForBagLines(page, 1);
     assert.deepEqual(await bagLineIds(page), [kept]);
 
     await page.getByTestId('bag-continue').click();
-    await page.getByTestId('login-user-name').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/get_my_bag'), WAIT);
-    await page.getByTestId('login-submit').click();
+    await submitLogin(page, DEMO.email, DEMO.password);
     await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
     await reloaded;
     await onTop(page, 'shopping-bag').waitFor(WAIT);
-    await waitForLines(page, 1);
+    await waitForBagLines(page, 1);
     assert.deepEqual(await bagLineIds(page), [kept]);
     assert.equal(
       await page

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { openApp, serveThisFile } from './harness';
+import { WAIT } from './steps';
 
-let server: RunningServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server?.stop();
-});
+const server = serveThisFile();
 
 test('a first start shows the splash, then the country selection', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    await page.getByTestId('initial-screen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('location-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('initial-screen').waitFor(WAIT);
+    await page.getByTestId('location-screen').waitFor(WAIT);
     await page.getByText('Choose your location').waitFor();
     assert.deepEqual(errors, []);
   } finally {

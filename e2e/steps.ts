@@ -1,0 +1,111 @@
+/**
+ * Steps that many journeys take: the shared wait, the demo shopper, the first start in
+ * India, logging in, and reading the shop's own answers beside the screens.
+ */
+import type { Page } from 'playwright-core';
+
+import type { RunningServer } from './harness';
+
+export const WAIT = { timeout: 20_000 };
+
+/** The seeded demo shopper. */
+export const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
+
+/** The one of several same-named elements on the screen on top (covered screens stay drawn on the web). */
+export function onTop(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
+/** A first start: choose India on the country list and tap "Done". */
+export async function chooseIndia(page: Page) {
+  await page.getByTestId('country-2').click(WAIT);
+  await page.getByTestId('location-done').click();
+}
+
+/** A first start in India, up to the landing screen with a header that has read the country. */
+export async function openShop(page: Page) {
+  await chooseIndia(page);
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  // The header has read the stored country once its logo leads home.
+  await onTop(page, 'header-logo-button').waitFor(WAIT);
+}
+
+export async function openMenu(page: Page) {
+  await onTop(page, 'header-menu').first().click(WAIT);
+  await page.getByTestId('side-menu').waitFor(WAIT);
+}
+
+/** Fills the login screen on top and submits it. */
+export async function submitLogin(page: Page, email: string, password: string) {
+  await page.getByTestId('login-user-name').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Through the side menu's Login, and back once the login screen has closed. */
+export async function logIn(page: Page, shopper: { email: string; password: string } = DEMO) {
+  await openMenu(page);
+  await page.getByTestId('menu-login').click(WAIT);
+  await submitLogin(page, shopper.email, shopper.password);
+  await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+}
+
+/** A first start in India, then logged in as the demo shopper. */
+export async function logInAsDemo(page: Page) {
+  await chooseIndia(page);
+  await logIn(page);
+}
+
+/** From the landing screen to the first show's list of products. */
+export async function openFirstShow(page: Page) {
+  await page.getByTestId('row-show-card-0').click(WAIT);
+  await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+}
+
+/** The ids of the product cards drawn, top to bottom. */
+export async function productCardIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="product-card-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('product-card-', ''));
+}
+
+/** Waits until the screen on top shows `count` bag lines. */
+export async function waitForBagLines(page: Page, count: number) {
+  await page.waitForFunction(
+    (n) =>
+      Array.from(document.querySelectorAll('[data-testid^="bag-line-"]')).filter(
+        (node) =>
+          /^bag-line-\d+$/.test(node.getAttribute('data-testid') ?? '') &&
+          (node as HTMLElement).offsetParent !== null,
+      ).length === n,
+    count,
+    WAIT,
+  );
+}
+
+export type Combination = {
+  size_id: number;
+  color_id: number;
+  product_count: number;
+  price: number;
+};
+
+export type ProductDetails = {
+  details: { id: number; combination: Combination[] };
+  product_sizes: { size_id: number; size_name: string }[];
+  product_colors: { id: number; color_name: string }[];
+};
+
+/** A product's details as the shop answers them in India. */
+export async function detailsOf(
+  page: Page,
+  server: RunningServer,
+  id: number | string,
+): Promise<ProductDetails> {
+  const answer = await page.request.post(`${server.origin}/api/get_product_details`, {
+    headers: { countryid: '2', 'Content-Type': 'application/json' },
+    data: { product_id: Number(id), device_token: 'journey' },
+  });
+  return ((await answer.json()) as { result: ProductDetails }).result;
+}
