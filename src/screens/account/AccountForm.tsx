@@ -14,7 +14,9 @@ import {
 import type { TextInputProps } from 'react-native';
 
 import { images } from '@/res/images';
+import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
+import type { EmailValidation } from '@/state/account/actions';
 
 export type AccountScreenProps = {
   /** Shows the close cross above the logo. */
@@ -76,6 +78,20 @@ export function ErrorLine({ text, testID }: { text: string; testID?: string }) {
     <Text style={styles.error} testID={testID} accessibilityRole="alert">
       {text}
     </Text>
+  );
+}
+
+/** The sign-up and reset forms' e-mail lines: none typed (`<testID>-error`), or not an address (`<testID>-invalid`). */
+export function EmailErrors({ check, testID }: { check: EmailValidation; testID: string }) {
+  return (
+    <>
+      {check.emailValidation === false ? (
+        <ErrorLine text={strings.global.emailRequiredError} testID={`${testID}-error`} />
+      ) : null}
+      {check.inValidEmail === true ? (
+        <ErrorLine text={strings.global.emailInvalidError} testID={`${testID}-invalid`} />
+      ) : null}
+    </>
   );
 }
 

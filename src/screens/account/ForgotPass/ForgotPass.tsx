@@ -3,22 +3,21 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Text } from 'react-native';
 import type { TextInput } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
-import type { AppStore } from '@/app/store';
 import { strings } from '@/res/strings';
 
 import {
   AccountScreen,
+  EmailErrors,
   ErrorLine,
   FormButton,
   FormField,
   FormLink,
   formStyles,
 } from '../AccountForm';
-import { useSubmitLater } from '../submitLater';
+import { useSubmitLater, useValidatedSubmit } from '../submitLater';
 import { useOnChange } from '../useOnChange';
 import {
   checkPasswords,
@@ -35,23 +34,21 @@ const forgotTexts = strings.screens.forgotPassword;
 type StageProps = { onCancel: () => void };
 
 function ResetCode({ onCancel }: StageProps) {
-  const store = useStore() as AppStore;
   const actions = useActions();
   const emailvalidate = useAppSelector((state) => state.emailvalidate);
   const [email, setEmail] = useState('');
-  const later = useSubmitLater();
+  const submitChecked = useValidatedSubmit(
+    actions.validateEmail,
+    (state) => isEmailAccepted(state.emailvalidate),
+    actions.requestCode,
+  );
 
   useEffect(() => {
     actions.validateEmail({});
   }, [actions]);
 
   function _submit() {
-    Keyboard.dismiss();
-    const typed = email;
-    actions.validateEmail({ email: typed });
-    later(() => {
-      if (isEmailAccepted(store.getState().emailvalidate)) actions.requestCode({ email: typed });
-    });
+    submitChecked({ email });
   }
 
   return (
@@ -68,12 +65,7 @@ function ResetCode({ onCancel }: StageProps) {
         onSubmitEditing={_submit}
         testID="forgot-email"
       />
-      {emailvalidate.emailValidation === false ? (
-        <ErrorLine text={strings.global.emailRequiredError} testID="forgot-email-error" />
-      ) : null}
-      {emailvalidate.inValidEmail === true ? (
-        <ErrorLine text={strings.global.emailInvalidError} testID="forgot-email-invalid" />
-      ) : null}
+      <EmailErrors check={emailvalidate} testID="forgot-email" />
       <FormButton
         label={forgotTexts.sendCodeBtnLabel}
         onPress={_submit}

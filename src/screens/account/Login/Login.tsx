@@ -1,14 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { resetTo } from '@/app/navigation/navigationRef';
-import type { AppStore } from '@/app/store';
 import { credentials } from '@/platform/credentials';
 import { device } from '@/platform/device';
 import { storage } from '@/platform/storage';
@@ -17,7 +15,7 @@ import { colors } from '@/res/theme';
 
 import { AccountScreen, ErrorLine, FormButton, FormField, FormLink } from '../AccountForm';
 import { pushTokenForSignIn } from '../pushToken';
-import { useSubmitLater } from '../submitLater';
+import { useValidatedSubmit } from '../submitLater';
 import { useOnChange } from '../useOnChange';
 import { afterLogin, isLoginAccepted, texts } from './login';
 import type { LoginParams } from './login';
@@ -43,7 +41,6 @@ function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () 
 export function Login() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const params = useRoute().params as LoginParams | undefined;
-  const store = useStore() as AppStore;
   const actions = useActions();
   const loginvalidate = useAppSelector((state) => state.loginvalidate);
   const login = useAppSelector((state) => state.login);
@@ -51,7 +48,6 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [remember_me, setRememberMe] = useState(true);
   const passwordField = useRef<TextInput>(null);
-  const later = useSubmitLater();
 
   useEffect(() => {
     let isLive = true;
@@ -100,13 +96,14 @@ export function Login() {
     });
   }
 
+  const submitChecked = useValidatedSubmit(
+    actions.loginValidate,
+    (state) => isLoginAccepted(state.loginvalidate),
+    _signIn,
+  );
+
   function _submit() {
-    Keyboard.dismiss();
-    const fields = { user_name, password };
-    actions.loginValidate(fields);
-    later(() => {
-      if (isLoginAccepted(store.getState().loginvalidate)) _signIn(fields);
-    });
+    submitChecked({ user_name, password });
   }
 
   function _close() {

@@ -3,20 +3,18 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { ScrollView, TextInput } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { PhoneInput } from '@/app/components/PhoneInput';
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
-import type { AppStore } from '@/app/store';
 import { device } from '@/platform/device';
 import { storage } from '@/platform/storage';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 
-import { AccountScreen, ErrorLine, FormButton, FormField } from '../AccountForm';
+import { AccountScreen, EmailErrors, ErrorLine, FormButton, FormField } from '../AccountForm';
 import { pushTokenForSignIn } from '../pushToken';
-import { useSubmitLater } from '../submitLater';
+import { useValidatedSubmit } from '../submitLater';
 import { TermsCondition } from '../TermsCondition/TermsCondition';
 import { useOnChange } from '../useOnChange';
 import { dialCodeFor, isCompleteMobile, isSignupAccepted, registration } from './signup';
@@ -27,7 +25,6 @@ const LINK_FLASH_MS = 5;
 
 export function Signup() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const store = useStore() as AppStore;
   const actions = useActions();
   const validate = useAppSelector((state) => state.validate);
   const signup = useAppSelector((state) => state.signup);
@@ -38,7 +35,6 @@ export function Signup() {
   const [isLinkFlashing, setLinkFlashing] = useState(false);
   const passwordField = useRef<TextInput>(null);
   const scroll = useRef<ScrollView>(null);
-  const later = useSubmitLater();
 
   useEffect(() => {
     let isLive = true;
@@ -81,13 +77,14 @@ export function Signup() {
     actions.signup(registration(fields, device_token, device.platformName()));
   }
 
+  const submitChecked = useValidatedSubmit(
+    actions.validation,
+    (state) => isSignupAccepted(state.validate),
+    _register,
+  );
+
   function _submit() {
-    Keyboard.dismiss();
-    const fields = { email, password, mobile };
-    actions.validation(fields);
-    later(() => {
-      if (isSignupAccepted(store.getState().validate)) _register(fields);
-    });
+    submitChecked({ email, password, mobile });
   }
 
   function _openTerms() {
@@ -116,12 +113,7 @@ export function Signup() {
             onSubmitEditing={() => passwordField.current?.focus()}
             testID="signup-email"
           />
-          {validate.emailValidation === false ? (
-            <ErrorLine text={strings.global.emailRequiredError} testID="signup-email-error" />
-          ) : null}
-          {validate.inValidEmail === true ? (
-            <ErrorLine text={strings.global.emailInvalidError} testID="signup-email-invalid" />
-          ) : null}
+          <EmailErrors check={validate} testID="signup-email" />
           <FormField
             ref={passwordField}
             value={password}
