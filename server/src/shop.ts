@@ -33,7 +33,7 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
       : simulatorGateway(services.db);
   const shopServices: ShopServices = {
     ...services,
-    push: pushHub(services.now),
+    push: pushHub(services.now, services.db),
     gateway,
     // Write transactions queue per database: the PostgreSQL address, or the SQLite file's folder.
     fileKey: settings.databaseUrl ?? path.resolve(settings.dataDir),
@@ -60,7 +60,10 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
     await app.register(devShopRoutes, { prefix: '/dev', services: shopServices, alerts });
 
   // Reminders run only on a listening server; tests call `tick` themselves.
-  app.addHook('onListen', async () => alerts.start());
+  app.addHook('onListen', async () => {
+    alerts.start();
+    shopServices.push.start();
+  });
   app.addHook('preClose', async () => {
     alerts.stop();
     shopServices.push.close();

@@ -47,39 +47,37 @@ function startOne(env: Record<string, string>): Promise<ServerProcess> {
 }
 
 function post<R>(port: number, url: string, body: unknown, token?: string) {
-  return new Promise<{ body: Envelope<R>; headers: Record<string, unknown> }>(
-    (resolve, reject) => {
-      const payload = JSON.stringify(body);
-      const request = https.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: `/api${url}`,
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(payload),
-            ...(token === undefined ? {} : { AuthToken: token }),
-          },
+  return new Promise<{ body: Envelope<R>; headers: Record<string, unknown> }>((resolve, reject) => {
+    const payload = JSON.stringify(body);
+    const request = https.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api${url}`,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...(token === undefined ? {} : { AuthToken: token }),
         },
-        (response) => {
-          let text = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => (text += chunk));
-          response.on('end', () => {
-            try {
-              resolve({ body: JSON.parse(text) as Envelope<R>, headers: response.headers });
-            } catch (error) {
-              reject(error);
-            }
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
-    },
-  );
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          try {
+            resolve({ body: JSON.parse(text) as Envelope<R>, headers: response.headers });
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
 }
 
 /** `count` server processes on one fresh database, stopped when the test ends; the first one seeds it. */
@@ -102,8 +100,7 @@ export async function serverProcesses(t: TestContext, count: number) {
     await fs.rm(dataDir, { recursive: true, force: true });
   });
   const env: Record<string, string> = { KORVEL_DATA_DIR: dataDir };
-  if (database.settings.databaseUrl !== undefined)
-    env.DATABASE_URL = database.settings.databaseUrl;
+  if (database.settings.databaseUrl !== undefined) env.DATABASE_URL = database.settings.databaseUrl;
   // One after the other, so that only the first finds an empty database to seed.
   for (let i = 0; i < count; i++) servers.push(await startOne(env));
   return { dataDir, servers };

@@ -3,9 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
 import type { OrderDetailsItem } from '../../src/state/records.ts';
-import { requestForLog } from '../src/app.ts';
+import { buildApp, requestForLog } from '../src/app.ts';
 import type { PushMessage, SentPush } from '../src/lib/push.ts';
 import { shopOf } from '../src/shop.ts';
+import { sameDatabase } from './database.ts';
 import { build, manualClock } from './helper.ts';
 import { addLine, facts, loginOn } from './shopHelper.ts';
 
@@ -103,6 +104,31 @@ describe('the push channel', () => {
     const res = await app.inject({ method: 'GET', url: '/push/stream' });
     assert.equal(res.statusCode, 400);
     assert.equal(res.json().status, 'fail');
+  });
+});
+
+describe('the push channel across server processes on one database', () => {
+  it('hands a message sent by one to the stream open on the other, and what waited to a stream that opens on either', async (t) => {
+    const first = await listening(t);
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const there = shopOf(second).push;
+    const stream = await listen(t, first.port, 'web-far');
+    const message = (title: string): PushMessage => ({
+      notification: { title, body: 'From the other server' },
+      data: { order_id: '9' },
+    });
+
+    assert.equal((await there.send('web-far', message('One'))).delivered, 0);
+    assert.equal(await shopOf(first.app).push.poll(), 1);
+    assert.deepEqual(await stream.next(), message('One'));
+    assert.equal(await shopOf(first.app).push.poll(), 0, 'each message once');
+    assert.equal(await there.poll(), 0, 'not back to the sender');
+
+    await shopOf(first.app).push.send('web-later', message('Two'));
+    await second.listen({ port: 0, host: '127.0.0.1' });
+    const late = await listen(t, (second.server.address() as AddressInfo).port, 'web-later');
+    assert.deepEqual(await late.next(), message('Two'));
   });
 });
 

@@ -22,9 +22,7 @@ function kinds(db: Builder) {
   return {
     text: isPostgres ? sql`text collate "C"` : sql`text`,
     counter: (c: ColumnDefinitionBuilder) =>
-      isPostgres
-        ? c.primaryKey().generatedByDefaultAsIdentity()
-        : c.primaryKey().autoIncrement(),
+      isPostgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
   };
 }
 
@@ -351,9 +349,34 @@ function sqlNonNegative(column: string) {
   return sql`${sql.ref(column)} >= 0`;
 }
 
+/** Push notifications in the database, so that every server process can hand them to its own open streams. */
+async function push(db: Builder): Promise<void> {
+  const { text, counter } = kinds(db);
+  await db.schema
+    .createTable('push_messages')
+    .addColumn(id, 'integer', counter)
+    .addColumn('device_token', text, (c) => c.notNull())
+    .addColumn('message', text, (c) => c.notNull())
+    .addColumn('origin', text, (c) => c.notNull())
+    .addColumn('delivered', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', text, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('push_messages_device')
+    .on('push_messages')
+    .columns(['device_token', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('push_messages_created')
+    .on('push_messages')
+    .column('created_at')
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
+  '0003_push': { up: push },
 };
 
 export const migrationProvider: MigrationProvider = {

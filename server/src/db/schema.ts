@@ -261,6 +261,18 @@ export type VersionRuleTable = {
   message: string;
 };
 
+export type PushMessageTable = {
+  id: Generated<number>;
+  device_token: string;
+  /** The message as JSON. */
+  message: string;
+  /** The server process that sent it and handed it to its own streams at once. */
+  origin: string;
+  /** Streams that got it. */
+  delivered: Generated<number>;
+  created_at: string;
+};
+
 export type Database = {
   countries: CountryTable;
   users: UserTable;
@@ -288,6 +300,7 @@ export type Database = {
   device_favourites: DeviceFavouriteTable;
   gateway_payments: GatewayPaymentTable;
   show_alerts: ShowAlertTable;
+  push_messages: PushMessageTable;
   settings: SettingTable;
   version_rules: VersionRuleTable;
 };

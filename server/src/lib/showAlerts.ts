@@ -34,7 +34,7 @@ export function showAlerts(services: ShopServices, log: FastifyBaseLogger) {
         now.toISOString(),
       );
       for (const token of new Set(devices.map((d) => d.device_token))) {
-        services.push.send(token, {
+        await services.push.send(token, {
           notification: {
             title: `${show.show_name} is on now`,
             body: 'Your favourite show has started. Shop what you see in Korvel.',

@@ -86,7 +86,7 @@ export default async function devShopRoutes(
           [order.device_token, ...sessions.map((s) => s.device_token)].filter((d) => d !== ''),
         );
         for (const device of devices) {
-          services.push.send(device, {
+          await services.push.send(device, {
             notification: {
               title: `Order #${order.id}`,
               body: `Your order #${order.id} ${statusNews[b.status] ?? 'has been updated'}.`,
@@ -105,7 +105,7 @@ export default async function devShopRoutes(
     const data: PushData = {};
     for (const key of ['order_id', 'product_id', 'country_id', 'show_id'] as const)
       if (rest[key] !== undefined && rest[key] !== '') data[key] = rest[key];
-    return success(services.push.send(device, { notification: { title, body }, data }));
+    return success(await services.push.send(device, { notification: { title, body }, data }));
   });
 
   app.get('/push_outbox', { schema: { querystring: { type: 'object' } } }, async () =>
