@@ -15,6 +15,11 @@ module.exports = [
     languageOptions: { globals: globals.node },
   },
   {
+    // jest.mock factories run before imports, so the test setup reaches modules by require.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -22,7 +22,6 @@ jest.mock('@/platform/payment', () => require('@/platform/payment/fake'));
 jest.mock('@/platform/backButton', () => require('@/platform/backButton/fake'));
 
 beforeEach(() => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- the fakes are reached through their mocks */
   require('@/platform/storage/fake').fakeStorage.reset();
   require('@/platform/secrets/fake').fakeSecrets.reset();
   require('@/platform/credentials/fake').fakeCredentials.reset();
@@ -38,5 +37,4 @@ beforeEach(() => {
   require('@/platform/clipboard/fake').fakeClipboard.reset();
   require('@/platform/payment/fake').fakePayment.reset();
   require('@/platform/backButton/fake').fakeBackButton.reset();
-  /* eslint-enable @typescript-eslint/no-require-imports */
 });

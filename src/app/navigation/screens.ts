@@ -23,13 +23,9 @@ import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
 import { ShoppingCart } from '@/screens/shop/ShoppingCart/ShoppingCart';
 
-import { Placeholder } from './Placeholder';
 import type { DrawerRouteName, StackRouteName } from './routes';
 
-/**
- * The route table: which component each route shows. Routes whose screens are not
- * built yet show a placeholder with the route's name.
- */
+/** The route table: which component each route shows. */
 export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentType> = {
   InitialScreen,
   Location,
