@@ -14,7 +14,7 @@ import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import type { Id, SuggestionEntry } from '@/state/records';
 
-import { ProductImage } from '../ProductImage/ProductImage';
+import { SuggestionRow } from '../SuggestionRow';
 import { TrimBrandNameFromProduct } from '../text';
 import { ConfirmSheet } from './ConfirmSheet';
 import {
@@ -40,7 +40,6 @@ import {
   searchKeyOf,
   stockLine,
   stockOf,
-  suggestionThumb,
   swatchColour,
 } from './productDetails';
 import type { ChosenId, Outcome, ProductSummary, Shown, SizeChip } from './productDetails';
@@ -385,32 +384,7 @@ export function ProductDetails() {
           </>
         ) : null}
 
-        {suggestions.length > 0 ? (
-          <View style={styles.suggestions}>
-            <Text style={styles.sectionTitle}>{strings.global.productSuggestions}</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {suggestions.map((suggestion, index) => (
-                <Pressable
-                  key={`${index}-${suggestion.id}`}
-                  onPress={() => openSuggestion(suggestion)}
-                  style={styles.card}
-                  accessibilityRole="button"
-                  accessibilityLabel={suggestion.search_name}
-                  testID={`suggestion-${suggestion.id}`}
-                >
-                  <ProductImage
-                    source={{ uri: suggestionThumb(suggestion) }}
-                    style={styles.cardPicture}
-                    is_soldout={suggestion.is_soldout}
-                  />
-                  <Text style={styles.cardTitle} numberOfLines={1}>
-                    {suggestion.search_name}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        ) : null}
+        <SuggestionRow look="details" suggestions={suggestions} onOpen={openSuggestion} />
       </ScrollView>
 
       <View style={styles.footer}>
@@ -573,20 +547,6 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10 },
   sectionTitle: { color: colors.primary, fontSize: 14, fontWeight: 'bold' },
   sectionText: { color: colors.white, fontSize: 13, lineHeight: 19 },
-  suggestions: { marginTop: 20, marginLeft: 15 },
-  card: { width: 110, height: 140, marginRight: 10, marginTop: 10, borderRadius: controls.radius, overflow: 'hidden' },
-  cardPicture: { width: 110, height: 140 },
-  cardTitle: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 5,
-    paddingVertical: 4,
-    color: colors.white,
-    fontSize: 11,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,8 +17,8 @@ import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import type { SuggestionEntry } from '@/state/records';
 
-import { suggestionThumb } from '../ProductDetails/productDetails';
 import { ProductImage, SOLD_OUT_TEXT } from '../ProductImage/ProductImage';
+import { SuggestionRow } from '../SuggestionRow';
 import {
   bagLines,
   bagSuggestions,
@@ -124,32 +124,7 @@ export function ShoppingBag() {
           </Text>
         ) : null}
 
-        {_suggestions.length > 0 ? (
-          <View style={styles.suggestions}>
-            <Text style={styles.sectionTitle}>{strings.global.productSuggestions}</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-              {_suggestions.map((suggestion, index) => (
-                <Pressable
-                  key={`${index}-${String(suggestion.id)}`}
-                  onPress={() => openProduct(suggestion)}
-                  style={styles.card}
-                  accessibilityRole="button"
-                  accessibilityLabel={suggestion.search_name}
-                  testID={`bag-suggestion-${String(suggestion.id)}`}
-                >
-                  <ProductImage
-                    source={{ uri: suggestionThumb(suggestion) }}
-                    style={styles.cardPicture}
-                    is_soldout={suggestion.is_soldout}
-                  />
-                  <Text style={styles.cardTitle} numberOfLines={1}>
-                    {suggestion.search_name}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        ) : null}
+        <SuggestionRow look="bag" suggestions={_suggestions} onOpen={openProduct} />
       </ScrollView>
 
       <View style={styles.footer}>
@@ -294,11 +269,6 @@ const styles = StyleSheet.create({
   icons: { alignItems: 'center', justifyContent: 'space-between', height: THUMB.height - 20 },
   edit: { marginTop: 20 },
   empty: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 40 },
-  suggestions: { marginTop: 20, marginLeft: 15 },
-  sectionTitle: { color: colors.primary, fontSize: 14, fontWeight: 'bold' },
-  card: { width: 110, marginRight: 10, marginTop: 10 },
-  cardPicture: { width: 110, height: 140, borderRadius: controls.radius },
-  cardTitle: { color: colors.white, fontSize: 11, marginTop: 4 },
   footer: {
     flexDirection: 'row',
     paddingHorizontal: 10,
