@@ -1,4 +1,4 @@
-import { UPLOAD_URL } from '@/api/settings';
+import { mediaPicture, thumbVariant } from '@/app/media';
 import type { RouteName } from '@/app/goTo';
 import type { RouteParams } from '@/app/navigation/routes';
 import { strings } from '@/res/strings';
@@ -96,8 +96,7 @@ export function rowSpec(kind: RowKind): RowSpec {
 
 /** A picture on the media host; the tablet variant only on an iPad. */
 export function pictureUrl(folder: string, entry: PictureFields, isTablet: boolean): string {
-  const variant = isTablet ? '_ipad_thumb.' : '_thumb.';
-  return `${UPLOAD_URL}${folder}${entry.image_name}${variant}${entry.image_ext}`;
+  return mediaPicture(folder, entry, thumbVariant(isTablet));
 }
 
 /** An entry of any row; each row reads its own name field. */

@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { thumbVariant } from '@/app/media';
+import type { PictureVariant } from '@/app/media';
 import { device } from '@/platform/device';
 import { CachedImage } from '@/platform/image';
 import { endReached } from '@/platform/lists';
@@ -27,7 +29,7 @@ export type ProductListProps = {
   testID?: string;
 };
 
-type CardLayout = { width: number; pictureHeight: number; variant: '_thumb.' | '_ipad_thumb.' };
+type CardLayout = { width: number; pictureHeight: number; variant: PictureVariant };
 
 const gap = cardSize(0).gap;
 
@@ -156,7 +158,7 @@ export function ProductList({
     () => ({
       width: Math.floor((windowWidth - gap * (COLUMNS + 1)) / COLUMNS),
       pictureHeight: Math.round(windowWidth * 0.4),
-      variant: tablet ? '_ipad_thumb.' : '_thumb.',
+      variant: thumbVariant(tablet),
     }),
     [windowWidth, tablet],
   );

@@ -1,4 +1,5 @@
-import { UPLOAD_URL } from '@/api/settings';
+import { mediaPicture } from '@/app/media';
+import type { PictureVariant } from '@/app/media';
 import type { Amount, PictureFields, ProductListEntry } from '@/state/records';
 
 /** One card of the grid; `key` is the product id, made unique within its row. */
@@ -7,11 +8,9 @@ export type GridRow = { key: string; cards: GridCard[] };
 
 export const COLUMNS = 3;
 
-export type PictureVariant = '_thumb.' | '_ipad_thumb.';
-
 /** A product picture on the media host: folder, name, variant and extension. */
 export function productPicture(entry: PictureFields, variant: PictureVariant): string {
-  return `${UPLOAD_URL}products/${entry.image_name}${variant}${entry.image_ext}`;
+  return mediaPicture('products/', entry, variant);
 }
 
 /** Only the number 1 marks a sold-out product; the text "1" does not. */

@@ -1,4 +1,4 @@
-import { UPLOAD_URL } from '@/api/settings';
+import { mediaPicture } from '@/app/media';
 import type { RouteParams } from '@/app/navigation/routes';
 import { asList, isRecord } from '@/state/guards';
 import type { SearchSuggestions, SuggestionEntry } from '@/state/records';
@@ -119,7 +119,7 @@ export function suggestionGroups(slice: unknown): SuggestionGroup[] {
 export function suggestionPicture(
   entry: Pick<SuggestionEntry, 'image_name' | 'image_ext'>,
 ): string {
-  return `${UPLOAD_URL}products/${entry.image_name}_thumb.${entry.image_ext}`;
+  return mediaPicture('products/', entry);
 }
 
 /** Where a card opens: the route and its parameters. */

@@ -1,4 +1,4 @@
-import { UPLOAD_URL } from '@/api/settings';
+import { mediaPicture, thumbVariant } from '@/app/media';
 import type { RouteParams } from '@/app/navigation/routes';
 import { strings } from '@/res/strings';
 import { isRecord } from '@/state/guards';
@@ -133,6 +133,5 @@ export function entryName(entry: BrowseEntry, kind: BrowseKind): string {
 }
 
 export function browsePicture(entry: BrowseEntry, kind: BrowseKind, isTablet: boolean): string {
-  const variant = isTablet ? '_ipad_thumb.' : '_thumb.';
-  return `${UPLOAD_URL}${kind.folder}${entry.image_name}${variant}${entry.image_ext}`;
+  return mediaPicture(kind.folder, entry, thumbVariant(isTablet));
 }

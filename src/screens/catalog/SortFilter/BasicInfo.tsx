@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { UPLOAD_URL } from '@/api/settings';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
@@ -33,7 +32,7 @@ export function BasicInfo(props: BasicInfoProps) {
     props;
   const { width } = useWindowDimensions();
   const header = useSortAndFilter(props, { initialFilter: emptyFilter(), quietSort: false });
-  const pictureUrl = listPictureUrl(UPLOAD_URL, listType, picture);
+  const pictureUrl = listPictureUrl(listType, picture);
 
   return (
     <View

@@ -1,3 +1,4 @@
+import { mediaPicture } from '@/app/media';
 import { strings } from '@/res/strings';
 import type { AllTypesRequest } from '@/state/catalog/operations';
 import type { FilterLists, Id, ListType, ProductFilter, SortBy } from '@/state/records';
@@ -151,11 +152,10 @@ export function countLine(count: number | undefined): string {
 
 /** The list picture's folder: the list type + "s/", but "categories/" for a category. */
 export function listPictureUrl(
-  uploadUrl: string,
   listType: string,
   picture: { image_name?: string; image_ext?: string },
 ): string | null {
   if (!picture.image_name) return null;
   const folder = listType === 'category' ? 'categories/' : `${listType}s/`;
-  return `${uploadUrl}${folder}${picture.image_name}_thumb.${picture.image_ext ?? ''}`;
+  return mediaPicture(folder, picture);
 }

@@ -1,6 +1,7 @@
 // The product screen's pure pieces: which combination it opens on, what each size chip
 // holds, the price and stock lines, the picture lists and the summary of the choice.
 import { UPLOAD_URL } from '@/api/settings';
+import { mediaPicture } from '@/app/media';
 import { strings } from '@/res/strings';
 import { asList, isFilled } from '@/state/guards';
 import type { CombinationRecord, Id, PictureFields, ProductDetails, SuggestionEntry } from '@/state/records';
@@ -364,9 +365,9 @@ export function suggestionFolder(listType: string | undefined): string {
 
 /** Suggestion cards use the phone thumbnail on every device. */
 export function suggestionThumb(entry: SuggestionEntry): string {
-  return `${UPLOAD_URL}${suggestionFolder(entry.list_type)}/${entry.image_name}_thumb.${entry.image_ext}`;
+  return mediaPicture(`${suggestionFolder(entry.list_type)}/`, entry);
 }
 
 export function summaryThumb(summary: ProductSummary): string {
-  return `${UPLOAD_URL}products/${summary.image_name}_thumb.${summary.image_ext}`;
+  return mediaPicture('products/', summary);
 }

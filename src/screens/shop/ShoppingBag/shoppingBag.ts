@@ -1,4 +1,4 @@
-import { UPLOAD_URL } from '@/api/settings';
+import { mediaPicture } from '@/app/media';
 import { isFilled } from '@/state/guards';
 import type { BagLine, Id, SuggestionEntry } from '@/state/records';
 
@@ -42,7 +42,7 @@ export function checkoutBlocker(lines: readonly Line[]): Line | undefined {
 
 /** Bag lines show the phone thumbnail on every device. */
 export function lineThumb(line: Line): string {
-  return `${UPLOAD_URL}products/${line.image_name ?? ''}_thumb.${line.image_ext ?? ''}`;
+  return mediaPicture('products/', line);
 }
 
 /** The parameters that open a line's or a suggestion's product. */

@@ -1,4 +1,5 @@
-import { RAZOR_KEY, UPLOAD_URL } from '@/api/settings';
+import { RAZOR_KEY } from '@/api/settings';
+import { mediaPicture } from '@/app/media';
 import type { CheckoutRequest } from '@/platform/payment/types';
 import { isRecord } from '@/state/guards';
 import { addAmounts, parseAmount, subtractAmount } from '@/state/money';
@@ -275,5 +276,5 @@ export function shippingLines(address: ChosenAddress): string[] {
 
 /** An item's phone thumbnail. */
 export function thumbOf(item: CheckoutItem): string {
-  return `${UPLOAD_URL}products/${item.image_name ?? ''}_thumb.${item.image_ext ?? ''}`;
+  return mediaPicture('products/', item);
 }

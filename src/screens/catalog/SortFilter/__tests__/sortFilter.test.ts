@@ -1,3 +1,5 @@
+import { UPLOAD_URL } from '@/api/settings';
+
 import {
   allTypesField,
   buildFilter,
@@ -118,11 +120,11 @@ describe('header texts', () => {
   });
 
   it.each([
-    ['show', 'https://m/shows/s1_thumb.jpg'],
-    ['artist', 'https://m/artists/s1_thumb.jpg'],
-    ['brand', 'https://m/brands/s1_thumb.jpg'],
-    ['category', 'https://m/categories/s1_thumb.jpg'],
-  ])('a %s list takes its picture from %s', (type, url) => {
-    expect(listPictureUrl('https://m/', type, { image_name: 's1', image_ext: 'jpg' })).toBe(url);
+    ['show', 'shows/s1_thumb.jpg'],
+    ['artist', 'artists/s1_thumb.jpg'],
+    ['brand', 'brands/s1_thumb.jpg'],
+    ['category', 'categories/s1_thumb.jpg'],
+  ])('a %s list takes its picture from %s', (type, path) => {
+    expect(listPictureUrl(type, { image_name: 's1', image_ext: 'jpg' })).toBe(`${UPLOAD_URL}${path}`);
   });
 });
