@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +5,7 @@ import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
-import { AddressRadioItem } from '@/screens/account/MyAddress/AddressRadioItem';
-import { askToDeleteAddress } from '@/screens/account/MyAddress/askToDeleteAddress';
+import { AddressCards } from '@/screens/account/MyAddress/AddressCards';
 import { useOnChange } from '@/screens/account/useOnChange';
 import type { AddressRecord } from '@/state/records';
 
@@ -32,7 +29,6 @@ export function DeliverAddressList({
   getAddressList,
   deleteAddress,
 }: DeliverAddressListProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [addresses, setAddresses] = useState<AddressRecord[]>([]);
   const [selected, setSelected] = useState<AddressRecord | null>(null);
 
@@ -55,28 +51,14 @@ export function DeliverAddressList({
     <View style={styles.page} testID="deliver-address-list">
       <HeaderKorvel headerTitle="Delivery" showBackButton _hideMenu _hideSearch _hideCart />
       <ScrollView contentContainerStyle={styles.list}>
-        {addresses.map((address, index) => (
-          <AddressRadioItem
-            key={String(address.id)}
-            data={address}
-            index={index}
-            isSelected={selected !== null && selected.id === address.id}
-            isDefault={address.is_default}
-            onRadioButtonPress={() => setSelected(address)}
-            radioLabel={`Deliver to ${address.name}`}
-            onEditPress={(data) => navigation.navigate('EditAddress', { data })}
-            onDeletePress={(data) => askToDeleteAddress(data, addresses, () => deleteAddress(data))}
-          />
-        ))}
-        <Pressable
-          onPress={() => navigation.navigate('Addaddress')}
-          accessibilityRole="button"
-          accessibilityLabel="Add new address"
-          testID="add-new-address"
-          style={styles.addButton}
-        >
-          <Text style={styles.addText}> ADD NEW ADDRESS </Text>
-        </Pressable>
+        <AddressCards
+          look="delivery"
+          addresses={addresses}
+          isSelected={(address) => selected !== null && selected.id === address.id}
+          onChoose={setSelected}
+          radioLabel={(address) => `Deliver to ${address.name}`}
+          onDelete={deleteAddress}
+        />
       </ScrollView>
       <View style={styles.footer}>
         <View>
@@ -121,15 +103,6 @@ export function DeliverAddressListContainer(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   list: { paddingBottom: 20 },
-  addButton: {
-    height: controls.height,
-    borderRadius: controls.radius,
-    backgroundColor: colors.input,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: 16,
-  },
-  addText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   footer: {
     height: 80,
     flexDirection: 'row',
