@@ -111,7 +111,11 @@ async function main() {
   const growth = [];
   for (const run of [12, 16, 20, 22, 24, 26]) {
     const input = `${'a'.repeat(run)}..`;
-    growth.push({ run, backtrackingMs: await timeBacktracking(input), isEmailUs: timeCheck(input, 100_000) });
+    growth.push({
+      run,
+      backtrackingMs: await timeBacktracking(input),
+      isEmailUs: timeCheck(input, 100_000),
+    });
   }
   console.log('\nbacktracking on one word run of n characters followed by ".."');
   printTable(
@@ -121,7 +125,13 @@ async function main() {
       'isEmail µs': round(g.isEmailUs, 4),
     })),
   );
-  writeResult('email', { capMs, pattern: backtracking, units: { noAtUnit, almostUnit }, rows, growth });
+  writeResult('email', {
+    capMs,
+    pattern: backtracking,
+    units: { noAtUnit, almostUnit },
+    rows,
+    growth,
+  });
 }
 
 await main();

@@ -87,7 +87,11 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
 
 const agent = new https.Agent({ keepAlive: true, maxSockets: 256, rejectUnauthorized: false });
 
-export type Answer = { status: number; body: Record<string, unknown>; headers: Record<string, unknown> };
+export type Answer = {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+};
 
 /** One API call; `body` present means POST with JSON. */
 export function call(

@@ -35,7 +35,9 @@ async function main() {
            where c.product_id = ? order by c.id limit 1`,
         )
         .get(productId) as Stocked;
-      file.prepare('update product_combinations set stock = ? where id = ?').run(piecesEach, row.combinationId);
+      file
+        .prepare('update product_combinations set stock = ? where id = ?')
+        .run(piecesEach, row.combinationId);
       return row;
     });
     const totalPieces = piecesEach * stocked.length;
@@ -44,7 +46,13 @@ async function main() {
     for (let i = 0; i < shoppers; i++) {
       const email = `bench.shopper${i}@example.com`;
       const registered = await call(server.origin, '/api/register', {
-        body: { email, mobile: '+919812345678', password: 'bench-pass-1', device_token: `bench-${i}`, device: 'android' },
+        body: {
+          email,
+          mobile: '+919812345678',
+          password: 'bench-pass-1',
+          device_token: `bench-${i}`,
+          device: 'android',
+        },
       });
       const token = registered.headers.authtoken;
       if (typeof token !== 'string') throw new Error(`register ${email}: ${text(registered)}`);
@@ -66,7 +74,8 @@ async function main() {
       const list = await call(server.origin, '/api/get_address_list', { headers, body: {} });
       const addresses = list.body.result as { id: number }[] | undefined;
       const addressId = addresses?.[0]?.id;
-      if (saved.status !== 200 || addressId === undefined) throw new Error(`address: ${text(saved)}`);
+      if (saved.status !== 200 || addressId === undefined)
+        throw new Error(`address: ${text(saved)}`);
       sessions.push({ device: `bench-${i}`, headers, addressId });
     }
 
@@ -81,7 +90,11 @@ async function main() {
         const item = left[turn++ % left.length] as Stocked;
         const added = await call(server.origin, '/api/add_to_bag', {
           headers: s.headers,
-          body: { device_token: s.device, product_id: item.productId, combination_id: item.combinationId },
+          body: {
+            device_token: s.device,
+            product_id: item.productId,
+            combination_id: item.combinationId,
+          },
         });
         const cartId = (added.body.result as { cart_id?: number } | undefined)?.cart_id;
         if (added.status !== 200 || cartId === undefined) {
@@ -129,7 +142,9 @@ async function main() {
     const seconds = (performance.now() - started) / 1000;
 
     const stock = file
-      .prepare(`select id, stock from product_combinations where id in (${stocked.map(() => '?').join(',')})`)
+      .prepare(
+        `select id, stock from product_combinations where id in (${stocked.map(() => '?').join(',')})`,
+      )
       .all(...stocked.map((s) => s.combinationId)) as { id: number; stock: number }[];
     const ordered = file
       .prepare(
@@ -137,7 +152,8 @@ async function main() {
       )
       .get(...stocked.map((s) => s.combinationId)) as { n: number };
     const sorted = [...latencies].sort((a, b) => a - b);
-    const at = (q: number) => round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
+    const at = (q: number) =>
+      round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
     const figures = {
       shoppers,
       products: stocked.length,
@@ -152,7 +168,8 @@ async function main() {
       placeOrderP99Ms: at(0.99),
       stockAtEnd: stock.map((s) => s.stock),
       lowestStock: Math.min(...stock.map((s) => s.stock)),
-      isStockSound: stock.every((s) => s.stock >= 0) && placed === totalPieces && ordered.n === totalPieces,
+      isStockSound:
+        stock.every((s) => s.stock >= 0) && placed === totalPieces && ordered.n === totalPieces,
     };
     printTable([
       {

@@ -43,7 +43,11 @@ const routes: Route[] = [
     path: '/api/get_type_details',
     body: { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo', filter: { color: ['Red'] } },
   },
-  { name: 'search suggestions "tee"', method: 'GET', path: '/api/get_product_suggestion?searchKey=tee' },
+  {
+    name: 'search suggestions "tee"',
+    method: 'GET',
+    path: '/api/get_product_suggestion?searchKey=tee',
+  },
   {
     name: 'product details',
     method: 'POST',
@@ -80,11 +84,22 @@ function runWrk(origin: string, route: Route, duration: number, folder: string):
   writeFileSync(file, script(route));
   const result = spawnSync(
     'wrk',
-    ['-t', '4', '-c', String(connections), '-d', `${duration}s`, '-s', file, `${origin}${route.path}`],
+    [
+      '-t',
+      '4',
+      '-c',
+      String(connections),
+      '-d',
+      `${duration}s`,
+      '-s',
+      file,
+      `${origin}${route.path}`,
+    ],
     { encoding: 'utf8' },
   );
   const line = result.stdout.split('\n').find((l) => l.startsWith('{"requests"'));
-  if (line === undefined) throw new Error(`wrk gave no figures:\n${result.stdout}\n${result.stderr}`);
+  if (line === undefined)
+    throw new Error(`wrk gave no figures:\n${result.stdout}\n${result.stderr}`);
   const raw = JSON.parse(line) as {
     requests: number;
     durationUs: number;
@@ -111,7 +126,8 @@ async function measure(size: { products: number; shows: number }) {
       const added = await call(server.origin, '/api/add_to_bag', {
         body: { device_token: device, product_id: productId },
       });
-      if (added.status !== 200) throw new Error(`add_to_bag ${productId}: ${JSON.stringify(added.body)}`);
+      if (added.status !== 200)
+        throw new Error(`add_to_bag ${productId}: ${JSON.stringify(added.body)}`);
     }
     for (const route of routes) {
       const answer = await call(server.origin, route.path, { body: route.body });
@@ -139,7 +155,9 @@ async function main() {
   requireWrk();
   const runs = [];
   for (const size of sizes) {
-    console.log(`\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s)`);
+    console.log(
+      `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s)`,
+    );
     const run = await measure(size);
     printTable(
       run.routes.map((r) => ({

@@ -1,0 +1,166 @@
+/**
+ * Web start: headless Chromium opening the built app with a saved country, from navigation
+ * start to the landing rows filled, beside a minimal react-native-web page with the same
+ * navigator on the same server; and the gzipped JavaScript of both builds.
+ *
+ *   node --import tsx bench/webStart.ts        (KORVEL_SKIP_WEB_BUILD=1 takes dist/ as it is)
+ */
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launch, phone, scriptSize, webFolder } from './browser.ts';
+import { median, printTable, round, startServer, writeResult } from './lib.ts';
+
+const rounds = Number(process.env.KORVEL_BENCH_ROUNDS ?? '7');
+
+// The splash screen's own decision delay (InitialScreen), part of every start by design.
+const splashDelayMs = 2500;
+
+const appRows = [
+  'row-show-card-0',
+  'row-artist-card-0',
+  'row-brand-card-0',
+  'row-category-card-0',
+  'banner-0',
+];
+const minimalRows = ['shows', 'artists', 'brands', 'other_products', 'categories'].map(
+  (k) => `row-${k}-card-0`,
+);
+
+/** Milliseconds from navigation start until every test id is on the page, and until the first of `early`. */
+async function openOnce(browser: Browser, url: string, ids: string[], early?: string) {
+  const context = await phone(browser);
+  try {
+    // A plain text script: functions compiled by tsx carry helpers the page does not have.
+    await context.addInitScript(`(() => {
+      const ids = ${JSON.stringify(ids)};
+      const early = ${JSON.stringify(early ?? null)};
+      const look = () => {
+        if (early !== null && window.__early === undefined && document.querySelector('[data-testid="' + early + '"]'))
+          window.__early = performance.now();
+        if (ids.every((id) => document.querySelector('[data-testid="' + id + '"]') !== null)) {
+          window.__filled = performance.now();
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __filled?: number }).__filled !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    return page.evaluate(() => {
+      const marks = window as unknown as { __filled: number; __early?: number };
+      return { filled: marks.__filled, early: marks.__early };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The server draws the demo pictures once it listens; start measuring when it is done. */
+async function picturesSettled(dataDir: string): Promise<void> {
+  const count = () => {
+    try {
+      return readdirSync(join(dataDir, 'media'), { recursive: true }).length;
+    } catch {
+      return 0;
+    }
+  };
+  let last = -1;
+  for (let i = 0; i < 120; i++) {
+    const now = count();
+    if (now === last && now > 0) return;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+async function main() {
+  const { webDir, appDir, minimalDir } = webFolder();
+  const server = await startServer({ webDir });
+  const browser = await launch();
+  try {
+    await picturesSettled(server.dataDir);
+    const app: { filled: number; splash: number }[] = [];
+    const minimal: number[] = [];
+    // One warm-up each, then alternate so that drift on a shared machine hits both alike.
+    await openOnce(browser, `${server.origin}/`, appRows);
+    await openOnce(browser, `${server.origin}/minimal/`, minimalRows);
+    for (let i = 0; i < rounds; i++) {
+      const a = await openOnce(browser, `${server.origin}/`, appRows, 'initial-screen');
+      app.push({ filled: a.filled, splash: a.early ?? Number.NaN });
+      minimal.push((await openOnce(browser, `${server.origin}/minimal/`, minimalRows)).filled);
+    }
+    const appMs = median(app.map((a) => a.filled));
+    const splashMs = median(app.map((a) => a.splash));
+    const minimalMs = median(minimal);
+    const appSize = scriptSize(appDir);
+    const minimalSize = scriptSize(minimalDir);
+    const figures = {
+      rounds,
+      appRowsFilledMs: round(appMs, 0),
+      appSplashShownMs: round(splashMs, 0),
+      appRowsFilledWithoutSplashDelayMs: round(appMs - splashDelayMs, 0),
+      minimalRowsFilledMs: round(minimalMs, 0),
+      ratio: round(appMs / minimalMs, 2),
+      ratioWithoutSplashDelay: round((appMs - splashDelayMs) / minimalMs, 2),
+      splashRatio: round(splashMs / minimalMs, 2),
+      samples: { app, minimal },
+      script: {
+        app: appSize,
+        minimal: minimalSize,
+        gzipRatio: round(appSize.gzipBytes / minimalSize.gzipBytes, 2),
+      },
+    };
+    printTable([
+      {
+        page: 'app: splash shown',
+        'median ms': figures.appSplashShownMs,
+        'x minimal': figures.splashRatio,
+      },
+      {
+        page: 'app: rows filled',
+        'median ms': figures.appRowsFilledMs,
+        'x minimal': figures.ratio,
+      },
+      {
+        page: `app: rows filled less the ${splashDelayMs} ms splash delay`,
+        'median ms': figures.appRowsFilledWithoutSplashDelayMs,
+        'x minimal': figures.ratioWithoutSplashDelay,
+      },
+      { page: 'minimal: rows filled', 'median ms': figures.minimalRowsFilledMs, 'x minimal': 1 },
+    ]);
+    console.log('');
+    printTable([
+      {
+        build: 'app',
+        'js files': appSize.files,
+        'js KiB': round(appSize.bytes / 1024, 0),
+        'gzip KiB': round(appSize.gzipBytes / 1024, 0),
+      },
+      {
+        build: 'minimal',
+        'js files': minimalSize.files,
+        'js KiB': round(minimalSize.bytes / 1024, 0),
+        'gzip KiB': round(minimalSize.gzipBytes / 1024, 0),
+      },
+    ]);
+    console.log(`gzipped JavaScript: ${figures.script.gzipRatio} x the minimal page`);
+    writeResult('webStart', figures);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+await main();
