@@ -3,25 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import type { AddressRecord } from '@/state/records';
 import { fakeServer, failure, flush, success } from '@/test/fakeServer';
+import { address } from '@/test/records';
 import { currentRoute, renderInNavigator } from '@/test/render';
 
 import { MyAddress } from '../MyAddress';
-
-function address(id: number, is_default: AddressRecord['is_default'] = 'N'): AddressRecord {
-  return {
-    id,
-    name: `Shopper ${id}`,
-    address_line1: `${id} Lake View`,
-    address_line2: 'MG Road',
-    city: 'Chennai',
-    state: 'TN',
-    country: 'India',
-    zipcode: '600001',
-    mobile_no: '+919876543210',
-    address_type: 'Home',
-    is_default,
-  };
-}
 
 async function openWith(list: AddressRecord[], routes: Parameters<typeof fakeServer>[0] = {}) {
   const server = fakeServer({ '/get_address_list': success(list), ...routes });

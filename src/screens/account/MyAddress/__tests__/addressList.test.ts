@@ -1,22 +1,7 @@
 import type { AddressRecord } from '@/state/records';
+import { address } from '@/test/records';
 
 import { addressLines, deletionRule, setDefaultInAddressList } from '../addressList';
-
-function address(id: AddressRecord['id'], is_default: AddressRecord['is_default'] = 'N'): AddressRecord {
-  return {
-    id,
-    name: `Name ${id}`,
-    address_line1: '12 Lake View',
-    address_line2: 'MG Road',
-    city: 'Chennai',
-    state: 'TN',
-    country: 'India',
-    zipcode: '600001',
-    mobile_no: '+919876543210',
-    address_type: 'Home',
-    is_default,
-  };
-}
 
 describe('setDefaultInAddressList', () => {
   const list = [address(1, 'Y'), address(2), address('3')];
@@ -52,5 +37,5 @@ describe('deletionRule', () => {
 });
 
 it('writes the card lines with their separators', () => {
-  expect(addressLines(address(1))).toEqual(['12 Lake View, MG Road', 'Chennai, TN, India', '600001']);
+  expect(addressLines(address(1))).toEqual(['1 Lake View, MG Road', 'Chennai, TN, India', '600001']);
 });

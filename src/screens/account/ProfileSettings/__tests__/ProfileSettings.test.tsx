@@ -8,24 +8,13 @@ import { _loggedInUser } from '@/state/account/actions';
 import type { UserRecord } from '@/state/records';
 import { fakeServer, failure, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
+import { shopper } from '@/test/records';
 import { renderInNavigator } from '@/test/render';
 
 import { ProfileSettings } from '../ProfileSettings';
 
 const picture = 'https://localhost:4043/media/users/5.jpg';
-const user: UserRecord = {
-  id: 5,
-  user_id: 5,
-  user_name: 'asha',
-  first_name: 'Asha',
-  last_name: 'Rao',
-  email: 'asha@example.in',
-  mobile: '+919876543210',
-  userImage: picture,
-  notifications: 'Y',
-  dob: '05-01-1990',
-  gender: 'others',
-};
+const user = shopper({ userImage: picture, notifications: 'Y', dob: '05-01-1990', gender: 'others' });
 
 async function open(changes: Partial<UserRecord> = {}, routes: Record<string, Route> = {}) {
   const store = makeStore();

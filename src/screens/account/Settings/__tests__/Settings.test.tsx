@@ -5,23 +5,12 @@ import { fakeDevice } from '@/platform/device/fake';
 import { _loggedInUser, userLocationFound } from '@/state/account/actions';
 import type { UserRecord } from '@/state/records';
 import { fakeServer, flush, success } from '@/test/fakeServer';
+import { shopper } from '@/test/records';
 import { currentRoute, renderInNavigator } from '@/test/render';
 
 import { Settings } from '../Settings';
 
-const user: UserRecord = {
-  id: 5,
-  user_id: 5,
-  user_name: 'asha',
-  first_name: 'Asha',
-  last_name: 'Rao',
-  email: 'asha@example.in',
-  mobile: '+919876543210',
-  userImage: '',
-  notifications: 'N',
-  dob: '',
-  gender: 'female',
-};
+const user = shopper();
 
 async function open(changes: Partial<UserRecord> = {}, store = makeStore()) {
   const server = fakeServer({

@@ -10,29 +10,23 @@ import { confirm_order, confirm_payment, discountAmount } from '@/state/shop/act
 import type { AddressRecord } from '@/state/records';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
+import { address } from '@/test/records';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
 import { ShoppingCart } from '../ShoppingCart';
 import type { CheckoutItem } from '../checkout';
 
-function address(id: number, zipcode: string, is_default: 'Y' | 'N'): AddressRecord {
-  return {
-    id,
+function delivery(id: number, zipcode: string, is_default: 'Y' | 'N'): AddressRecord {
+  return address(id, is_default, {
     name: `Kavya ${id}`,
     address_line1: `${id}, Lotus Residency`,
     address_line2: 'Greams Road',
-    city: 'Chennai',
-    state: 'TN',
-    country: 'India',
     zipcode,
-    mobile_no: '+919876543210',
-    address_type: 'Home',
-    is_default,
-  };
+  });
 }
 
-const chennai = address(1, '600006', 'Y');
-const mumbai = address(2, '400050', 'N');
+const chennai = delivery(1, '600006', 'Y');
+const mumbai = delivery(2, '400050', 'N');
 
 function item(cart_id: number, price: number, more: Partial<CheckoutItem> = {}): CheckoutItem {
   return {
@@ -114,10 +108,10 @@ describe('the delivery address choice', () => {
   it.each([
     [
       'the second address marked default',
-      [address(1, '600006', 'N'), address(2, '400050', 'Y')],
+      [delivery(1, '600006', 'N'), delivery(2, '400050', 'Y')],
       ['2'],
     ],
-    ['no address marked default', [address(1, '600006', 'N'), address(2, '400050', 'N')], ['1']],
+    ['no address marked default', [delivery(1, '600006', 'N'), delivery(2, '400050', 'N')], ['1']],
     ['no address at all', [], []],
   ])('opens on %s', async (_name, addresses, chosen) => {
     await open({ addresses });
@@ -129,7 +123,7 @@ describe('the delivery address choice', () => {
     await press('address-radio-2');
     expect(chosenIds()).toEqual(['2']);
     act(() => {
-      store.dispatch(addressListLoaded([chennai, mumbai, address(3, '560001', 'N')]));
+      store.dispatch(addressListLoaded([chennai, mumbai, delivery(3, '560001', 'N')]));
     });
     expect(chosenIds()).toEqual(['1']);
   });

@@ -1,4 +1,5 @@
-import type { AddressRecord, CouponResult, PaymentMode } from '@/state/records';
+import type { CouponResult, PaymentMode } from '@/state/records';
+import { address } from '@/test/records';
 
 import {
   TN_ZIPS,
@@ -297,22 +298,6 @@ describe('the gateway request', () => {
     });
   });
 });
-
-function address(id: number, is_default: 'Y' | 'N'): AddressRecord {
-  return {
-    id,
-    name: `Name ${id}`,
-    address_line1: 'Line 1',
-    address_line2: '',
-    city: 'Chennai',
-    state: 'TN',
-    country: 'India',
-    zipcode: '600006',
-    mobile_no: '+919876543210',
-    address_type: 'Home',
-    is_default,
-  };
-}
 
 describe('the address a list opens on', () => {
   it.each([
