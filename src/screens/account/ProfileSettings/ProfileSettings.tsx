@@ -51,6 +51,9 @@ export function ProfileSettings() {
   const formValues = useRef<ProfileValues>(emptyProfile);
   const lastName = useRef<TextInput>(null);
   const mobile = useRef<TextInput>(null);
+  const genderField = useRef<View>(null);
+  // The web hands the focus back to the field when the chooser closes; that focus must not reopen it.
+  const isGenderChosen = useRef(false);
 
   useEffect(() => {
     getFavProducts(device.uniqueId());
@@ -129,7 +132,23 @@ export function ProfileSettings() {
 
   function _setGender(gender: string) {
     _set('gender', gender);
+    isGenderChosen.current = true;
     setGenderModal(false);
+    genderField.current?.blur();
+  }
+
+  function _openGender() {
+    isGenderChosen.current = false;
+    setGenderModal(true);
+  }
+
+  function _onGenderFocus() {
+    if (!isGenderChosen.current) {
+      setGenderModal(true);
+      return;
+    }
+    isGenderChosen.current = false;
+    genderField.current?.blur();
   }
 
   const hasPicture = imageChanged || values.image !== '';
@@ -235,7 +254,7 @@ export function ProfileSettings() {
             </Pressable>
           </View>
           <View style={form.row}>
-            <Pressable onPress={() => setGenderModal(true)} onFocus={() => setGenderModal(true)} accessibilityRole="button" accessibilityLabel="Gender" testID="profile-gender" style={form.box}>
+            <Pressable ref={genderField} onPress={_openGender} onFocus={_onGenderFocus} accessibilityRole="button" accessibilityLabel="Gender" testID="profile-gender" style={form.box}>
               <Text style={values.gender === '' ? form.placeholder : form.value}>
                 {values.gender === '' ? 'Gender' : genderLabel(values.gender)}
               </Text>

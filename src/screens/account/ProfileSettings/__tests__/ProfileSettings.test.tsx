@@ -96,6 +96,27 @@ it('the gender "others" shows as Others, and the chooser changes it', async () =
   expect(screen.getByText('Female')).toBeTruthy();
 });
 
+describe('focus on the gender field', () => {
+  it('opens the chooser', async () => {
+    await open();
+    fireEvent(field('gender'), 'focus');
+    expect(screen.getByTestId('gender-modal')).toBeTruthy();
+  });
+
+  it.each(['gender-female', 'gender-back'])(
+    'handed back after closing with %s does not reopen it, and the next one does',
+    async (control) => {
+      await open();
+      fireEvent.press(field('gender'));
+      fireEvent.press(screen.getByTestId(control));
+      fireEvent(field('gender'), 'focus');
+      expect(screen.queryByTestId('gender-modal')).toBeNull();
+      fireEvent(field('gender'), 'focus');
+      expect(screen.getByTestId('gender-modal')).toBeTruthy();
+    },
+  );
+});
+
 it('a save sends the changes and then reloads the user record, which does not refill the form', async () => {
   const { server, store } = await open();
   fireEvent.changeText(field('first_name'), 'Ashwini');
