@@ -31,7 +31,7 @@ export function AccountScreen({ onClose, testID, scrollRef, children }: AccountS
   return (
     <ImageBackground source={images.loginBg} style={styles.screen} testID={testID}>
       <KeyboardAvoidingView
-        style={styles.screen}
+        style={styles.form}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView
@@ -153,6 +153,8 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', backgroundColor: colors.black },
+  // Clear, so that the login background shows through.
+  form: { flex: 1, width: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 40, paddingBottom: 40 },
   close: { alignSelf: 'flex-end', padding: 8 },
   closePicture: { width: 20, height: 20 },
