@@ -20,8 +20,8 @@ import { failure } from './lib/envelope.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
 import {
-  memoryFailureThrottle,
-  memoryRateLimiter,
+  databaseFailureThrottle,
+  databaseRateLimiter,
   type FailureRule,
   type RateLimiter,
   type RateRule,
@@ -190,9 +190,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     mailer:
       settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
-    limiter: options.limiter ?? memoryRateLimiter(() => now().getTime()),
+    limiter: options.limiter ?? databaseRateLimiter(db, () => now().getTime()),
     rateRules: { ...defaultRateRules, ...options.rateRules },
-    throttle: memoryFailureThrottle(() => now().getTime()),
+    throttle: databaseFailureThrottle(db, () => now().getTime()),
     failureRules: { ...defaultFailureRules, ...options.failureRules },
     sleep: options.sleep ?? realSleep,
     mediaDir,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import type { AppOptions } from '../src/app.ts';
-import { build, demo, lastMail, manualClock } from './helper.ts';
+import { describe, it, type TestContext } from 'node:test';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { sameDatabase } from './database.ts';
+import { build, client as clientOf, demo, lastMail, manualClock } from './helper.ts';
 
 /** A sleep that only writes down how long it was asked to wait. */
 function waits() {
@@ -36,7 +37,11 @@ describe('failed logins from one address', () => {
       Array.from({ length: 16 }, () => client.post('/authenticate', login('wrong-pass'))),
     );
     assert.equal(answers.filter((r) => r.statusCode === 429).length, 6);
-    assert.deepEqual(wait.asked, [500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    // The tries of a burst are counted in some order and may start waiting in another.
+    assert.deepEqual(
+      wait.asked.sort((x, y) => x - y),
+      [500, 1000, 2000, 4000, 8000, 8000, 8000],
+    );
   });
 
   it('let the right password through before the lock, after its wait', async (t) => {
@@ -74,6 +79,44 @@ describe('failed reset-code tries from one address', () => {
       reset_otp: code,
     });
     assert.equal(locked.statusCode, 429);
+  });
+});
+
+describe('two servers on one database', () => {
+  /** A second server process on the test server's database, with the same options. */
+  async function twoServers(t: TestContext, options: Partial<AppOptions>) {
+    const first = await build(t, options);
+    const second = await buildApp({
+      dataDir: first.dataDir,
+      ...sameDatabase(first.dataDir),
+      ...options,
+    });
+    t.after(() => second.close());
+    return [first.client, clientOf(second)] as const;
+  }
+
+  it('share the failed logins of one address: the waits go on and the lock holds on both', async (t) => {
+    const wait = waits();
+    const servers = await twoServers(t, { sleep: wait.sleep });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await servers[i % 2]!.post('/authenticate', login('wrong-pass'))).statusCode);
+    assert.deepEqual(statuses, [...Array<number>(10).fill(401), 429]);
+    assert.deepEqual(wait.asked, [500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    for (const server of servers)
+      assert.equal((await server.post('/authenticate', login(demo.password))).statusCode, 429);
+  });
+
+  it('share one request budget per route and address', async (t) => {
+    const servers = await twoServers(t, {
+      rateRules: { send_reset_code: { max: 3, windowMs: 60_000 } },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (await servers[i % 2]!.post('/send_reset_code', { email: demo.email })).statusCode,
+      );
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
   });
 });
 

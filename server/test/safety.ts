@@ -8,10 +8,10 @@ import { addLine, facts, loginOn } from './shopHelper.ts';
 
 /**
  * Tables a refused request may still write on purpose: sign-in sessions (a
- * login clears expired ones) and the tries counted against a reset code.
- * Rate-limit windows live in memory, not in a table.
+ * login clears expired ones), the tries counted against a reset code, and the
+ * rate-limit windows and failed tries counted per caller.
  */
-export const bookkeepingTables: readonly string[] = ['sessions', 'reset_codes'];
+export const bookkeepingTables: readonly string[] = ['sessions', 'reset_codes', 'attempt_counts'];
 
 /** One hash per table of everything the shop keeps, read through the app's own data access. */
 export async function snapshot(app: FastifyInstance): Promise<Map<string, string>> {

@@ -373,10 +373,33 @@ async function push(db: Builder): Promise<void> {
     .execute();
 }
 
+/**
+ * Rate-limit windows and failed-try counts per caller, so that every server
+ * process draws on one budget. Times are milliseconds since 1970.
+ */
+async function limits(db: Builder): Promise<void> {
+  const { text } = kinds(db);
+  await db.schema
+    .createTable('attempt_counts')
+    .addColumn('key', text, (c) => c.primaryKey())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('resets_at', 'bigint', (c) => c.notNull())
+    .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('last_granted', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await db.schema
+    .createIndex('attempt_counts_resets')
+    .on('attempt_counts')
+    .column('resets_at')
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
   '0003_push': { up: push },
+  '0004_limits': { up: limits },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -273,6 +273,20 @@ export type PushMessageTable = {
   created_at: string;
 };
 
+/** One caller's budget on a rate-limited route, or its failed logins or reset-code tries. */
+export type AttemptCountTable = {
+  /** The route or kind of secret, a colon and the caller's address. */
+  key: string;
+  /** Requests in this window, or failed tries. */
+  count: number;
+  /** Tries under way, which count as failures until they end. */
+  pending: Generated<number>;
+  resets_at: number;
+  locked_until: Generated<number>;
+  /** Whether the latest try was let through (1) or refused (0). */
+  last_granted: Generated<number>;
+};
+
 export type Database = {
   countries: CountryTable;
   users: UserTable;
@@ -301,6 +315,7 @@ export type Database = {
   gateway_payments: GatewayPaymentTable;
   show_alerts: ShowAlertTable;
   push_messages: PushMessageTable;
+  attempt_counts: AttemptCountTable;
   settings: SettingTable;
   version_rules: VersionRuleTable;
 };

@@ -77,8 +77,12 @@ export async function requireShopper(
   return shopper;
 }
 
-export function limit(services: Services, request: FastifyRequest, route: RateLimitedRoute): void {
-  if (!services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route]))
+export async function limit(
+  services: Services,
+  request: FastifyRequest,
+  route: RateLimitedRoute,
+): Promise<void> {
+  if (!(await services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route])))
     throw refuse.tooMany();
 }
 
@@ -94,19 +98,19 @@ export async function guarded<T>(
   check: () => Promise<T>,
 ): Promise<T> {
   const key = `${group}:${request.ip}`;
-  const attempt = services.throttle.attempt(key, services.failureRules[group]);
+  const attempt = await services.throttle.attempt(key, services.failureRules[group]);
   if (attempt.isLocked) throw refuse.tooMany();
   let hasFailed = false;
   try {
     if (attempt.waitMs > 0) await services.sleep(attempt.waitMs);
     // Tries that were waiting when the lock fell are refused too.
-    if (services.throttle.isLocked(key)) throw refuse.tooMany();
+    if (await services.throttle.isLocked(key)) throw refuse.tooMany();
     return await check();
   } catch (error) {
     hasFailed = error instanceof Refusal && error.statusCode !== 429;
     throw error;
   } finally {
-    attempt.done(hasFailed);
+    await attempt.done(hasFailed);
   }
 }
 

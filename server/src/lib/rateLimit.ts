@@ -1,26 +1,27 @@
+import type { Db } from '../db/index.ts';
+import { countRequest, endTry, forgetIdle, lockedUntil, startTry } from '../db/limits.ts';
+
 export type RateRule = { max: number; windowMs: number };
 
 export type RateLimiter = {
   /** Counts one attempt under `key`; false when the rule's budget for the current window is spent. */
-  hit(key: string, rule: RateRule): boolean;
+  hit(key: string, rule: RateRule): Promise<boolean>;
 };
 
-/** Fixed windows kept in memory; enough for one process. */
-export function memoryRateLimiter(now: () => number): RateLimiter {
-  const windows = new Map<string, { count: number; resetAt: number }>();
+// Rows idle this long after their window are dropped now and then; far longer
+// than any try stays under way, so a try never loses its row.
+const idleMs = 10 * 60_000;
+const sweepEvery = 1000;
+
+/** Fixed windows counted in the database, so that every server process on it shares one budget per caller. */
+export function databaseRateLimiter(db: Db, now: () => number): RateLimiter {
+  let hits = 0;
   return {
-    hit(key, rule) {
+    async hit(key, rule) {
       const time = now();
-      if (windows.size > 10_000) {
-        for (const [k, w] of windows) if (w.resetAt <= time) windows.delete(k);
-      }
-      const current = windows.get(key);
-      if (current === undefined || current.resetAt <= time) {
-        windows.set(key, { count: 1, resetAt: time + rule.windowMs });
-        return true;
-      }
-      current.count += 1;
-      return current.count <= rule.max;
+      hits += 1;
+      if (hits % sweepEvery === 0) await forgetIdle(db, time, idleMs);
+      return (await countRequest(db, key, time, rule.windowMs)) <= rule.max;
     },
   };
 }
@@ -44,43 +45,21 @@ export type Attempt = {
   /** How long to hold this try back; tries still in flight count as failures, so a burst cannot skip the wait. */
   waitMs: number;
   isLocked: boolean;
-  done(hasFailed: boolean): void;
+  done(hasFailed: boolean): Promise<void>;
 };
 
 export type FailureThrottle = {
-  attempt(key: string, rule: FailureRule): Attempt;
-  isLocked(key: string): boolean;
+  attempt(key: string, rule: FailureRule): Promise<Attempt>;
+  isLocked(key: string): Promise<boolean>;
 };
 
-export function memoryFailureThrottle(now: () => number): FailureThrottle {
-  const entries = new Map<
-    string,
-    { failures: number; pending: number; resetAt: number; lockedUntil: number }
-  >();
-  const entryOf = (key: string, rule: FailureRule) => {
-    const time = now();
-    if (entries.size > 10_000) {
-      for (const [k, e] of entries)
-        if (e.resetAt <= time && e.lockedUntil <= time && e.pending === 0) entries.delete(k);
-    }
-    let entry = entries.get(key);
-    if (entry === undefined) {
-      entry = { failures: 0, pending: 0, resetAt: time + rule.windowMs, lockedUntil: 0 };
-      entries.set(key, entry);
-    } else if (entry.resetAt <= time && entry.lockedUntil <= time) {
-      entry.failures = 0;
-      entry.resetAt = time + rule.windowMs;
-    }
-    return entry;
-  };
+/** Failure counts in the database, shared by every server process on it. */
+export function databaseFailureThrottle(db: Db, now: () => number): FailureThrottle {
   return {
-    attempt(key, rule) {
-      const entry = entryOf(key, rule);
-      const earlier = entry.failures + entry.pending;
+    async attempt(key, rule) {
       // Tries still in flight count too, so a burst gets no more tries than a patient caller.
-      if (entry.lockedUntil > now() || earlier >= rule.lockAfter)
-        return { waitMs: 0, isLocked: true, done() {} };
-      entry.pending += 1;
+      const { isGranted, earlier } = await startTry(db, key, now(), rule);
+      if (!isGranted) return { waitMs: 0, isLocked: true, done: async () => undefined };
       let isDone = false;
       return {
         waitMs:
@@ -88,18 +67,19 @@ export function memoryFailureThrottle(now: () => number): FailureThrottle {
             ? 0
             : Math.min(rule.maxDelayMs, rule.firstDelayMs * 2 ** (earlier - rule.freeFailures)),
         isLocked: false,
-        done(hasFailed) {
+        async done(hasFailed) {
           if (isDone) return;
           isDone = true;
-          entry.pending -= 1;
-          if (!hasFailed) return;
-          entry.failures += 1;
-          if (entry.failures >= rule.lockAfter) entry.lockedUntil = now() + rule.lockMs;
+          await endTry(db, key, {
+            hasFailed,
+            lockAfter: rule.lockAfter,
+            lockUntil: now() + rule.lockMs,
+          });
         },
       };
     },
-    isLocked(key) {
-      return (entries.get(key)?.lockedUntil ?? 0) > now();
+    async isLocked(key) {
+      return (await lockedUntil(db, key)) > now();
     },
   };
 }

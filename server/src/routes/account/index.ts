@@ -103,7 +103,7 @@ export default async function accountRoutes(
     '/authenticate',
     { schema: schema.authenticateSchema },
     async (request, reply) => {
-      limit(services, request, 'authenticate');
+      await limit(services, request, 'authenticate');
       const { user_name, password, device_token, platform, appVersion } = request.body;
       const user = await guarded(services, request, 'login', async () => {
         const found = await accounts.findUserByEmail(db, user_name.trim());
@@ -190,7 +190,7 @@ export default async function accountRoutes(
     '/send_reset_code',
     { schema: schema.sendResetCodeSchema },
     async (request) => {
-      limit(services, request, 'send_reset_code');
+      await limit(services, request, 'send_reset_code');
       const email = checkEmail(request.body.email);
       const user = await accounts.findUserByEmail(db, email);
       if (user !== undefined) {
@@ -236,7 +236,7 @@ export default async function accountRoutes(
     '/validate_reset_code',
     { schema: schema.validateResetCodeSchema },
     async (request) => {
-      limit(services, request, 'validate_reset_code');
+      await limit(services, request, 'validate_reset_code');
       await guarded(services, request, 'reset_code', () => checkResetCode(request.body));
       return success([], { message: 'Reset code verified. Please choose a new password.' });
     },
@@ -246,7 +246,7 @@ export default async function accountRoutes(
     '/change_password',
     { schema: schema.changePasswordSchema },
     async (request) => {
-      limit(services, request, 'change_password');
+      await limit(services, request, 'change_password');
       const { newPass, confirmPass } = request.body;
       if (newPass !== confirmPass) throw refuse.invalid('The passwords do not match.');
       checkNewPassword(newPass);

@@ -44,7 +44,7 @@ export default async function checkoutRoutes(
     '/pay',
     { schema: schema.checkoutPaySchema },
     async (request, reply) => {
-      if (!services.limiter.hit(`checkout:${request.ip}`, payRule)) throw refuse.tooMany();
+      if (!(await services.limiter.hit(`checkout:${request.ip}`, payRule))) throw refuse.tooMany();
       const { key, amount, currency } = request.body;
       if (key !== services.settings.razorpayKeyId)
         throw refuse.invalid('The checkout key is not valid.');

@@ -370,7 +370,7 @@ export default async function shopRoutes(
     '/verifyPromocode',
     { schema: schema.couponSchema },
     async (request) => {
-      if (!services.limiter.hit(`verifyPromocode:${request.ip}`, couponRule))
+      if (!(await services.limiter.hit(`verifyPromocode:${request.ip}`, couponRule)))
         throw refuse.tooMany();
       const country = await countryOf(services, request);
       const items = await priceItems(db, request.body.products, country.id);
