@@ -123,6 +123,56 @@ describe('orders racing for the last pieces', () => {
   });
 });
 
+describe('cancels racing for one item', () => {
+  it('return its piece to stock once, whichever route and server gets there first', async (t) => {
+    const { app, client, dataDir } = await build(t, { isDev: true });
+    const second = await buildApp({ dataDir, isDev: true, ...sameDatabase(dataDir) });
+    t.after(() => second.close());
+    const f = facts(dataDir);
+    const [buyer] = await buyers([client], 1);
+    const combination = f.combinationsOf(f.product('stock >= 1'))[0]!;
+    for (let round = 0; round < 3; round++) {
+      f.setStock(combination.id, 5);
+      const placed = await buyNow(buyer!, [combination]);
+      const orderId = Number(placed.body.order_id);
+      const [item] = (
+        await client.post<{ id: number }[]>(
+          '/get_order_details',
+          { order_id: orderId },
+          { token: buyer!.token },
+        )
+      ).body.result;
+      assert.equal(f.stock(combination.id), 4);
+      const cancel = { status: 5, notify: false };
+      const answers = await Promise.all(
+        [app, second].flatMap((server) => {
+          const shopper = clientOf(server);
+          const session = { token: buyer!.token };
+          const advance = (payload: object) =>
+            server.inject({ method: 'POST', url: '/dev/advance_item', payload });
+          return [
+            advance({ ...cancel, item_id: item!.id }),
+            advance({ ...cancel, item_id: item!.id }),
+            advance({ ...cancel, order_id: orderId }),
+            shopper
+              .post(
+                '/cancelOrder',
+                { order_id: orderId, product_id: combination.product_id },
+                session,
+              )
+              .then((r) => r.raw),
+            shopper
+              .post('/cancelAllOrder', { order_id: orderId, cancel_all: 'Y' }, session)
+              .then((r) => r.raw),
+          ];
+        }),
+      );
+      for (const res of answers) assert.ok(res.statusCode < 500, res.body);
+      assert.equal(f.stock(combination.id), 5);
+    }
+  });
+});
+
 describe('orders racing on two server processes sharing one database', () => {
   it('sell exactly the pieces in stock', async (t) => {
     const { dataDir, servers } = await serverProcesses(t, 2);

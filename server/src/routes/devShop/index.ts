@@ -45,13 +45,14 @@ export default async function devShopRoutes(
     { schema: schema.devAdvanceSchema },
     async (request) => {
       const b = request.body;
-      const item = b.item_id === undefined ? undefined : await shop.findItem(db, b.item_id);
-      const orderId = item?.order_id ?? b.order_id;
-      if (orderId === undefined) throw refuse.invalid('item_id or order_id is required.');
-      const order = await shop.findOrder(db, orderId);
-      if (order === undefined || (b.item_id !== undefined && item === undefined))
-        throw refuse.notFound('Order item not found.');
-      const changed = await shop.writeTransaction(db, services.fileKey, async (trx) => {
+      // The statuses are read inside the write, so two cancels at once return one piece.
+      const { order, changed } = await shop.writeTransaction(db, services.fileKey, async (trx) => {
+        const item = b.item_id === undefined ? undefined : await shop.findItem(trx, b.item_id);
+        const orderId = item?.order_id ?? b.order_id;
+        if (orderId === undefined) throw refuse.invalid('item_id or order_id is required.');
+        const order = await shop.findOrder(trx, orderId);
+        if (order === undefined || (b.item_id !== undefined && item === undefined))
+          throw refuse.notFound('Order item not found.');
         const targets =
           item !== undefined
             ? [item]
@@ -73,7 +74,7 @@ export default async function devShopRoutes(
           });
         }
         await shop.refreshOrderStatus(trx, order.id, orderStatusOf);
-        return targets.map((t) => t.id);
+        return { order, changed: targets.map((t) => t.id) };
       });
       const notified: string[] = [];
       if (b.notify) {
