@@ -45,7 +45,12 @@ export function NameCard({ uri, name, onPress, testID, children }: NameCardProps
           contentFit="cover"
           style={StyleSheet.absoluteFill}
         />
-        <ImageBackground source={images.gradient} resizeMode="stretch" style={styles.caption}>
+        <ImageBackground
+          source={images.gradient}
+          resizeMode="stretch"
+          style={styles.caption}
+          imageStyle={styles.gradient}
+        >
           <Text style={[cardTitle, styles.name]} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
@@ -67,5 +72,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 5,
   },
+  // The web sizes the picture from its file (8 points wide) unless told to fill the caption.
+  gradient: { width: '100%', height: '100%' },
   name: { textAlign: 'center' },
 });
