@@ -34,7 +34,10 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
   const page = useRef(1);
   const visit = useRef(0);
   const { width } = useWindowDimensions();
-  const gap = cardSize(width).gap;
+  const card = cardSize(width);
+  const gap = card.gap;
+  // Three columns centred in the window, never closer than a gap to its edges.
+  const side = Math.max(gap, Math.floor((width - 3 * card.width - 2 * gap) / 2));
 
   useFocusEffect(
     useCallback(() => {
@@ -102,7 +105,7 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
               testID={`browse-${String(item.id)}`}
             />
           )}
-          columnWrapperStyle={{ gap, paddingHorizontal: gap }}
+          columnWrapperStyle={{ gap, paddingHorizontal: side }}
           contentContainerStyle={{ gap, paddingVertical: gap }}
           onScrollBeginDrag={_onDrag}
           onScroll={_onScroll}
