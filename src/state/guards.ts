@@ -17,3 +17,8 @@ export function asRecord<T extends object = UnknownRecord>(value: unknown): T {
 export function isFilled(value: unknown): value is string | number {
   return value !== null && value !== undefined && value !== '';
 }
+
+/** What a screen may draw of a server field: a text or number as text, anything else as ''. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { AppStore } from '@/app/store';
 import { makeStore } from '@/app/store';
@@ -10,26 +10,17 @@ import * as orderChangeActions from '@/state/orderChange/actions';
 import * as orderChangeOps from '@/state/orderChange/operations';
 import * as shopActions from '@/state/shop/actions';
 import * as shopOps from '@/state/shop/operations';
+import { answers, anyValue, fuzzSeed as seed } from '@/test/answers';
 import { fakeServer, flush } from '@/test/fakeServer';
-import type { FakeAnswer } from '@/test/fakeServer';
 import { sessionStore } from '@/test/requestCases';
 
 // Whatever the server answers, and however little of it arrives, the store
 // must never throw, and a failed or unreadable answer must leave every slice
 // as it was but the error text and the overlay.
 
-const seed = Number(process.env.KORVEL_APP_FUZZ_SEED ?? 20260301);
-
 const actionTypes = [accountActions, catalogActions, shopActions, orderChangeActions]
   .flatMap((module) => Object.values(module))
   .filter((value): value is string => typeof value === 'string' && /^[A-Z_]+$/.test(value));
-
-const randomRecord = fc.dictionary(
-  fc.constantFrom('details', 'products', 'result', 'id', 'status', 'list', 'combination', 'length'),
-  fc.jsonValue({ maxDepth: 3 }),
-  { maxKeys: 4 },
-);
-const anyValue = fc.oneof(fc.jsonValue({ maxDepth: 3 }), randomRecord, fc.array(randomRecord));
 
 // Actions reach the store only through their builders, which operations call with
 // whatever the envelope held; so the builders are called here with random values.
@@ -171,44 +162,6 @@ const operations: OperationCase[] = [
     run: (s) => s.dispatch(orderChangeOps.editProduct(12, 'dev', 5, 'M', 'Black')),
   },
 ];
-
-const envelopeFields = fc.record(
-  {
-    status: fc.oneof(fc.constantFrom('success', 'fail', '', 'SUCCESS'), fc.jsonValue()),
-    error: fc.oneof(fc.string(), fc.jsonValue()),
-    message: fc.oneof(fc.string(), fc.jsonValue()),
-    result: fc.oneof(fc.jsonValue({ maxDepth: 3 }), randomRecord, fc.array(randomRecord)),
-    order_id: fc.jsonValue(),
-    totalrecords: fc.jsonValue(),
-  },
-  { requiredKeys: [] },
-);
-
-type Answer = { answer: FakeAnswer; isFailure: boolean };
-
-const answers: fc.Arbitrary<Answer> = fc.oneof(
-  envelopeFields.map((json) => ({
-    answer: { json },
-    // Only a "fail" with a text to show, or an answer that is not an object, is a failure.
-    isFailure: json.status === 'fail',
-  })),
-  fc
-    .tuple(envelopeFields, fc.nat())
-    .filter(([json]) => JSON.stringify(json).length > 1)
-    .map(([json, cut]) => {
-      const text = JSON.stringify(json);
-      return { answer: { text: text.slice(0, cut % text.length) }, isFailure: true };
-    }),
-  fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue())).map((json) => ({
-    answer: { json },
-    isFailure: typeof json !== 'object' || json === null || Array.isArray(json),
-  })),
-  fc.constantFrom<Answer>(
-    { answer: { text: '<html>Bad gateway</html>', status: 502 }, isFailure: true },
-    { answer: { text: '' }, isFailure: true },
-    { answer: { networkError: true }, isFailure: true },
-  ),
-);
 
 describe('operations, given random and truncated answers', () => {
   it.each(operations)('$name never throws and keeps the store when the answer fails', async (c) => {

@@ -14,7 +14,7 @@ import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 
 import { CardRow } from './CardRow';
-import { bannerDestination, rows } from './landing';
+import { bannerDestination, drawableBanners, rows } from './landing';
 import type { Destination } from './landing';
 import { OtherProductSlider } from './OtherProductSlider';
 import { Slider } from './Slider';
@@ -96,7 +96,7 @@ export function Home() {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Slider
-          banners={landing.banners}
+          banners={drawableBanners(landing.banners)}
           isTablet={isTablet}
           onBannerPress={(banner) => open(bannerDestination(banner))}
         />

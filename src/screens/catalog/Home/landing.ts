@@ -120,7 +120,8 @@ export function rowContent(row: unknown, viewMoreFrom: number): RowContent {
   if (hasCount && count === 0) return { kind: 'nothing' };
   if (!Array.isArray(record.list)) return { kind: 'spinner' };
   if (hasCount && count > 0) {
-    const entries = record.list as RowEntry[];
+    // A card needs a record to read; anything else in the list is skipped.
+    const entries = record.list.filter(isRecord) as RowEntry[];
     return { kind: 'cards', entries, viewMoreAt: count >= viewMoreFrom ? entries.length - 1 : -1 };
   }
   return { kind: 'none' };
@@ -151,6 +152,16 @@ export function bannerDestination(
     route: 'ProductListDetails',
     params: { type: banner.type, type_id: banner.deeplink_id },
   };
+}
+
+/** The banners that can be drawn (records whose picture address is a text); absent stays absent. */
+export function drawableBanners(
+  banners: readonly unknown[] | undefined,
+): BannerRecord[] | undefined {
+  if (banners === undefined) return undefined;
+  return banners.filter(
+    (banner): banner is BannerRecord => isRecord(banner) && typeof banner.image_name === 'string',
+  );
 }
 
 /** The carousel and its spinner block are 200 high on phones, 400 on an iPad. */

@@ -8,6 +8,7 @@ import { device } from '@/platform/device';
 import { CachedImage } from '@/platform/image';
 import { endReached } from '@/platform/lists';
 import { cardSize, colors } from '@/res/theme';
+import { asText } from '@/state/guards';
 import type { Flag, Id, ProductListEntry } from '@/state/records';
 
 import { COLUMNS, brandLine, gridRows, isSoldOut, priceRow, productPicture } from './productGrid';
@@ -81,7 +82,7 @@ function ProductCard({
           onProductPress({ product_id: product.id, is_other_product: product.is_other_product })
         }
         accessibilityRole="button"
-        accessibilityLabel={product.product_name}
+        accessibilityLabel={asText(product.product_name)}
         testID={`product-${product.id}`}
       >
         <CachedImage
@@ -95,7 +96,7 @@ function ProductCard({
       </Pressable>
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {product.product_name}
+          {asText(product.product_name)}
         </Text>
         {brand !== null ? (
           <Text style={styles.brand} numberOfLines={1}>

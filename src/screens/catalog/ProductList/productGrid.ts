@@ -1,5 +1,6 @@
 import { mediaPicture } from '@/app/media';
 import type { PictureVariant } from '@/app/media';
+import { asText } from '@/state/guards';
 import type { Amount, PictureFields, ProductListEntry } from '@/state/records';
 
 /** One card of the grid; `key` is the product id, made unique within its row. */
@@ -48,7 +49,7 @@ export function brandLine(
   entry: Pick<ProductListEntry, 'brand_name'>,
   favouritesMode: boolean,
 ): string | null {
-  const brand = entry.brand_name ?? '';
+  const brand = asText(entry.brand_name);
   if (favouritesMode) return `by ${brand}`;
   return brand !== '' ? brand : null;
 }

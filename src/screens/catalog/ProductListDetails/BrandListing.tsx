@@ -11,6 +11,7 @@ import {
 import { CachedImage } from '@/platform/image';
 import { strings } from '@/res/strings';
 import { cardSize, colors } from '@/res/theme';
+import { asText } from '@/state/guards';
 import type { ProductListEntry } from '@/state/records';
 
 import { PriceLine, SoldOutBadge } from '../ProductList/ProductList';
@@ -49,12 +50,13 @@ function Block({
     <View testID={testID}>
       <Text style={styles.heading}>{heading}</Text>
       <View style={styles.grid}>
-        {cards.map((product) => (
-          <View key={String(product.id)} style={[styles.card, { width }]}>
+        {cards.map((product, index) => (
+          // The server may send one id twice; the place keeps the keys apart.
+          <View key={`${String(product.id)}-${index}`} style={[styles.card, { width }]}>
             <Pressable
               onPress={() => onProductPress(product)}
               accessibilityRole="button"
-              accessibilityLabel={product.product_name}
+              accessibilityLabel={asText(product.product_name)}
               testID={`brand-product-${product.id}`}
             >
               <CachedImage

@@ -13,7 +13,7 @@ import { storage } from '@/platform/storage';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { AllTypesRequest } from '@/state/catalog/operations';
-import { asList, isRecord } from '@/state/guards';
+import { isRecord } from '@/state/guards';
 import type { FilterLists, Id, ProductFilter, ProductListEntry, SortBy } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
@@ -28,6 +28,7 @@ import {
   isFavShowValue,
   listLayout,
   pageHeader,
+  productEntries,
   readParams,
 } from './listDetails';
 import type { HeaderInfo } from './listDetails';
@@ -88,7 +89,7 @@ export function ProductListDetails() {
     if (!live.current || run !== paging.current.run || !isRecord(result)) return;
     setFavShow(isFavShowValue(result.is_fav_show));
     setInfo(pageHeader(layout, result, strings.global.otherProducts));
-    const products = asList<ProductListEntry>(result.products);
+    const products = productEntries(result.products);
     if (products.length === 0) {
       paging.current.no_more_product = true;
       if (listerRef.current.length === 0) actions.showMessage(NO_PRODUCTS_MESSAGE);
@@ -120,8 +121,8 @@ export function ProductListDetails() {
         setInfo(brandHeader(result));
         if (result.other_products === undefined) return;
         setBrandBlocks({
-          brandProducts: asList<ProductListEntry>(result.products),
-          other_products: asList<ProductListEntry>(result.other_products),
+          brandProducts: productEntries(result.products),
+          other_products: productEntries(result.other_products),
         });
       },
       () => undefined,

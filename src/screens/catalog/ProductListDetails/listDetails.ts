@@ -1,4 +1,4 @@
-import { isFilled, isRecord } from '@/state/guards';
+import { asList, isFilled, isRecord } from '@/state/guards';
 import type { Id, ListType, ProductFilter, ProductListEntry } from '@/state/records';
 
 import { emptyFilter } from '../SortFilter/sortFilter';
@@ -81,14 +81,20 @@ export function brandHeader(answer: Record<string, unknown>): HeaderInfo {
   };
 }
 
+/** The products of an answer; anything in the list that is not a record is skipped. */
+export function productEntries(value: unknown): ProductListEntry[] {
+  return asList(value).filter(isRecord) as ProductListEntry[];
+}
+
 /** `is_fav_show` arrives as true or 1. */
 export function isFavShowValue(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
 
-/** Names in the brand landing cards are cut to ten characters. */
-export function shortName(name: string): string {
-  return name.length > 10 ? `${name.slice(0, 10)}...` : name;
+/** Names in the brand landing cards are cut to ten characters; a missing name is empty. */
+export function shortName(name: unknown): string {
+  const text = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return text.length > 10 ? `${text.slice(0, 10)}...` : text;
 }
 
 /** A brand landing block: five product cards at most, and a "View More" tile from the sixth. */

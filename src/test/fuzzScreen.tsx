@@ -1,0 +1,154 @@
+/**
+ * Property runs for one screen against the real store and the fake server: random answers
+ * on the routes the screen reads must never break it, and answers that the client refuses
+ * must leave the good content of an earlier answer on screen.
+ */
+import { act, cleanup, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ReactElement } from 'react';
+
+import { makeStore } from '@/app/store';
+import type { AppStore } from '@/app/store';
+
+import { answersKeeping, anyAnswer, fuzzSeed } from './answers';
+import { fakeServer, flush, success } from './fakeServer';
+import type { FakeAnswer, Route } from './fakeServer';
+import { renderInNavigator } from './render';
+import type { InNavigatorOptions } from './render';
+
+export type ScreenFuzz = {
+  ui: ReactElement;
+  at: NonNullable<InNavigatorOptions['at']>;
+  params?: InNavigatorOptions['params'];
+  /** The screen's root testID: present as long as the screen was not torn down. */
+  rootTestID: string;
+  /** The good `result` of each route the screen reads; these routes get random answers. */
+  good: Record<string, unknown>;
+  /** Routes the screen also calls, always answered as given. */
+  others?: Record<string, Route>;
+  before?: (store: AppStore) => void;
+  /**
+   * Makes the screen read its routes again (a new focus, the end of a list, the screen's
+   * own operations); a screen that reads only once has none.
+   */
+  reask?: (store: AppStore) => unknown;
+  /** Checks that the content of the good answers is drawn. */
+  expectGood: () => void;
+};
+
+export const RUNS = 25;
+
+async function settle() {
+  await act(async () => {
+    await flush(8);
+  });
+}
+
+/** Renders the screen with the given answers; the route function may change them later. */
+async function open(spec: ScreenFuzz, answerFor: (path: string) => FakeAnswer) {
+  const routes: Record<string, Route> = { ...spec.others };
+  for (const path of Object.keys(spec.good)) routes[path] = () => answerFor(path);
+  const server = fakeServer(routes);
+  const store = makeStore();
+  spec.before?.(store);
+  await renderInNavigator(spec.ui, { store, at: spec.at, params: spec.params });
+  await settle();
+  return { server, store };
+}
+
+/** console.error is how React reports a render that threw or an update it could not make. */
+function watchErrors() {
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  return {
+    messages: () => spy.mock.calls.map((call) => call.map(String).join(' ')),
+    stop: () => spy.mockRestore(),
+  };
+}
+
+function expectStanding(spec: ScreenFuzz, errors: ReturnType<typeof watchErrors>) {
+  expect(errors.messages()).toEqual([]);
+  expect(screen.getByTestId(spec.rootTestID, { includeHiddenElements: true })).toBeTruthy();
+}
+
+/** One answer per route the screen reads. */
+function answersPerRoute(
+  spec: ScreenFuzz,
+  of: (good: unknown) => fc.Arbitrary<FakeAnswer>,
+): fc.Arbitrary<Record<string, FakeAnswer>> {
+  return fc.record(
+    Object.fromEntries(Object.entries(spec.good).map(([path, good]) => [path, of(good)])),
+  );
+}
+
+export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
+  describe(`${name}, given random server answers`, () => {
+    afterEach(cleanup);
+
+    it('draws and makes its first requests without throwing', async () => {
+      await fc.assert(
+        fc.asyncProperty(answersPerRoute(spec, anyAnswer), async (table) => {
+          const errors = watchErrors();
+          try {
+            await open(spec, (path) => table[path]);
+            expectStanding(spec, errors);
+          } finally {
+            errors.stop();
+            cleanup();
+          }
+        }),
+        { seed: fuzzSeed, numRuns: RUNS },
+      );
+    });
+
+    const { reask } = spec;
+    if (reask === undefined) return;
+
+    it('keeps the good content when later answers are refused or of the wrong kind', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(answersPerRoute(spec, answersKeeping), { minLength: 1, maxLength: 2 }),
+          async (rounds) => {
+            const errors = watchErrors();
+            try {
+              let round: Record<string, FakeAnswer> | undefined;
+              const { store } = await open(spec, (path) =>
+                round === undefined ? success(spec.good[path]) : round[path],
+              );
+              spec.expectGood();
+              for (const next of rounds) {
+                round = next;
+                await act(async () => {
+                  reask(store);
+                });
+                await settle();
+                expectStanding(spec, errors);
+                spec.expectGood();
+              }
+            } finally {
+              errors.stop();
+              cleanup();
+            }
+          },
+        ),
+        { seed: fuzzSeed, numRuns: RUNS },
+      );
+    });
+  });
+}
+
+/** Answers that once broke a screen, kept as plain cases: each must draw without an error. */
+export type RegressionCase = [name: string, answers: Record<string, FakeAnswer>];
+
+export function describeRegressions(name: string, spec: ScreenFuzz, cases: RegressionCase[]) {
+  describe(`${name}, given answers that once broke it`, () => {
+    it.each(cases)('%s', async (_case, table) => {
+      const errors = watchErrors();
+      try {
+        await open(spec, (path) => table[path] ?? success(spec.good[path]));
+        expectStanding(spec, errors);
+      } finally {
+        errors.stop();
+      }
+    });
+  });
+}
