@@ -174,15 +174,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options,
   };
   const now = options.now ?? (() => new Date());
-  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
+  // Seeded under the startup lock, so that servers starting together seed an empty database once.
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl, async (fresh) => {
+    if (await isEmpty(fresh))
+      await seed(fresh, {
+        demoEmail: settings.demoEmail,
+        demoPassword: settings.demoPassword,
+        ...(settings.seedSize === undefined ? {} : { size: settings.seedSize }),
+      });
+  });
   const mediaDir = settings.mediaDir ?? path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
-  if (await isEmpty(db))
-    await seed(db, {
-      demoEmail: settings.demoEmail,
-      demoPassword: settings.demoPassword,
-      ...(settings.seedSize === undefined ? {} : { size: settings.seedSize }),
-    });
 
   const services: Services = {
     db,

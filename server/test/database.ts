@@ -70,17 +70,19 @@ let templateName: Promise<string> | undefined;
 
 /**
  * The database settings for a new test server on `dataDir`, and how to drop
- * the database once it has closed. Options that change the seed get an empty
- * database, which the server seeds itself.
+ * the database once it has closed. Options that change the seed, and
+ * `isEmpty`, get an empty database, which the server seeds itself.
  */
 export async function testDatabase(
   dataDir: string,
   options: Partial<AppOptions>,
+  isEmpty = false,
 ): Promise<{ settings: { databaseUrl?: string }; drop: () => Promise<void> }> {
   if (!isPostgres || options.databaseUrl !== undefined)
     return { settings: {}, drop: async () => closeStores(dataDir) };
   const name = `korvel_test_${process.pid}_${randomBytes(6).toString('hex')}`;
   const seedsItself =
+    isEmpty ||
     options.seedSize !== undefined ||
     options.demoEmail !== undefined ||
     options.demoPassword !== undefined;

@@ -80,10 +80,18 @@ function post<R>(port: number, url: string, body: unknown, token?: string) {
   });
 }
 
-/** `count` server processes on one fresh database, stopped when the test ends; the first one seeds it. */
-export async function serverProcesses(t: TestContext, count: number) {
+/**
+ * `count` server processes on one fresh database, stopped when the test ends.
+ * They start one after the other and the first one seeds the database, or with
+ * `isTogether` all at once on an empty database (an empty data folder for SQLite).
+ */
+export async function serverProcesses(
+  t: TestContext,
+  count: number,
+  { isTogether = false }: { isTogether?: boolean } = {},
+) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-procs-'));
-  const database = await testDatabase(dataDir, {});
+  const database = await testDatabase(dataDir, {}, isTogether);
   const servers: ServerProcess[] = [];
   t.after(async () => {
     await Promise.all(
@@ -101,7 +109,14 @@ export async function serverProcesses(t: TestContext, count: number) {
   });
   const env: Record<string, string> = { KORVEL_DATA_DIR: dataDir };
   if (database.settings.databaseUrl !== undefined) env.DATABASE_URL = database.settings.databaseUrl;
-  // One after the other, so that only the first finds an empty database to seed.
-  for (let i = 0; i < count; i++) servers.push(await startOne(env));
+  if (isTogether) {
+    const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(env)));
+    for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  } else {
+    // One after the other, so that only the first finds an empty database to seed.
+    for (let i = 0; i < count; i++) servers.push(await startOne(env));
+  }
   return { dataDir, servers };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
@@ -45,23 +45,78 @@ function openPostgres(databaseUrl: string): Db {
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
+// Startups on one database take turns: in this process by a queue, across
+// processes by PostgreSQL's advisory lock or, for SQLite, an exclusive lock on a
+// file beside the data (the system drops either when a process dies).
+const startupLockKey = 0x6b6f7276;
+const startups = new Map<string, Promise<unknown>>();
+
+async function exclusively<T>(
+  db: Db,
+  dataDir: string,
+  databaseUrl: string | undefined,
+  work: () => Promise<T>,
+): Promise<T> {
+  const queueKey = databaseUrl ?? path.resolve(dataDir);
+  const previous = startups.get(queueKey) ?? Promise.resolve();
+  const run = previous
+    .catch(() => undefined)
+    .then(async () => {
+      if (databaseUrl !== undefined)
+        return db.connection().execute(async (conn) => {
+          await sql`select pg_advisory_lock(${startupLockKey})`.execute(conn);
+          try {
+            return await work();
+          } finally {
+            await sql`select pg_advisory_unlock(${startupLockKey})`.execute(conn);
+          }
+        });
+      const lock = new SQLite(path.join(dataDir, 'korvel.startup.lock'));
+      try {
+        // A large generated catalogue takes a while to seed; the others wait for it.
+        lock.pragma('busy_timeout = 600000');
+        lock.exec('begin exclusive');
+        return await work();
+      } finally {
+        lock.close();
+      }
+    });
+  startups.set(queueKey, run);
+  try {
+    return await run;
+  } finally {
+    if (startups.get(queueKey) === run) startups.delete(queueKey);
+  }
+}
+
 /**
  * Opens the shop's database and brings its schema up to date: PostgreSQL when
  * `databaseUrl` is given (several servers may share it), otherwise the SQLite
- * file in the data folder (created when needed).
+ * file in the data folder (created when needed). `whenMigrated` (the seed of
+ * an empty database) runs before any other process starting on it gets that far.
  */
-export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Db> {
+export async function openDatabase(
+  dataDir: string,
+  databaseUrl?: string,
+  whenMigrated?: (db: Db) => Promise<void>,
+): Promise<Db> {
   const db = databaseUrl === undefined ? openSqlite(dataDir) : openPostgres(databaseUrl);
-  const { error, results } = await new Migrator({
-    db,
-    provider: migrationProvider,
-  }).migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error !== undefined || failed !== undefined) {
-    await db.destroy();
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
-      cause: error,
+  try {
+    await exclusively(db, dataDir, databaseUrl, async () => {
+      const { error, results } = await new Migrator({
+        db,
+        provider: migrationProvider,
+      }).migrateToLatest();
+      const failed = results?.find((r) => r.status === 'Error');
+      if (error !== undefined || failed !== undefined)
+        throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+          cause: error,
+        });
+      await whenMigrated?.(db);
     });
+  } catch (error) {
+    await db.destroy();
+    throw error;
   }
   return db;
 }

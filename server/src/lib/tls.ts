@@ -20,7 +20,10 @@ export function loadOrCreateCertificate(
   const cert = path.join(folder, 'cert.pem');
   const key = path.join(folder, 'key.pem');
   if (!fs.existsSync(cert) || !fs.existsSync(key)) {
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    // Written aside and moved in whole, so that servers starting together on one
+    // folder all use the pair of whichever got there first, never a key and another's certificate.
+    fs.mkdirSync(dataDir, { recursive: true });
+    const draft = fs.mkdtempSync(path.join(dataDir, 'tls-draft-'));
     const names = [...new Set(['localhost', os.hostname()])];
     const pems = generate([{ name: 'commonName', value: 'localhost' }], {
       days: 825,
@@ -40,8 +43,14 @@ export function loadOrCreateCertificate(
         },
       ],
     });
-    fs.writeFileSync(key, pems.private, { mode: 0o600 });
-    fs.writeFileSync(cert, pems.cert);
+    fs.writeFileSync(path.join(draft, 'key.pem'), pems.private, { mode: 0o600 });
+    fs.writeFileSync(path.join(draft, 'cert.pem'), pems.cert);
+    try {
+      fs.renameSync(draft, folder);
+    } catch (error) {
+      fs.rmSync(draft, { recursive: true, force: true });
+      if (!fs.existsSync(cert) || !fs.existsSync(key)) throw error;
+    }
   }
   return { cert: fs.readFileSync(cert), key: fs.readFileSync(key), isGenerated: true };
 }
