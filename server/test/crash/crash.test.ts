@@ -6,16 +6,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { openDatabase } from '../../src/db/index.ts';
+import { openDatabase, type Db } from '../../src/db/index.ts';
+import { isPostgres, testDatabase } from '../database.ts';
 
 // The real server process, killed without warning while shoppers keep ordering,
 // then started again on the same data folder: nothing it answered "success" for
-// may be lost, and no piece may be sold twice or vanish.
+// may be lost, and no piece may be sold twice or vanish. With DATABASE_URL, two
+// processes share a PostgreSQL database and are killed one shortly after the other.
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..', '..');
 const kills = Number(process.env.KORVEL_CRASH_KILLS ?? 5);
 const shoppers = 6;
 const piecesEach = 300;
+const processCount = isPostgres ? 2 : 1;
 
 // The server's certificate is generated for this test's folder; only this test skips the check.
 const agent = new https.Agent({ rejectUnauthorized: false, keepAlive: true, maxSockets: 16 });
@@ -62,7 +65,7 @@ function call(port: number, route: string, body: unknown, token?: string): Promi
 
 type Running = { child: ChildProcess; port: number; exited: Promise<void> };
 
-async function start(dataDir: string): Promise<Running> {
+async function start(dataDir: string, databaseUrl: string | undefined): Promise<Running> {
   const child = spawn(
     process.execPath,
     [
@@ -78,7 +81,11 @@ async function start(dataDir: string): Promise<Running> {
     ],
     {
       cwd: repoRoot,
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? os.tmpdir() },
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: process.env.HOME ?? os.tmpdir(),
+        ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -187,21 +194,55 @@ function buyNow(port: number, shopper: Shopper, items: Combination[]) {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The database's own check of its files: SQLite's integrity check, or PostgreSQL's amcheck on every table and index. */
+async function checkStorage(db: Db): Promise<void> {
+  if (!isPostgres) {
+    const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
+    assert.deepEqual(integrity.rows, [{ integrity_check: 'ok' }]);
+    return;
+  }
+  await sql`create extension if not exists amcheck`.execute(db);
+  const heap = await sql<{ relname: string; msg: string }>`
+    select c.relname, v.msg from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace and n.nspname = current_schema()
+    cross join lateral verify_heapam(c.oid) v
+    where c.relkind = 'r'`.execute(db);
+  assert.deepEqual(heap.rows, []);
+  const indexes = await sql<{ name: string }>`
+    select c.oid::regclass::text as name from pg_index i
+    join pg_class c on c.oid = i.indexrelid
+    join pg_am am on am.oid = c.relam and am.amname = 'btree'
+    join pg_namespace n on n.oid = c.relnamespace and n.nspname = current_schema()`.execute(db);
+  assert.ok(indexes.rows.length > 0);
+  // Each index must hold exactly the rows its table holds.
+  for (const { name } of indexes.rows)
+    await sql`select bt_index_check(${name}::regclass, true)`.execute(db);
+  const unchecked = await sql<{ conname: string }>`
+    select conname from pg_constraint where not convalidated`.execute(db);
+  assert.deepEqual(unchecked.rows, []);
+}
+
 describe('the server killed while orders stream in', () => {
   it(
-    `keeps every confirmed order and every piece over ${kills} kills`,
+    `keeps every confirmed order and every piece over ${kills} kills of ${processCount === 1 ? 'the server' : `${processCount} servers on one database`}`,
     { timeout: 120_000 },
     async () => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-crash-'));
+      // An empty database of its own on the cluster, which the first start seeds.
+      const database = await testDatabase(dataDir, {}, true);
+      const { databaseUrl } = database.settings;
+      const startAll = () =>
+        Promise.all(Array.from({ length: processCount }, () => start(dataDir, databaseUrl)));
       try {
         // First start: seed the shop and sign the shoppers up.
-        let server = await start(dataDir);
+        let servers = await startAll();
         const people: Shopper[] = [];
-        for (let i = 0; i < shoppers; i++) people.push(await register(server.port, i));
-        await kill(server, 'SIGTERM');
+        for (let i = 0; i < shoppers; i++)
+          people.push(await register(servers[i % processCount]!.port, i));
+        await Promise.all(servers.map((s) => kill(s, 'SIGTERM')));
 
-        // A few combinations with a known stock, through the data module while the server is down.
-        const db = await openDatabase(dataDir);
+        // A few combinations with a known stock, through the data module while the servers are down.
+        const db = await openDatabase(dataDir, databaseUrl);
         const rows = await db
           .selectFrom('product_combinations as c')
           .innerJoin('combination_prices as p', 'p.combination_id', 'c.id')
@@ -230,53 +271,60 @@ describe('the server killed while orders stream in', () => {
         const counts = { sent: 0, success: 0, refused: 0, cut: 0 };
         let round = 0;
         for (let life = 0; life <= kills; life++) {
-          server = await start(dataDir);
-          const port = server.port;
-          let isAlive = true;
+          servers = await startAll();
+          const isAlive = servers.map(() => true);
           const clients = people.map(async (shopper, i) => {
-            while (isAlive) {
+            const at = i % processCount;
+            const port = servers[at]!.port;
+            while (isAlive[at]) {
               round += 1;
               const first = combinations[(round * 7 + i) % combinations.length]!;
               const second = combinations[(round * 3 + i * 5) % combinations.length]!;
               const items = round % 3 === 0 && first.id !== second.id ? [first, second] : [first];
               counts.sent += 1;
+              let res: Answer;
               try {
-                const res = await buyNow(port, shopper, items);
-                if (res.body.status === 'success') {
-                  counts.success += 1;
-                  placed.push({
-                    orderId: Number(res.body.order_id),
-                    shopper,
-                    combinations: items.map((c) => c.id),
-                  });
-                } else {
-                  assert.ok(res.status >= 400 && res.status < 500, JSON.stringify(res.body));
-                  assert.match(String(res.body.error), /sold out/);
-                  counts.refused += 1;
-                }
+                res = await buyNow(port, shopper, items);
               } catch {
                 // Cut off by the kill: the order may or may not have been written.
                 counts.cut += 1;
-                if (!isAlive) return;
+                if (!isAlive[at]) return;
+                continue;
+              }
+              if (res.body.status === 'success') {
+                counts.success += 1;
+                placed.push({
+                  orderId: Number(res.body.order_id),
+                  shopper,
+                  combinations: items.map((c) => c.id),
+                });
+              } else {
+                assert.ok(res.status >= 400 && res.status < 500, JSON.stringify(res.body));
+                assert.match(String(res.body.error), /sold out/);
+                counts.refused += 1;
               }
             }
           });
           if (life === kills) {
-            isAlive = false;
+            isAlive.fill(false);
             await Promise.all(clients);
             break;
           }
           await sleep(800 + ((life * 577) % 900));
-          server.child.kill('SIGKILL');
-          isAlive = false;
-          await server.exited;
+          // One after the other: the second keeps selling while the first is gone.
+          for (const [at, server] of servers.entries()) {
+            if (at > 0) await sleep(100 + ((life * 263) % 300));
+            server.child.kill('SIGKILL');
+            isAlive[at] = false;
+            await server.exited;
+          }
           await Promise.all(clients);
         }
 
         // Every confirmed order is there, for its shopper, with its items.
         for (const order of placed) {
           const res = await call(
-            server.port,
+            servers[order.orderId % processCount]!.port,
             '/get_order_details',
             { order_id: order.orderId },
             order.shopper.token,
@@ -288,14 +336,11 @@ describe('the server killed while orders stream in', () => {
           );
           assert.equal((res.body.result as unknown[]).length, order.combinations.length);
         }
-        await kill(server, 'SIGTERM');
+        await Promise.all(servers.map((s) => kill(s, 'SIGTERM')));
 
-        const check = await openDatabase(dataDir);
+        const check = await openDatabase(dataDir, databaseUrl);
         try {
-          const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(
-            check,
-          );
-          assert.deepEqual(integrity.rows, [{ integrity_check: 'ok' }]);
+          await checkStorage(check);
           const stock = await check
             .selectFrom('product_combinations')
             .select(['id', 'stock'])
@@ -329,13 +374,14 @@ describe('the server killed while orders stream in', () => {
           const lost = placed.length - confirmed.length;
           assert.equal(lost, 0);
           console.log(
-            `crash: ${kills} kills survived, ${counts.sent} orders sent, ${counts.success} confirmed, ${counts.refused} sold out, ${counts.cut} cut off, ${lost} lost, 0 oversold`,
+            `crash (${isPostgres ? `PostgreSQL, ${processCount} servers` : 'SQLite'}): ${kills} kills survived, ${counts.sent} orders sent, ${counts.success} confirmed, ${counts.refused} sold out, ${counts.cut} cut off, ${lost} lost, 0 oversold`,
           );
         } finally {
           await check.destroy();
         }
       } finally {
         agent.destroy();
+        await database.drop();
         await fs.rm(dataDir, { recursive: true, force: true });
       }
     },
