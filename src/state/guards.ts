@@ -18,6 +18,11 @@ export function isFilled(value: unknown): value is string | number {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** The records of a list; anything else in it (null, a text, a nested list) is skipped. */
+export function asRecordList<T = UnknownRecord>(value: unknown): T[] {
+  return asList(value).filter(isRecord) as T[];
+}
+
 /** What a screen may draw of a server field: a text or number as text, anything else as ''. */
 export function asText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

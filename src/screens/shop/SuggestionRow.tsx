@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
+import { asRecordList, asText } from '@/state/guards';
 import type { SuggestionEntry } from '@/state/records';
 
 import { suggestionThumb } from './ProductDetails/productDetails';
@@ -17,25 +18,27 @@ const looks = {
 
 export type SuggestionRowProps = {
   look: keyof typeof looks;
-  suggestions: SuggestionEntry[];
+  /** As the server sent them; entries that are not records are skipped. */
+  suggestions: readonly unknown[];
   onOpen: (suggestion: SuggestionEntry) => void;
 };
 
 /** "Product Suggestions": a sideways row of cards, each opening its product. */
 export function SuggestionRow({ look, suggestions, onOpen }: SuggestionRowProps) {
   const { testID, isNameOnPicture } = looks[look];
-  if (suggestions.length === 0) return null;
+  const cards = asRecordList<SuggestionEntry>(suggestions);
+  if (cards.length === 0) return null;
   return (
     <View style={styles.suggestions}>
       <Text style={styles.sectionTitle}>{strings.global.productSuggestions}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {suggestions.map((suggestion, index) => (
+        {cards.map((suggestion, index) => (
           <Pressable
             key={`${index}-${String(suggestion.id)}`}
             onPress={() => onOpen(suggestion)}
             style={[styles.card, isNameOnPicture ? styles.cardFramed : null]}
             accessibilityRole="button"
-            accessibilityLabel={suggestion.search_name}
+            accessibilityLabel={asText(suggestion.search_name)}
             testID={`${testID}-${String(suggestion.id)}`}
           >
             <ProductImage
@@ -47,7 +50,7 @@ export function SuggestionRow({ look, suggestions, onOpen }: SuggestionRowProps)
               style={isNameOnPicture ? styles.nameOnPicture : styles.nameBelow}
               numberOfLines={1}
             >
-              {suggestion.search_name}
+              {asText(suggestion.search_name)}
             </Text>
           </Pressable>
         ))}

@@ -1,4 +1,4 @@
-import { asList, isFilled, isRecord } from '@/state/guards';
+import { asRecordList, isFilled, isRecord } from '@/state/guards';
 import type { Id, ListType, ProductFilter, ProductListEntry } from '@/state/records';
 
 import { emptyFilter } from '../SortFilter/sortFilter';
@@ -83,7 +83,7 @@ export function brandHeader(answer: Record<string, unknown>): HeaderInfo {
 
 /** The products of an answer; anything in the list that is not a record is skipped. */
 export function productEntries(value: unknown): ProductListEntry[] {
-  return asList(value).filter(isRecord) as ProductListEntry[];
+  return asRecordList<ProductListEntry>(value);
 }
 
 /** `is_fav_show` arrives as true or 1. */

@@ -12,6 +12,7 @@ import { useOnChange } from '@/screens/account/useOnChange';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
+import { asText } from '@/state/guards';
 import type { Id, SuggestionEntry } from '@/state/records';
 
 import { SuggestionRow } from '../SuggestionRow';
@@ -24,6 +25,7 @@ import {
   chipStock,
   chooseColour,
   chooseSize,
+  coloursOf,
   combinationsOf,
   findEntry,
   findSuggestions,
@@ -276,8 +278,8 @@ export function ProductDetails() {
   const slideImages = current.pictures?.slideImages ?? [];
   const footer = footerOf(entry, choice, isLoggedIn);
   const stock = stockLine(choice.product_count);
-  const colours = entry.product_colors ?? [];
-  const retailer = details?.retailer_name ?? '';
+  const colours = coloursOf(entry);
+  const retailer = asText(details?.retailer_name);
 
   return (
     <View style={styles.screen}>
@@ -302,12 +304,13 @@ export function ProductDetails() {
 
         {current.data.length > 0 ? (
           <View style={styles.chips}>
-            {current.data.map((chip) => {
+            {current.data.map((chip, index) => {
               const isChosen = sameId(choice.default, chip.value);
               const isEmpty = chipStock(chip, choice.defaultColorId, combinations) === 0;
               return (
                 <Pressable
-                  key={String(chip.value)}
+                  // The place keeps the keys apart should the server send an id twice.
+                  key={`${String(chip.value)}-${index}`}
                   onPress={() => _sortList(chip)}
                   style={[
                     styles.chip,
@@ -329,15 +332,15 @@ export function ProductDetails() {
 
         {colours.length > 0 ? (
           <View style={styles.chips}>
-            {colours.map((colour) => {
+            {colours.map((colour, index) => {
               const isChosen = sameId(choice.defaultColorId, colour.id);
               return (
                 <Pressable
-                  key={String(colour.id)}
+                  key={`${String(colour.id)}-${index}`}
                   onPress={() => _selectColor(colour.id)}
                   style={[styles.swatchRing, isChosen && styles.chosenSwatchRing]}
                   accessibilityRole="button"
-                  accessibilityLabel={`Colour ${colour.color_name}`}
+                  accessibilityLabel={`Colour ${asText(colour.color_name)}`}
                   accessibilityState={{ selected: isChosen }}
                   testID={`colour-${colour.id}`}
                 >
@@ -371,14 +374,14 @@ export function ProductDetails() {
               title="Product Description"
               isOpen={expandDesc}
               onToggle={() => setExpandDesc(!expandDesc)}
-              text={details.description}
+              text={asText(details.description)}
               testID="description"
             />
             <Section
               title={strings.global.productSpecifications}
               isOpen={expandSpec}
               onToggle={() => setExpandSpec(!expandSpec)}
-              text={details.specification}
+              text={asText(details.specification)}
               testID="specification"
             />
           </>

@@ -3,7 +3,7 @@
 import { UPLOAD_URL } from '@/api/settings';
 import { mediaPicture } from '@/app/media';
 import { strings } from '@/res/strings';
-import { asList, isFilled } from '@/state/guards';
+import { asRecordList, asText, isFilled } from '@/state/guards';
 import type { CombinationRecord, Id, PictureFields, ProductDetails, SuggestionEntry } from '@/state/records';
 
 export type Details = ProductDetails['details'];
@@ -124,8 +124,13 @@ export function findSuggestions(
   return list.find((entry) => sameId(entry.product_id, productId))?.list ?? NO_SUGGESTIONS;
 }
 
+/** Sizes, colours and combinations: only the records of each list count. */
+export function coloursOf(entry: DetailsEntry): ProductColour[] {
+  return asRecordList<ProductColour>(entry.product_colors);
+}
+
 export function combinationsOf(entry: DetailsEntry): CombinationRecord[] {
-  return asList<CombinationRecord>(entry.details?.combination);
+  return asRecordList<CombinationRecord>(entry.details?.combination);
 }
 
 const isDefault = (combination: CombinationRecord) => combination.default === 'Y';
@@ -148,7 +153,7 @@ export function initialChoice(combination: CombinationRecord | undefined): Choic
 export function sizeChips(sizes: readonly ProductSize[]): SizeChip[] {
   return sizes.map((size) => ({
     product_combination_count: stockOf(size.product_combination_count),
-    label: size.size_name,
+    label: asText(size.size_name),
     value: size.size_id,
   }));
 }
@@ -200,7 +205,7 @@ export function picturesOf(
  * new stock moves the choice along.
  */
 export function applyInputs(shown: Shown, entry: DetailsEntry, random: () => number = Math.random): Shown {
-  const sizes = asList<ProductSize>(entry.product_sizes);
+  const sizes = asRecordList<ProductSize>(entry.product_sizes);
   const data = shown.data.length === 0 && sizes.length > 0 ? sizeChips(sizes) : shown.data;
   const combinations = combinationsOf(entry);
   if (entry.details === undefined || combinations.length === 0) {
@@ -247,7 +252,7 @@ export function chooseColour(
   colourId: Id,
   random: () => number = Math.random,
 ): Outcome {
-  if (asList(entry.product_colors).length <= 1) return { shown };
+  if (coloursOf(entry).length <= 1) return { shown };
   const size = shown.choice.default;
   const combinations = combinationsOf(entry);
   const ofColour = combinations.filter(
@@ -281,8 +286,8 @@ type Chosen = { combination: CombinationRecord; colourName: string; sizeName: st
 
 /** The chosen colour and size and their combination; the first "Y" one when they match none. */
 export function chosenCombination(entry: DetailsEntry, choice: Choice): Chosen | undefined {
-  const colours = asList<ProductColour>(entry.product_colors);
-  const sizes = asList<ProductSize>(entry.product_sizes);
+  const colours = coloursOf(entry);
+  const sizes = asRecordList<ProductSize>(entry.product_sizes);
   const colour = colours.length === 0 ? { id: 0, color_name: '' } : colours.find((c) => sameId(c.id, choice.defaultColorId));
   const size = sizes.length === 0 ? { size_id: 0, size_name: '' } : sizes.find((s) => sameId(s.size_id, choice.default));
   const combinations = combinationsOf(entry);
@@ -347,8 +352,8 @@ export function footerOf(entry: DetailsEntry, choice: Choice, isLoggedIn: boolea
 }
 
 /** The paint of a colour swatch: the drawing layer knows colour names only in lower case. */
-export function swatchColour(colourName: string): string {
-  return colourName.trim().toLowerCase();
+export function swatchColour(colourName: unknown): string {
+  return asText(colourName).trim().toLowerCase();
 }
 
 /** The first five characters of the seller's name, or of the product's when there is no seller. */
