@@ -29,7 +29,13 @@ export type AccountScreenProps = {
 /** The login, sign-up and reset screens: the login background, the close cross, the white logo, a form that keeps clear of the keyboard. */
 export function AccountScreen({ onClose, testID, scrollRef, children }: AccountScreenProps) {
   return (
-    <ImageBackground source={images.loginBg} style={styles.screen} testID={testID}>
+    <ImageBackground
+      source={images.loginBg}
+      resizeMode="cover"
+      style={styles.screen}
+      imageStyle={styles.picture}
+      testID={testID}
+    >
       <KeyboardAvoidingView
         style={styles.form}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -153,6 +159,8 @@ export const formStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', backgroundColor: colors.black },
+  // Without a size the web draws the picture at its file's height, leaving tall windows black below.
+  picture: { width: '100%', height: '100%' },
   // Clear, so that the login background shows through.
   form: { flex: 1, width: '100%' },
   content: { flexGrow: 1, paddingHorizontal: 30, paddingTop: 40, paddingBottom: 40 },
