@@ -508,6 +508,42 @@ describe('search suggestions', () => {
     assert.equal(r.performers.length, r.performerCount);
   });
 
+  for (const [searchKey, matches] of [
+    ['tee', 'a few dozen'],
+    ['LAN', 'in capitals'],
+    ['e', 'most of the catalogue'],
+    ['100%', 'a literal per cent sign: none'],
+  ] as const) {
+    it(`lists the first ten product names holding "${searchKey}" (${matches}) by name with their lead pictures, and counts them all`, async () => {
+      const store = openStore(server().dataDir, { readonly: true });
+      const names = store.prepare('select id, product_name from products').all() as {
+        id: number;
+        product_name: string;
+      }[];
+      const leads = store
+        .prepare(
+          "select product_id, image_name from product_combinations where id in (select min(id) from product_combinations where is_default = 'Y' group by product_id)",
+        )
+        .all() as { product_id: number; image_name: string }[];
+      store.close();
+      const key = searchKey.toLowerCase();
+      const matching = names
+        .map((p) => ({ id: p.id, name: p.product_name.toLowerCase() }))
+        .filter((p) => p.name.includes(key))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
+      const picture = new Map(leads.map((l) => [l.product_id, l.image_name]));
+      const res = await server().client.get<SearchSuggestions>('/get_product_suggestion', {
+        searchKey,
+        device_id: 'd1',
+      });
+      assert.equal(res.body.result.productCount, matching.length);
+      assert.deepEqual(
+        res.body.result.products.map((p) => [Number(p.id), p.image_name]),
+        matching.slice(0, 10).map((p) => [p.id, picture.get(p.id)]),
+      );
+    });
+  }
+
   it('answers related products for the product form, never the product itself', async () => {
     const res = await server().client.get<SuggestionEntry[]>('/get_product_suggestion', {
       searchKey: 'Silve',

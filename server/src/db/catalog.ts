@@ -85,6 +85,7 @@ export async function resolveIds(
 }
 
 export type ProductScope = {
+  productIds?: number[];
   showIds?: number[];
   artistIds?: number[];
   brandIds?: number[];
@@ -122,12 +123,13 @@ function scopeFilter(db: Db, scope: ProductScope) {
   return (eb: ProductEb) => {
     const parts: Expression<SqlBool>[] = [];
     const among = (
-      column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id',
+      column: 'p.id' | 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id',
       ids: number[] | undefined,
     ) => {
       if (ids !== undefined)
         parts.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : eb(column, 'in', ids));
     };
+    among('p.id', scope.productIds);
     among('p.show_id', scope.showIds);
     among('p.artist_id', scope.artistIds);
     among('p.brand_id', scope.brandIds);
@@ -159,42 +161,43 @@ function scopeFilter(db: Db, scope: ProductScope) {
   };
 }
 
-export async function listProducts(
-  db: Db,
-  request: {
-    countryId: number;
-    userId: number | null;
-    scope: ProductScope;
-    sort: ProductSort;
-    limit: number;
-    offset: number;
-  },
-): Promise<{ rows: ProductRow[]; total: number }> {
-  const base = db
-    .selectFrom('products as p')
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    // The combination whose picture and price stand for the product in lists: its first
-    // default one. Looked up per product, so a list reads the leads of its own products
-    // only, not a grouped pass over every combination in the catalogue.
-    .innerJoin('product_combinations as lc', (join) =>
-      join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
-        eb(
-          'lc.id',
-          '=',
-          eb
-            .selectFrom('product_combinations as lead')
-            .select((e) => e.fn.min('lead.id').as('id'))
-            .whereRef('lead.product_id', '=', 'p.id')
-            .where('lead.is_default', '=', 'Y'),
-        ),
-      ),
-    )
-    .innerJoin('combination_prices as lp', (join) =>
-      join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId),
-    )
-    .where('p.id', 'in', scopedProducts(db, request.scope));
+type CardRequest = { countryId: number; userId: number | null; scope: ProductScope };
 
-  let query = base.select((eb) => [
+/** The products of a scope joined to what their cards show, before any columns are chosen. */
+function cardSource(db: Db, request: CardRequest) {
+  return (
+    db
+      .selectFrom('products as p')
+      .innerJoin('brands as b', 'b.id', 'p.brand_id')
+      // The combination whose picture and price stand for the product in lists: its first
+      // default one. Looked up per product, so a list reads the leads of its own products
+      // only, not a grouped pass over every combination in the catalogue.
+      .innerJoin('product_combinations as lc', (join) =>
+        join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
+          eb(
+            'lc.id',
+            '=',
+            eb
+              .selectFrom('product_combinations as lead')
+              .select((e) => e.fn.min('lead.id').as('id'))
+              .whereRef('lead.product_id', '=', 'p.id')
+              .where('lead.is_default', '=', 'Y'),
+          ),
+        ),
+      )
+      .innerJoin('combination_prices as lp', (join) =>
+        join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId),
+      )
+      .where('p.id', 'in', scopedProducts(db, request.scope))
+  );
+}
+
+/** One page of product cards. */
+async function productCards(
+  db: Db,
+  request: CardRequest & { sort: ProductSort; limit: number; offset: number },
+): Promise<ProductRow[]> {
+  let query = cardSource(db, request).select((eb) => [
     'p.id',
     'p.product_name',
     'b.brand_name',
@@ -240,18 +243,59 @@ export async function listProducts(
       query = query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
       break;
   }
+  const rows = await query.limit(request.limit).offset(request.offset).execute();
+  return rows.map((r) => ({
+    ...r,
+    stock_total: Number(r.stock_total ?? 0),
+    favorite: Number(r.favorite),
+  }));
+}
+
+export async function listProducts(
+  db: Db,
+  request: CardRequest & { sort: ProductSort; limit: number; offset: number },
+): Promise<{ rows: ProductRow[]; total: number }> {
   const [rows, count] = await Promise.all([
-    query.limit(request.limit).offset(request.offset).execute(),
-    base.select((eb) => eb.fn.count<number>('p.id').distinct().as('n')).executeTakeFirstOrThrow(),
+    productCards(db, request),
+    cardSource(db, request)
+      .select((eb) => eb.fn.count<number>('p.id').distinct().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
-  return {
-    rows: rows.map((r) => ({
-      ...r,
-      stock_total: Number(r.stock_total ?? 0),
-      favorite: Number(r.favorite),
-    })),
-    total: Number(count.n),
-  };
+  return { rows, total: Number(count.n) };
+}
+
+/**
+ * The first products whose names hold `text`, in name order, and how many names hold it.
+ * Only the products shown are joined to their cards: every product has its lead combination
+ * and a price in every country (the seed writes them, nothing removes them), so the matches
+ * and their count come from the names alone, read from the name-order index, which the
+ * first page walks only until it has `limit` of them.
+ */
+export async function suggestProducts(
+  db: Db,
+  request: { countryId: number; search: string; limit: number },
+): Promise<{ rows: ProductRow[]; total: number }> {
+  const named = db
+    .selectFrom('products as p')
+    .where(contains(db, 'p.product_name', request.search));
+  const [first, count] = await Promise.all([
+    named
+      .select('p.id')
+      .orderBy(sql`lower(p.product_name)`, 'asc')
+      .orderBy('p.id', 'asc')
+      .limit(request.limit)
+      .execute(),
+    named.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  const rows = await productCards(db, {
+    countryId: request.countryId,
+    userId: null,
+    scope: { productIds: first.map((r) => r.id) },
+    sort: 'product_name',
+    limit: request.limit,
+    offset: 0,
+  });
+  return { rows, total: Number(count.n) };
 }
 
 /** The filter choices that occur among the products of a scope. */
@@ -411,7 +455,8 @@ export async function pictureSubject(
         .where('c.image_name', '=', imageName)
         .limit(1)
         .executeTakeFirst();
-      if (row !== undefined) return row.hex === null ? { title: row.title } : { title: row.title, hex: row.hex };
+      if (row !== undefined)
+        return row.hex === null ? { title: row.title } : { title: row.title, hex: row.hex };
       // Search suggestion cards load every group's picture from the products folder, so a
       // show's, performer's, brand's or category's picture is served there too.
       for (const kind of ['show', 'artist', 'brand', 'category'] as const) {

@@ -395,11 +395,28 @@ async function limits(db: Builder): Promise<void> {
     .execute();
 }
 
+/**
+ * Product names in the order search suggestions list them, holding the name itself: the
+ * first matches are found by walking this index until enough are in, and the count of
+ * matches reads this small index instead of every product row. (No index serves a
+ * substring LIKE; a trigram index was no faster for the common three-letter texts.)
+ */
+async function searchOrder(db: Builder): Promise<void> {
+  await db.schema
+    .createIndex('products_name_order')
+    .on('products')
+    .expression(sql`lower(product_name)`)
+    .column('id')
+    .column('product_name')
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
   '0003_push': { up: push },
   '0004_limits': { up: limits },
+  '0005_search_order': { up: searchOrder },
 };
 
 export const migrationProvider: MigrationProvider = {

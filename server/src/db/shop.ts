@@ -184,15 +184,19 @@ export async function productEntries(
   const rows = await db
     .selectFrom('products as p')
     .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    // The lead combination of each listed product alone, not a grouped pass over every
+    // combination in the catalogue for a handful of cards.
     .innerJoin('product_combinations as lc', (join) =>
-      join.onRef('lc.product_id', '=', 'p.id').on(
-        'lc.id',
-        'in',
-        db
-          .selectFrom('product_combinations')
-          .select((eb) => eb.fn.min('id').as('id'))
-          .where('is_default', '=', 'Y')
-          .groupBy('product_id'),
+      join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
+        eb(
+          'lc.id',
+          '=',
+          eb
+            .selectFrom('product_combinations as lead')
+            .select((e) => e.fn.min('lead.id').as('id'))
+            .whereRef('lead.product_id', '=', 'p.id')
+            .where('lead.is_default', '=', 'Y'),
+        ),
       ),
     )
     .innerJoin('combination_prices as lp', (join) =>

@@ -411,13 +411,10 @@ export default async function catalogRoutes(
       named('artist'),
       named('brand'),
       named('category'),
-      catalog.listProducts(db, {
+      catalog.suggestProducts(db, {
         countryId: country.id,
-        userId: null,
-        scope: { search: searchKey },
-        sort: 'product_name',
+        search: searchKey,
         limit: suggestionLength,
-        offset: 0,
       }),
     ]);
     const result: SearchSuggestions = {
