@@ -42,7 +42,8 @@ async function main() {
     });
     const totalPieces = piecesEach * stocked.length;
 
-    const sessions = [];
+    type Session = { device: string; headers: { authtoken: string }; addressId: number };
+    const sessions: Session[] = [];
     for (let i = 0; i < shoppers; i++) {
       const email = `bench.shopper${i}@example.com`;
       const registered = await call(server.origin, '/api/register', {
@@ -83,7 +84,7 @@ async function main() {
     let soldOutRefusals = 0;
     const otherRefusals: string[] = [];
     const latencies: number[] = [];
-    const shopper = async (s: (typeof sessions)[number], index: number) => {
+    const shopper = async (s: Session, index: number) => {
       const left = [...stocked];
       let turn = index;
       while (left.length > 0) {
