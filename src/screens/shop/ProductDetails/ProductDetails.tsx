@@ -323,7 +323,16 @@ export function ProductDetails() {
                   accessibilityState={{ selected: isChosen }}
                   testID={`size-${chip.value}${isEmpty ? '-empty' : ''}`}
                 >
-                  <Text style={[styles.chipText, isChosen && styles.chosenChipText]}>{chip.label}</Text>
+                  {isEmpty ? <View style={styles.emptyChipFill} /> : null}
+                  <Text
+                    style={[
+                      styles.chipText,
+                      isChosen && styles.chosenChipText,
+                      isEmpty && styles.emptyChipText,
+                    ]}
+                  >
+                    {chip.label}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -535,7 +544,15 @@ const styles = StyleSheet.create({
   },
   wideChip: { width: undefined, minWidth: 35, paddingHorizontal: 10 },
   chosenChip: { backgroundColor: colors.black, borderWidth: 1, borderColor: colors.white },
-  emptyChip: { backgroundColor: colors.grayLight, opacity: 0.3 },
+  // Only the fill is faded: a faded label would vanish on the dark screen.
+  emptyChip: { backgroundColor: 'transparent' },
+  emptyChipFill: {
+    ...StyleSheet.absoluteFillObject,
+    borderRadius: 17.5,
+    backgroundColor: colors.grayLight,
+    opacity: 0.3,
+  },
+  emptyChipText: { color: colors.grayLight },
   chipText: { fontSize: 10, color: colors.black },
   chosenChipText: { color: colors.white },
   swatchRing: { margin: 5, padding: 2, borderRadius: 21, borderWidth: 1, borderColor: colors.gray },
