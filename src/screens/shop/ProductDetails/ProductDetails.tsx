@@ -547,7 +547,7 @@ const styles = StyleSheet.create({
   // Only the fill is faded: a faded label would vanish on the dark screen.
   emptyChip: { backgroundColor: 'transparent' },
   emptyChipFill: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     borderRadius: 17.5,
     backgroundColor: colors.grayLight,
     opacity: 0.3,
