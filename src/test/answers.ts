@@ -110,6 +110,11 @@ export function spoiledSuccess(result: unknown): fc.Arbitrary<FakeAnswer> {
   }));
 }
 
+/** Answers the client refuses: nothing of them reaches the slices. */
+export const failedAnswers: fc.Arbitrary<FakeAnswer> = answers
+  .filter((a) => a.isFailure)
+  .map((a) => a.answer);
+
 /**
  * Answers that must leave a screen's slice as it was: every failure, and success envelopes
  * whose `result` is missing, null, or of another kind than `good`'s (a list for a record,
@@ -125,7 +130,7 @@ export function answersKeeping(good: unknown): fc.Arbitrary<FakeAnswer> {
         fc.constant(null),
       );
   return fc.oneof(
-    answers.filter((a) => a.isFailure).map((a) => a.answer),
+    failedAnswers,
     fc.constant<FakeAnswer>({ json: { status: 'success', error: '' } }),
     otherKind.map((result): FakeAnswer => ({ json: { status: 'success', error: '', result } })),
   );

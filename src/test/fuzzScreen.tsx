@@ -7,10 +7,11 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
+import { navigationRef } from '@/app/navigation/navigationRef';
 import { makeStore } from '@/app/store';
 import type { AppStore } from '@/app/store';
 
-import { answersKeeping, anyAnswer, fuzzSeed } from './answers';
+import { answersKeeping, anyAnswer, failedAnswers, fuzzSeed } from './answers';
 import { fakeServer, flush, success } from './fakeServer';
 import type { FakeAnswer, Route } from './fakeServer';
 import { renderInNavigator } from './render';
@@ -24,6 +25,11 @@ export type ScreenFuzz = {
   rootTestID: string;
   /** The good `result` of each route the screen reads; these routes get random answers. */
   good: Record<string, unknown>;
+  /**
+   * Routes whose slice takes whatever a successful answer holds (a missing `result` clears
+   * it): only refused answers must leave their content.
+   */
+  takesAnySuccess?: string[];
   /** Routes the screen also calls, always answered as given. */
   others?: Record<string, Route>;
   before?: (store: AppStore) => void;
@@ -31,12 +37,22 @@ export type ScreenFuzz = {
    * Makes the screen read its routes again (a new focus, the end of a list, the screen's
    * own operations); a screen that reads only once has none.
    */
-  reask?: (store: AppStore) => unknown;
+  reask?: (store: AppStore) => void | Promise<void>;
   /** Checks that the content of the good answers is drawn. */
   expectGood: () => void;
 };
 
 export const RUNS = 25;
+
+/** Leaves the screen (`leave` opens another route) and comes back, which is a new focus. */
+export async function refocusVia(leave: () => void) {
+  await act(async () => {
+    leave();
+  });
+  await act(async () => {
+    navigationRef.goBack();
+  });
+}
 
 async function settle() {
   await act(async () => {
@@ -73,11 +89,16 @@ function expectStanding(spec: ScreenFuzz, errors: ReturnType<typeof watchErrors>
 /** One answer per route the screen reads. */
 function answersPerRoute(
   spec: ScreenFuzz,
-  of: (good: unknown) => fc.Arbitrary<FakeAnswer>,
+  of: (good: unknown, path: string) => fc.Arbitrary<FakeAnswer>,
 ): fc.Arbitrary<Record<string, FakeAnswer>> {
   return fc.record(
-    Object.fromEntries(Object.entries(spec.good).map(([path, good]) => [path, of(good)])),
+    Object.fromEntries(Object.entries(spec.good).map(([path, good]) => [path, of(good, path)])),
   );
+}
+
+function keeping(spec: ScreenFuzz) {
+  return (good: unknown, path: string) =>
+    spec.takesAnySuccess?.includes(path) === true ? failedAnswers : answersKeeping(good);
 }
 
 export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
@@ -106,21 +127,22 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
     it('keeps the good content when later answers are refused or of the wrong kind', async () => {
       await fc.assert(
         fc.asyncProperty(
-          fc.array(answersPerRoute(spec, answersKeeping), { minLength: 1, maxLength: 2 }),
+          fc.array(answersPerRoute(spec, keeping(spec)), { minLength: 1, maxLength: 2 }),
           async (rounds) => {
             const errors = watchErrors();
             try {
               let round: Record<string, FakeAnswer> | undefined;
-              const { store } = await open(spec, (path) =>
+              const { server, store } = await open(spec, (path) =>
                 round === undefined ? success(spec.good[path]) : round[path],
               );
               spec.expectGood();
               for (const next of rounds) {
                 round = next;
-                await act(async () => {
-                  reask(store);
-                });
+                const asked = server.requests.length;
+                await reask(store);
                 await settle();
+                // Otherwise the good content would stay only because nothing was asked.
+                expect(server.requests.length).toBeGreaterThan(asked);
                 expectStanding(spec, errors);
                 spec.expectGood();
               }

@@ -4,7 +4,7 @@ import { navigationRef } from '@/app/navigation/navigationRef';
 import { fakeStorage } from '@/platform/storage/fake';
 import { Home } from '@/screens/catalog/Home/Home';
 import { success } from '@/test/fakeServer';
-import { describeRegressions, describeScreenFuzz } from '@/test/fuzzScreen';
+import { describeRegressions, describeScreenFuzz, refocusVia } from '@/test/fuzzScreen';
 import type { ScreenFuzz } from '@/test/fuzzScreen';
 
 const row = (field: string, names: string[]) => ({
@@ -47,10 +47,7 @@ const spec: ScreenFuzz = {
   rootTestID: 'home-screen',
   good: { '/getLandingList': landing, '/get_favorite_list': { bagCount: 2 } },
   // A new focus asks for the landing list again.
-  reask: () => {
-    navigationRef.navigate('ProductSearch');
-    navigationRef.goBack();
-  },
+  reask: () => refocusVia(() => navigationRef.navigate('ProductSearch')),
   expectGood: () => {
     for (const name of ['Night Run', 'Ada Vell', 'Halvor Works', 'Mugs', 'Logo Tee']) {
       expect(screen.getByLabelText(name)).toBeTruthy();

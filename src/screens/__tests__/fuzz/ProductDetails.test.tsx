@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { success } from '@/test/fakeServer';
-import { describeRegressions, describeScreenFuzz } from '@/test/fuzzScreen';
+import { describeRegressions, describeScreenFuzz, refocusVia } from '@/test/fuzzScreen';
 import type { ScreenFuzz } from '@/test/fuzzScreen';
 
 const combination = (combination_id: number, size_id: number, product_count: number) => ({
@@ -61,10 +61,7 @@ const spec: ScreenFuzz = {
     '/get_product_suggestion': [suggestion],
   },
   // Coming back to the product asks for it again.
-  reask: () => {
-    navigationRef.navigate('ShoppingBag');
-    navigationRef.goBack();
-  },
+  reask: () => refocusVia(() => navigationRef.navigate('ShoppingBag')),
   expectGood: () => {
     expect(screen.getByTestId('price')).toHaveTextContent('₹500');
     expect(screen.getByTestId('product-name')).toHaveTextContent('Logo Tee');

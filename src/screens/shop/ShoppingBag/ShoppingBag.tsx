@@ -15,6 +15,7 @@ import { dialogs } from '@/platform/dialogs';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
+import { asText } from '@/state/guards';
 import type { SuggestionEntry } from '@/state/records';
 
 import { ProductImage, SOLD_OUT_TEXT } from '../ProductImage/ProductImage';
@@ -162,7 +163,7 @@ function BagRow({ line, onOpen, onRemove, onEdit }: BagRowProps) {
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={line.product_name}
+        accessibilityLabel={asText(line.product_name)}
         testID={`bag-line-${id}-picture`}
       >
         <ProductImage source={{ uri: lineThumb(line) }} style={styles.thumb} />
@@ -176,7 +177,7 @@ function BagRow({ line, onOpen, onRemove, onEdit }: BagRowProps) {
       </Pressable>
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
-          {line.product_name}
+          {asText(line.product_name)}
         </Text>
         <Text style={styles.price}>{`${line.currency ?? ''} ${String(line.price ?? '')}`}</Text>
         <Text style={styles.options} testID={`bag-line-${id}-options`}>

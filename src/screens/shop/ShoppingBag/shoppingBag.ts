@@ -1,5 +1,5 @@
 import { mediaPicture } from '@/app/media';
-import { isFilled } from '@/state/guards';
+import { asRecordList, isFilled } from '@/state/guards';
 import type { BagLine, Id, SuggestionEntry } from '@/state/records';
 
 export const NO_EDIT_MESSAGE = 'No edit available for this item';
@@ -61,9 +61,9 @@ export function cartEditParams(line: Line) {
   };
 }
 
-/** The bag's lines; anything else the slice might hold shows as an empty bag. */
+/** The bag's lines: anything else the slice might hold shows as an empty bag; non-records are skipped. */
 export function bagLines(slice: unknown): Line[] {
-  return Array.isArray(slice) ? (slice as Line[]) : [];
+  return asRecordList<Line>(slice);
 }
 
 /** The bag's suggestions are a plain list; the slice holds other shapes for other screens. */

@@ -1,0 +1,71 @@
+import { screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigation/navigationRef';
+import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
+import { success } from '@/test/fakeServer';
+import { describeRegressions, describeScreenFuzz, refocusVia } from '@/test/fuzzScreen';
+import type { ScreenFuzz } from '@/test/fuzzScreen';
+
+const line = (cart_id: number, more: Record<string, unknown> = {}) => ({
+  id: 100 + cart_id,
+  cart_id,
+  product_name: `Tee ${cart_id} - Halvor Works`,
+  image_name: `tee-${cart_id}`,
+  image_ext: 'png',
+  price: 499,
+  currency: '₹',
+  currency_symbol: '₹',
+  currency_code: 'INR',
+  size_id: 2,
+  size_name: 'M',
+  color_id: 1,
+  color_name: 'Black',
+  product_combination_count: 3,
+  is_soldout: 0,
+  is_other_product: 'N',
+  ...more,
+});
+
+const suggestion = {
+  id: 55,
+  list_type: 'product',
+  search_name: 'Night Run Mug',
+  image_name: 'mug',
+  image_ext: 'png',
+  is_soldout: 0,
+  is_other_product: 'Y',
+};
+
+const bag = [line(1), line(2, { product_combination_count: 0 })];
+
+const spec: ScreenFuzz = {
+  ui: <ShoppingBag />,
+  at: 'ShoppingBag',
+  rootTestID: 'shopping-bag',
+  good: {
+    '/get_my_bag': bag,
+    '/get_favorite_list': { products: [], productCount: 0, bagCount: 2 },
+    '/cart_product_suggestions': [suggestion],
+  },
+  // The bag shares its suggestions with the search, which clears them with an empty answer.
+  takesAnySuccess: ['/cart_product_suggestions'],
+  others: { '/remove_from_bag': success({ affectedRows: 1 }) },
+  // Every return to the bag reloads it.
+  reask: () => refocusVia(() => navigationRef.navigate('ProductDetails', { product_id: 101 })),
+  expectGood: () => {
+    expect(screen.getByTestId('bag-line-1-options')).toHaveTextContent(
+      'Color: Black | Qty: 1 | Size: M',
+    );
+    expect(screen.getByTestId('bag-line-2-out-of-stock')).toBeTruthy();
+    expect(screen.getByText('Tee 1 - Halvor Works')).toBeTruthy();
+    expect(screen.getByTestId('bag-continue')).toBeTruthy();
+    expect(screen.getByTestId('bag-suggestion-55')).toBeTruthy();
+  },
+};
+
+describeScreenFuzz('the bag', spec);
+
+describeRegressions('the bag', spec, [
+  ['a bag that holds null', { '/get_my_bag': success([null, line(1)]) }],
+  ['a line whose name is a record', { '/get_my_bag': success([line(1, { product_name: {} })]) }],
+]);
