@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { openApp, serveThisFile } from './harness';
+import { openApp, screenshot, serveThisFile } from './harness';
 import { detailsOf, logInAsDemo, onTop, openFirstShow, productCardIds, WAIT, waitForBagLines } from './steps';
 import type { Combination } from './steps';
 
@@ -108,6 +108,7 @@ test('Buy Now with cash on delivery to a PIN code starting 60 confirms the order
     assert.equal(answer.status, 'success', answer.error);
     await onTop(page, 'order-confirmed-title').waitFor(WAIT);
     assert.equal(await onTop(page, 'order-confirmed-title').textContent(), 'Order Confirmed!');
+    await screenshot(page, 'order-confirmation');
     assert.equal(
       await onTop(page, 'order-number').textContent(),
       `Your Order No: ${answer.order_id}`,
@@ -131,6 +132,7 @@ test('a bag of two lines with a coupon is paid online through the checkout', asy
     await onTop(page, 'coupon-apply').click();
     assert.equal((await envelopeOf(checked)).status, 'success');
     await onTop(page, 'line-coupon').waitFor(WAIT);
+    await screenshot(page, 'checkout-review');
     const after = await footerAmount(page);
     assert.notEqual(after, before, 'the footer shows the balance');
 

@@ -136,5 +136,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!isShooting) return;
   const folder = join(root, 'docs', 'screenshots');
   mkdirSync(folder, { recursive: true });
+  // Pictures still on their way would show as empty cards, and a passing toast covers the screen.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.images)
+          .filter((image) => image.offsetParent !== null)
+          .every((image) => image.complete) &&
+        Array.from(document.querySelectorAll('[data-testid$="-toast"]')).every(
+          (toast) => (toast as HTMLElement).offsetParent === null,
+        ),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, serveThisFile } from './harness';
+import { openApp, screenshot, serveThisFile } from './harness';
 import { detailsOf, logInAsDemo, openFirstShow, productCardIds, WAIT } from './steps';
 import type { Combination, ProductDetails } from './steps';
 
@@ -51,6 +51,7 @@ test('a product from a list goes into the bag in the chosen size and colour', as
     await chip(page, 'colour', pair.color_id).click();
     await chip(page, 'size', pair.size_id).click();
     await page.getByTestId('stock-line').filter({ hasText: `${pair.product_count}\u00a0item` }).waitFor(WAIT);
+    await screenshot(page, 'product-details');
 
     await page.getByTestId('add-to-cart').click();
     const sheet = page.getByTestId('cart-sheet');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, serveThisFile } from './harness';
+import { openApp, screenshot, serveThisFile } from './harness';
 import { openShop, productCardIds, WAIT } from './steps';
 
 const server = serveThisFile();
@@ -42,6 +42,7 @@ test("a show's list sorts by price and filters by one colour", async () => {
     await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
     const unsorted = await productCardIds(page);
     assert.ok(unsorted.length > 1, 'the show has products');
+    await screenshot(page, 'product-list');
 
     const sorted = page.waitForResponse(
       (r) =>

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, serveThisFile } from './harness';
+import { openApp, screenshot, serveThisFile } from './harness';
 import { onTop, openShop, WAIT } from './steps';
 
 const server = serveThisFile();
@@ -57,6 +57,7 @@ test('" View More " of the products opens the results, and scrolling brings the 
       await page.locator('[data-testid^="suggestion-products-"][data-testid$="-open"]').count(),
       6,
     );
+    await screenshot(page, 'search-suggestions');
 
     const pages: unknown[] = [];
     page.on('request', (request) => {
@@ -70,6 +71,7 @@ test('" View More " of the products opens the results, and scrolling brings the 
     const cards = page.locator('[data-testid^="product-card-"]:visible');
     await cards.first().waitFor(WAIT);
     assert.equal(pages[0], 1);
+    await screenshot(page, 'search-results');
 
     // 24 products in pages of 12: scrolling to the end brings the second page, and the
     // empty third one ends the list.

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, serveThisFile } from './harness';
+import { openApp, screenshot, serveThisFile } from './harness';
 import {
   DEMO,
   detailsOf,
@@ -60,6 +60,7 @@ test('a guest fills the bag, takes one line out, logs in at Continue and is back
     await onTop(page, 'header-bag').click();
     await page.getByTestId('shopping-bag').waitFor(WAIT);
     await waitForBagLines(page, 2);
+    await screenshot(page, 'shopping-bag');
     const [gone, kept] = await bagLineIds(page);
     const keptName = await page
       .getByTestId(`bag-line-${kept}`)
