@@ -41,7 +41,8 @@ export function AddressCards({
     <>
       {addresses.map((address, index) => (
         <AddressRadioItem
-          key={String(address.id)}
+          // The place keeps the keys apart should the server send an id twice, or none.
+          key={`${String(address.id)}-${index}`}
           data={address}
           index={index}
           isSelected={isSelected(address)}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/res/icons';
 import { colors, headings } from '@/res/theme';
+import { asText } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
 
 import { addressLines } from './addressList';
@@ -53,7 +54,7 @@ export function AddressRadioItem({
         />
       </Pressable>
       <View style={styles.body}>
-        <Text style={styles.name}>{data.name}</Text>
+        <Text style={styles.name}>{asText(data.name)}</Text>
         {addressLines(data).map((line, n) => (
           <Text key={n} style={styles.line}>
             {line}

@@ -1,3 +1,4 @@
+import { asText } from '@/state/guards';
 import type { AddressRecord, Id } from '@/state/records';
 
 /**
@@ -22,6 +23,6 @@ export function addressLines(address: AddressRecord): [string, string, string] {
   return [
     `${address.address_line1}, ${address.address_line2}`,
     `${address.city}, ${address.state}, ${address.country}`,
-    address.zipcode,
+    asText(address.zipcode),
   ];
 }

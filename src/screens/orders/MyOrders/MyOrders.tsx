@@ -12,6 +12,7 @@ import { device } from '@/platform/device';
 import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors, headings } from '@/res/theme';
+import { asText } from '@/state/guards';
 
 import { itemThumb, statusColour } from '../orderStatus';
 import { itemLine, NO_ORDERS, orderItems, orderList, orderTitle } from './myOrders';
@@ -71,7 +72,7 @@ function OrderBlock({ order, onOpen }: { order: Order; onOpen: () => void }) {
     <View style={styles.order} testID={`order-${id}`}>
       <View style={styles.divider}>
         <Text style={styles.orderId}>{orderTitle(order)}</Text>
-        <Text style={styles.date}>{order.order_date ?? ''}</Text>
+        <Text style={styles.date}>{asText(order.order_date)}</Text>
       </View>
       {orderItems(order).map((item, index) => (
         <ItemRow
@@ -90,19 +91,19 @@ type ItemRowProps = { order: Order; item: Item; onPress: () => void; testID: str
 
 function ItemRow({ order, item, onPress, testID }: ItemRowProps) {
   const thumb = itemThumb(item);
-  const title = item.product_order_status_title ?? '';
+  const title = asText(item.product_order_status_title);
   return (
     <Pressable
       onPress={onPress}
       style={styles.item}
       accessibilityRole="button"
-      accessibilityLabel={item.product_name ?? orderTitle(order)}
+      accessibilityLabel={asText(item.product_name) || orderTitle(order)}
       testID={testID}
     >
       <Image source={thumb === undefined ? images.noThumb : { uri: thumb }} style={styles.thumb} />
       <View style={styles.itemText}>
         <Text style={styles.name} numberOfLines={2}>
-          {item.product_name ?? ''}
+          {asText(item.product_name)}
         </Text>
         <Text style={styles.line} testID={`${testID}-line`}>
           {itemLine(order, item)}

@@ -1,3 +1,4 @@
+import { asRecordList } from '@/state/guards';
 import type { OrderItemSummary, OrderRecord } from '@/state/records';
 
 export const NO_ORDERS = ' No orders found ';
@@ -6,13 +7,13 @@ export const NO_ORDERS = ' No orders found ';
 export type Order = Partial<Omit<OrderRecord, 'prodArray'>> & { prodArray?: Item[] };
 export type Item = Partial<OrderItemSummary>;
 
-/** The orders in the server's order; anything but a list shows as no orders. */
+/** The orders in the server's order: anything but a list is no orders; non-records are skipped. */
 export function orderList(slice: unknown): Order[] {
-  return Array.isArray(slice) ? (slice as Order[]) : [];
+  return asRecordList<Order>(slice);
 }
 
 export function orderItems(order: Order): Item[] {
-  return Array.isArray(order.prodArray) ? order.prodArray : [];
+  return asRecordList<Item>(order.prodArray);
 }
 
 export function orderTitle(order: Order): string {

@@ -16,7 +16,7 @@ import { useOnChange } from '@/screens/account/useOnChange';
 import { Icon } from '@/res/icons';
 import { images } from '@/res/images';
 import { colors, controls, headings } from '@/res/theme';
-import { asRecord, isFilled } from '@/state/guards';
+import { asRecord, asText, isFilled } from '@/state/guards';
 import type { Id } from '@/state/records';
 
 import { itemThumb, statusColour } from '../orderStatus';
@@ -132,9 +132,9 @@ export function OrderDetails() {
             </Text>
           ))}
           <Text style={styles.heading}>CONTACT NUMBER</Text>
-          <Text style={styles.text}>{first.mobile_no ?? ''}</Text>
+          <Text style={styles.text}>{asText(first.mobile_no)}</Text>
           <Text style={styles.heading}>ORDERED ON</Text>
-          <Text style={styles.text}>{first.ordered_on ?? ''}</Text>
+          <Text style={styles.text}>{asText(first.ordered_on)}</Text>
 
           <Text style={styles.heading}>Order</Text>
           {orderDetails.map((item, index) => (
@@ -177,9 +177,9 @@ type ItemBlockProps = {
 
 function ItemBlock({ item, testID, onEdit, onCopy, onOpenLink }: ItemBlockProps) {
   const thumb = itemThumb(item);
-  const status = item.current_order_status ?? '';
-  const number = item.shipment_tracking_number ?? '';
-  const link = item.shipment_tracking_link ?? '';
+  const status = asText(item.current_order_status);
+  const number = asText(item.shipment_tracking_number);
+  const link = asText(item.shipment_tracking_link);
   return (
     <View style={styles.item} testID={testID}>
       <Image
@@ -188,7 +188,7 @@ function ItemBlock({ item, testID, onEdit, onCopy, onOpenLink }: ItemBlockProps)
         testID={`${testID}-picture`}
       />
       <Text style={styles.name} numberOfLines={2}>
-        {item.product_name ?? ''}
+        {asText(item.product_name)}
       </Text>
       <Text style={styles.text} numberOfLines={1} testID={`${testID}-line`}>
         {itemLine(item)}
@@ -212,7 +212,7 @@ function ItemBlock({ item, testID, onEdit, onCopy, onOpenLink }: ItemBlockProps)
           <Text style={styles.divider}>Delivery</Text>
           {isFilled(item.courier_name) ? (
             <Text style={styles.text} testID={`${testID}-courier`}>
-              {item.courier_name}
+              {asText(item.courier_name)}
             </Text>
           ) : null}
           {isFilled(number) ? (

@@ -1,4 +1,4 @@
-import { isFilled, isRecord } from '@/state/guards';
+import { asRecordList, isFilled, isRecord } from '@/state/guards';
 import { formatAmount, parseAmount, subtractAmount } from '@/state/money';
 import type { OrderDetailsItem } from '@/state/records';
 
@@ -28,7 +28,7 @@ export function afterAnswer(shown: ShownOrder, answer: unknown): ShownOrder {
   if (!isRecord(answer) || answer.status !== 'success' || !Array.isArray(answer.result)) {
     return shown;
   }
-  const orderDetails = answer.result as OrderItem[];
+  const orderDetails = asRecordList<OrderItem>(answer.result);
   return {
     orderDetails,
     cancelButton: !orderDetails.some((item) =>

@@ -7,6 +7,7 @@ import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { AddressCards } from '@/screens/account/MyAddress/AddressCards';
 import { useOnChange } from '@/screens/account/useOnChange';
+import { asRecordList } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
 
 import { addressToChoose } from './checkout';
@@ -40,7 +41,7 @@ export function DeliverAddressList({
 
   // Each new list (after a fetch, a save or a deletion) goes back to the default address.
   useOnChange(addressList, (list) => {
-    const next = Array.isArray(list) ? (list as AddressRecord[]) : [];
+    const next = asRecordList<AddressRecord>(list);
     setAddresses(next);
     setSelected(addressToChoose(next));
   });
