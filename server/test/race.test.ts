@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { buildApp } from '../src/app.ts';
 import { shopOf } from '../src/shop.ts';
 import { sameDatabase } from './database.ts';
