@@ -227,7 +227,8 @@ export function HeaderKorvel({
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: colors.black },
+  // The picture stays inside the bar: the web would otherwise draw it at its own height.
+  bar: { width: '100%', backgroundColor: colors.black, overflow: 'hidden' },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -213,7 +213,13 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: colors.black },
-  header: { minHeight: 150, paddingTop: 50, paddingHorizontal: 15, paddingBottom: 15 },
+  header: {
+    minHeight: 150,
+    paddingTop: 50,
+    paddingHorizontal: 15,
+    paddingBottom: 15,
+    overflow: 'hidden',
+  },
   logo: { width: 90, height: 40 },
   userRow: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   picture: { width: 65, height: 65, borderRadius: 33, marginRight: 12 },
