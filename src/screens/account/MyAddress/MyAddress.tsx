@@ -5,7 +5,7 @@ import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
-import { isRecord } from '@/state/guards';
+import { asRecordList, isRecord } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
 
 import { useOnChange } from '../useOnChange';
@@ -24,7 +24,7 @@ export function MyAddress() {
     getAddressList();
   }, [getAddressList]);
 
-  useOnChange(addressList, (list) => setAddresses(Array.isArray(list) ? list : []));
+  useOnChange(addressList, (list) => setAddresses(asRecordList<AddressRecord>(list)));
 
   // The server has made it the default: mark it here without asking for the list again.
   useOnChange(setdefaultaddress, (answer) => {

@@ -98,3 +98,12 @@ describe('opening the forms', () => {
     expect(currentRoute().name).toBe('Addaddress');
   });
 });
+
+describe('odd answers', () => {
+  it('skips entries of the list that are not records', async () => {
+    const list = [address(1, 'Y'), null, 'x', address(2)] as unknown as AddressRecord[];
+    await openWith(list);
+    expect(screen.getByTestId('address-1')).toBeTruthy();
+    expect(screen.getByTestId('address-2')).toBeTruthy();
+  });
+});
