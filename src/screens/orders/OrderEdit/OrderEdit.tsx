@@ -2,8 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { RowButton } from '@/app/components/RowButton';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
@@ -146,10 +147,10 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
       </View>
       <View style={styles.buttons}>
         {table.hasCancel ? (
-          <ActionButton label="Cancel Order" onPress={_cancel} testID="item-change-cancel" />
+          <RowButton label="Cancel Order" onPress={_cancel} testID="item-change-cancel" />
         ) : null}
         {showsModify(kind, current) ? (
-          <ActionButton
+          <RowButton
             label={table.modifyLabel}
             onPress={_modify}
             testID="item-change-modify"
@@ -194,27 +195,6 @@ function ChoicePicker({ entries, selected, placeholder, onPick, testID }: Choice
   );
 }
 
-type ActionButtonProps = {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  isPrimary?: boolean;
-};
-
-function ActionButton({ label, onPress, testID, isPrimary }: ActionButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.button, isPrimary && styles.primary]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function OrderEdit() {
   return <ItemChange kind="order" />;
 }
@@ -247,15 +227,4 @@ const styles = StyleSheet.create({
   },
   picker: { color: colors.white, backgroundColor: colors.input, height: 44 },
   buttons: { flexDirection: 'row', paddingHorizontal: 10 },
-  button: {
-    flex: 1,
-    height: controls.height,
-    borderRadius: controls.radius,
-    marginHorizontal: 5,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: colors.primary },
-  buttonText: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
 });

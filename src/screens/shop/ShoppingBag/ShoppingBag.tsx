@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppName } from '@/api/settings';
 import { goTo, pushRoute } from '@/app/goTo';
+import { RowButton } from '@/app/components/RowButton';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
@@ -130,14 +131,14 @@ export function ShoppingBag() {
 
       <View style={styles.footer}>
         {lines.length > 0 ? (
-          <FooterButton
+          <RowButton
             label={strings.global.continue}
             onPress={_checkLogin}
             testID="bag-continue"
             isPrimary
           />
         ) : null}
-        <FooterButton
+        <RowButton
           label={strings.global.keepShopping}
           onPress={() => goTo(navigation, 'Home')}
           testID="bag-keep-shopping"
@@ -214,30 +215,6 @@ function BagRow({ line, onOpen, onRemove, onEdit }: BagRowProps) {
   );
 }
 
-function FooterButton({
-  label,
-  onPress,
-  testID,
-  isPrimary,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  isPrimary?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.button, isPrimary && styles.primaryButton]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const THUMB = { width: 80, height: 100 } as const;
 
 const styles = StyleSheet.create({
@@ -277,15 +254,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.gray,
   },
-  button: {
-    flex: 1,
-    height: controls.height,
-    borderRadius: controls.radius,
-    marginHorizontal: 5,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryButton: { backgroundColor: colors.primary },
-  buttonText: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
 });
