@@ -1,6 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { AppName } from '@/api/settings';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
@@ -183,69 +185,42 @@ export function ProfileSettings() {
           )}
         </View>
         <View style={form.wrapper}>
-          <View style={form.row}>
-            <View style={form.box}>
-              <TextInput
-                value={values.first_name}
-                onChangeText={(text) => _set('first_name', text)}
-                placeholder="First Name"
-                placeholderTextColor={colors.grayMedium}
-                returnKeyType="next"
-                onSubmitEditing={() => lastName.current?.focus()}
-                submitBehavior="submit"
-                style={form.input}
-                accessibilityLabel="First Name"
-                testID="profile-first_name"
-              />
-            </View>
-          </View>
-          <View style={form.row}>
-            <View style={form.box}>
-              <TextInput
-                ref={lastName}
-                value={values.last_name}
-                onChangeText={(text) => _set('last_name', text)}
-                placeholder="Last Name"
-                placeholderTextColor={colors.grayMedium}
-                returnKeyType="next"
-                onSubmitEditing={() => mobile.current?.focus()}
-                submitBehavior="submit"
-                style={form.input}
-                accessibilityLabel="Last Name"
-                testID="profile-last_name"
-              />
-            </View>
-          </View>
-          <View style={form.row}>
-            <View style={form.box}>
-              <TextInput
-                value={values.email}
-                editable={false}
-                placeholder="Email"
-                placeholderTextColor={colors.grayMedium}
-                style={[form.input, styles.readOnly]}
-                accessibilityLabel="Email"
-                testID="profile-email"
-              />
-            </View>
-          </View>
-          <View style={form.row}>
-            <View style={form.box}>
-              <TextInput
-                ref={mobile}
-                value={values.mobile}
-                onChangeText={(text) => _set('mobile', text)}
-                placeholder="Mobile"
-                placeholderTextColor={colors.grayMedium}
-                keyboardType="number-pad"
-                maxLength={13}
-                returnKeyType="done"
-                style={form.input}
-                accessibilityLabel="Mobile"
-                testID="profile-mobile"
-              />
-            </View>
-          </View>
+          <TextField
+            field="first_name"
+            label="First Name"
+            value={values.first_name}
+            onChangeText={(text) => _set('first_name', text)}
+            returnKeyType="next"
+            onSubmitEditing={() => lastName.current?.focus()}
+            submitBehavior="submit"
+          />
+          <TextField
+            ref={lastName}
+            field="last_name"
+            label="Last Name"
+            value={values.last_name}
+            onChangeText={(text) => _set('last_name', text)}
+            returnKeyType="next"
+            onSubmitEditing={() => mobile.current?.focus()}
+            submitBehavior="submit"
+          />
+          <TextField
+            field="email"
+            label="Email"
+            value={values.email}
+            editable={false}
+            style={styles.readOnly}
+          />
+          <TextField
+            ref={mobile}
+            field="mobile"
+            label="Mobile"
+            value={values.mobile}
+            onChangeText={(text) => _set('mobile', text)}
+            keyboardType="number-pad"
+            maxLength={13}
+            returnKeyType="done"
+          />
           <View style={form.row}>
             <Pressable onPress={() => setDatePickerToday(new Date())} accessibilityRole="button" accessibilityLabel="Date of birth" testID="profile-dob" style={form.box}>
               <Text style={values.dob === '' ? form.placeholder : form.value}>
@@ -275,6 +250,34 @@ export function ProfileSettings() {
         onCancel={() => setDatePickerToday(null)}
       />
       <GenderModal genderModal={genderModal} gender={values.gender} _setGender={_setGender} />
+    </View>
+  );
+}
+
+type TextFieldProps = Omit<
+  TextInputProps,
+  'placeholder' | 'placeholderTextColor' | 'accessibilityLabel' | 'testID'
+> & {
+  ref?: Ref<TextInput>;
+  field: ProfileField;
+  /** Shown as the placeholder and read out as the field's name. */
+  label: string;
+};
+
+/** One text line of the form, its label standing in it until something is typed. */
+function TextField({ field, label, style, ...input }: TextFieldProps) {
+  return (
+    <View style={form.row}>
+      <View style={form.box}>
+        <TextInput
+          {...input}
+          placeholder={label}
+          placeholderTextColor={colors.grayMedium}
+          style={[form.input, style]}
+          accessibilityLabel={label}
+          testID={`profile-${field}`}
+        />
+      </View>
     </View>
   );
 }
