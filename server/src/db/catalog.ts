@@ -99,7 +99,8 @@ export type ProductScope = {
 
 export type ProductSort = 'latest' | 'price_lo' | 'price_hi' | 'product_name';
 
-export type ProductRow = {
+/** What a product's card shows, whoever looks at it. */
+export type ProductCardRow = {
   id: number;
   product_name: string;
   brand_name: string;
@@ -109,8 +110,9 @@ export type ProductRow = {
   actual_price_minor: number;
   stock_total: number;
   is_other_product: 'Y' | 'N';
-  favorite: number;
 };
+
+export type ProductRow = ProductCardRow & { favorite: number };
 
 type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
@@ -163,41 +165,37 @@ function scopeFilter(db: Db, scope: ProductScope) {
 
 type CardRequest = { countryId: number; userId: number | null; scope: ProductScope };
 
-/** The products of a scope joined to what their cards show, before any columns are chosen. */
-function cardSource(db: Db, request: CardRequest) {
-  return (
-    db
-      .selectFrom('products as p')
-      .innerJoin('brands as b', 'b.id', 'p.brand_id')
-      // The combination whose picture and price stand for the product in lists: its first
-      // default one. Looked up per product, so a list reads the leads of its own products
-      // only, not a grouped pass over every combination in the catalogue.
-      .innerJoin('product_combinations as lc', (join) =>
-        join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
-          eb(
-            'lc.id',
-            '=',
-            eb
-              .selectFrom('product_combinations as lead')
-              .select((e) => e.fn.min('lead.id').as('id'))
-              .whereRef('lead.product_id', '=', 'p.id')
-              .where('lead.is_default', '=', 'Y'),
-          ),
+/**
+ * Products joined to what their cards show in a country, before any columns are chosen.
+ * The combination whose picture and price stand for a product in lists is its first
+ * default one. It is looked up per product, so a list reads the leads of its own products
+ * only, not a grouped pass over every combination in the catalogue.
+ */
+export function productCardSource(db: Db, countryId: number) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .innerJoin('product_combinations as lc', (join) =>
+      join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
+        eb(
+          'lc.id',
+          '=',
+          eb
+            .selectFrom('product_combinations as lead')
+            .select((e) => e.fn.min('lead.id').as('id'))
+            .whereRef('lead.product_id', '=', 'p.id')
+            .where('lead.is_default', '=', 'Y'),
         ),
-      )
-      .innerJoin('combination_prices as lp', (join) =>
-        join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', request.countryId),
-      )
-      .where('p.id', 'in', scopedProducts(db, request.scope))
-  );
+      ),
+    )
+    .innerJoin('combination_prices as lp', (join) =>
+      join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', countryId),
+    );
 }
 
-/** One page of product cards. */
-async function productCards(
-  db: Db,
-  request: CardRequest & { sort: ProductSort; limit: number; offset: number },
-): Promise<ProductRow[]> {
-  let query = cardSource(db, request).select((eb) => [
+/** The columns every product card shows, chosen from `productCardSource`. */
+export function selectCardColumns(query: ReturnType<typeof productCardSource>) {
+  return query.select((eb) => [
     'p.id',
     'p.product_name',
     'b.brand_name',
@@ -211,6 +209,24 @@ async function productCards(
       .select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t'))
       .whereRef('s.product_id', '=', 'p.id')
       .as('stock_total'),
+  ]);
+}
+
+/** The products of a scope joined to what their cards show, before any columns are chosen. */
+function cardSource(db: Db, request: CardRequest) {
+  return productCardSource(db, request.countryId).where(
+    'p.id',
+    'in',
+    scopedProducts(db, request.scope),
+  );
+}
+
+/** One page of product cards. */
+async function productCards(
+  db: Db,
+  request: CardRequest & { sort: ProductSort; limit: number; offset: number },
+): Promise<ProductRow[]> {
+  let query = selectCardColumns(cardSource(db, request)).select((eb) => [
     (request.userId === null
       ? eb.lit(0)
       : eb

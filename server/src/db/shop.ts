@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { productCardSource, selectCardColumns, type ProductCardRow } from './catalog.ts';
 import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
@@ -162,17 +163,7 @@ export function findCombination(
   return combinationQuery(db, countryId).where('c.id', '=', combinationId).executeTakeFirst();
 }
 
-export type ProductEntryRow = {
-  id: number;
-  product_name: string;
-  brand_name: string;
-  image_name: string;
-  image_ext: string;
-  price_minor: number;
-  actual_price_minor: number;
-  stock_total: number;
-  is_other_product: 'Y' | 'N';
-};
+export type ProductEntryRow = ProductCardRow;
 
 /** List entries for the given products, in the order of `ids`. */
 export async function productEntries(
@@ -181,42 +172,7 @@ export async function productEntries(
   countryId: number,
 ): Promise<ProductEntryRow[]> {
   if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    // The lead combination of each listed product alone, not a grouped pass over every
-    // combination in the catalogue for a handful of cards.
-    .innerJoin('product_combinations as lc', (join) =>
-      join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
-        eb(
-          'lc.id',
-          '=',
-          eb
-            .selectFrom('product_combinations as lead')
-            .select((e) => e.fn.min('lead.id').as('id'))
-            .whereRef('lead.product_id', '=', 'p.id')
-            .where('lead.is_default', '=', 'Y'),
-        ),
-      ),
-    )
-    .innerJoin('combination_prices as lp', (join) =>
-      join.onRef('lp.combination_id', '=', 'lc.id').on('lp.country_id', '=', countryId),
-    )
-    .select((eb) => [
-      'p.id',
-      'p.product_name',
-      'b.brand_name',
-      'lc.image_name',
-      'lc.image_ext',
-      'lp.price_minor',
-      'lp.actual_price_minor',
-      'p.is_other_product',
-      eb
-        .selectFrom('product_combinations as s')
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t'))
-        .whereRef('s.product_id', '=', 'p.id')
-        .as('stock_total'),
-    ])
+  const rows = await selectCardColumns(productCardSource(db, countryId))
     .where('p.id', 'in', ids)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, { ...r, stock_total: Number(r.stock_total ?? 0) }]));
