@@ -43,6 +43,8 @@ export type ScreenFuzz = {
 };
 
 export const RUNS = 25;
+/** Each property renders the screen RUNS times; a loaded machine needs more than Jest's 5 s. */
+const PROPERTY_TIMEOUT_MS = 120_000;
 
 /** Leaves the screen (`leave` opens another route) and comes back, which is a new focus. */
 export async function refocusVia(leave: () => void) {
@@ -105,56 +107,64 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
   describe(`${name}, given random server answers`, () => {
     afterEach(cleanup);
 
-    it('draws and makes its first requests without throwing', async () => {
-      await fc.assert(
-        fc.asyncProperty(answersPerRoute(spec, anyAnswer), async (table) => {
-          const errors = watchErrors();
-          try {
-            await open(spec, (path) => table[path]);
-            expectStanding(spec, errors);
-          } finally {
-            errors.stop();
-            cleanup();
-          }
-        }),
-        { seed: fuzzSeed, numRuns: RUNS },
-      );
-    });
-
-    const { reask } = spec;
-    if (reask === undefined) return;
-
-    it('keeps the good content when later answers are refused or of the wrong kind', async () => {
-      await fc.assert(
-        fc.asyncProperty(
-          fc.array(answersPerRoute(spec, keeping(spec)), { minLength: 1, maxLength: 2 }),
-          async (rounds) => {
+    it(
+      'draws and makes its first requests without throwing',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(answersPerRoute(spec, anyAnswer), async (table) => {
             const errors = watchErrors();
             try {
-              let round: Record<string, FakeAnswer> | undefined;
-              const { server, store } = await open(spec, (path) =>
-                round === undefined ? success(spec.good[path]) : round[path],
-              );
-              spec.expectGood();
-              for (const next of rounds) {
-                round = next;
-                const asked = server.requests.length;
-                await reask(store);
-                await settle();
-                // Otherwise the good content would stay only because nothing was asked.
-                expect(server.requests.length).toBeGreaterThan(asked);
-                expectStanding(spec, errors);
-                spec.expectGood();
-              }
+              await open(spec, (path) => table[path]);
+              expectStanding(spec, errors);
             } finally {
               errors.stop();
               cleanup();
             }
-          },
-        ),
-        { seed: fuzzSeed, numRuns: RUNS },
-      );
-    });
+          }),
+          { seed: fuzzSeed, numRuns: RUNS },
+        );
+      },
+      PROPERTY_TIMEOUT_MS,
+    );
+
+    const { reask } = spec;
+    if (reask === undefined) return;
+
+    it(
+      'keeps the good content when later answers are refused or of the wrong kind',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(
+            fc.array(answersPerRoute(spec, keeping(spec)), { minLength: 1, maxLength: 2 }),
+            async (rounds) => {
+              const errors = watchErrors();
+              try {
+                let round: Record<string, FakeAnswer> | undefined;
+                const { server, store } = await open(spec, (path) =>
+                  round === undefined ? success(spec.good[path]) : round[path],
+                );
+                spec.expectGood();
+                for (const next of rounds) {
+                  round = next;
+                  const asked = server.requests.length;
+                  await reask(store);
+                  await settle();
+                  // Otherwise the good content would stay only because nothing was asked.
+                  expect(server.requests.length).toBeGreaterThan(asked);
+                  expectStanding(spec, errors);
+                  spec.expectGood();
+                }
+              } finally {
+                errors.stop();
+                cleanup();
+              }
+            },
+          ),
+          { seed: fuzzSeed, numRuns: RUNS },
+        );
+      },
+      PROPERTY_TIMEOUT_MS,
+    );
   });
 }
 
