@@ -4,7 +4,6 @@ import type {
   BrandLandingList,
   LandingList,
   ProductFilter,
-  ProductListEntry,
   SearchSuggestions,
   SortBy,
   SuggestionEntry,
@@ -19,10 +18,10 @@ import type {
   ProductSort,
 } from '../../db/catalog.ts';
 import { setting } from '../../db/accounts.ts';
+import { productEntry } from '../../lib/cards.ts';
 import {
   absolute,
   countryOf,
-  major,
   optionalShopper,
   requireShopper,
   type Services,
@@ -34,8 +33,6 @@ import * as schema from '../../schemas/catalog.ts';
 export const pageSize = 12;
 const landingRowLength = 6;
 const suggestionLength = 10;
-
-type Country = Awaited<ReturnType<typeof countryOf>>;
 
 const folderOf: Record<NamedKind, string> = {
   show: 'shows',
@@ -55,22 +52,6 @@ const listTitle: Record<NamedKind, string> = {
   brand: 'Brand',
   category: 'Category',
 };
-
-function productEntry(row: ProductRow, country: Country): ProductListEntry {
-  return {
-    id: row.id,
-    product_name: row.product_name,
-    brand_name: row.brand_name,
-    image_name: row.image_name,
-    image_ext: row.image_ext,
-    price: major(row.price_minor),
-    actual_price: major(row.actual_price_minor),
-    currency_symbol: country.currency_symbol,
-    is_soldout: row.stock_total === 0 ? 1 : 0,
-    is_other_product: row.is_other_product,
-    favorite: row.favorite,
-  };
-}
 
 function namedEntry(kind: NamedKind, row: NamedRow) {
   return {
@@ -162,7 +143,11 @@ export default async function catalogRoutes(
       limit: pageSize,
       offset: (body.page - 1) * pageSize,
     });
-    return { products: rows.map((r) => productEntry(r, country)), count: total, shopper };
+    return {
+      products: rows.map((r) => productEntry(r, country, r.favorite === 1)),
+      count: total,
+      shopper,
+    };
   }
 
   app.get('/getLandingList', { schema: schema.landingSchema }, async (request) => {
@@ -323,8 +308,8 @@ export default async function catalogRoutes(
           image: absolute(request, `/media/brands/${brand.image_name}.${brand.image_ext}`),
         },
         product_count: showProducts.total + newArrivals.total,
-        products: showProducts.rows.map((r) => productEntry(r, country)),
-        other_products: newArrivals.rows.map((r) => productEntry(r, country)),
+        products: showProducts.rows.map((r) => productEntry(r, country, r.favorite === 1)),
+        other_products: newArrivals.rows.map((r) => productEntry(r, country, r.favorite === 1)),
       };
       return success(result);
     },

@@ -9,7 +9,7 @@ import type {
   SuggestionEntry,
 } from '../../../../src/state/records.ts';
 import * as shop from '../../db/shop.ts';
-import type { Country, ProductEntryRow } from '../../db/shop.ts';
+import { productEntry } from '../../lib/cards.ts';
 import { countryOf, major } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
@@ -24,26 +24,6 @@ const couponRule = { max: 30, windowMs: 10 * 60_000 };
 
 type IdValue = number | string | null | undefined;
 type DeviceBody = { device_token?: string };
-
-export function productEntry(
-  row: ProductEntryRow,
-  country: Country,
-  favourite: boolean,
-): ProductListEntry {
-  return {
-    id: row.id,
-    product_name: row.product_name,
-    brand_name: row.brand_name,
-    image_name: row.image_name,
-    image_ext: row.image_ext,
-    price: major(row.price_minor),
-    actual_price: major(row.actual_price_minor),
-    currency_symbol: country.currency_symbol,
-    is_soldout: row.stock_total === 0 ? 1 : 0,
-    is_other_product: row.is_other_product,
-    favorite: favourite ? 1 : 0,
-  };
-}
 
 export default async function shopRoutes(
   app: FastifyInstance,
