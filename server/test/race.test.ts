@@ -12,26 +12,27 @@ const seed = Number(process.env.KORVEL_RACE_SEED ?? 1703);
 
 type Buyer = { client: Client; token: string; addressId: number; device: string };
 
+/** The delivery address of the i-th racer. */
+function racerAddress(i: number) {
+  return {
+    name: `Racer ${i}`,
+    address_line1: `${i} Track Road`,
+    address_line2: 'Guindy',
+    city: 'Chennai',
+    state: 'Tamil Nadu',
+    country: 'India',
+    zipcode: '600032',
+    mobile_no: '+919800000100',
+    address_type: 'Home',
+  };
+}
+
 async function buyers(clients: Client[], count: number): Promise<Buyer[]> {
   const list: Buyer[] = [];
   for (let i = 0; i < count; i++) {
     const client = clients[i % clients.length]!;
     const token = await client.register(`racer${i}@korvel.test`);
-    await client.post(
-      '/save_user_address',
-      {
-        name: `Racer ${i}`,
-        address_line1: `${i} Track Road`,
-        address_line2: 'Guindy',
-        city: 'Chennai',
-        state: 'Tamil Nadu',
-        country: 'India',
-        zipcode: '600032',
-        mobile_no: '+919800000100',
-        address_type: 'Home',
-      },
-      { token },
-    );
+    await client.post('/save_user_address', racerAddress(i), { token });
     const addresses = await client.post<{ id: number }[]>('/get_address_list', {}, { token });
     list.push({ client, token, addressId: addresses.body.result[0]!.id, device: `racer-${i}` });
   }
@@ -189,21 +190,7 @@ describe('orders racing on two server processes sharing one database', () => {
         device: 'android',
       });
       const token = String(registered.headers.authtoken);
-      await server.post(
-        '/save_user_address',
-        {
-          name: `Racer ${i}`,
-          address_line1: `${i} Track Road`,
-          address_line2: 'Guindy',
-          city: 'Chennai',
-          state: 'Tamil Nadu',
-          country: 'India',
-          zipcode: '600032',
-          mobile_no: '+919800000100',
-          address_type: 'Home',
-        },
-        token,
-      );
+      await server.post('/save_user_address', racerAddress(i), token);
       const addresses = await server.post<{ id: number }[]>('/get_address_list', {}, token);
       racers.push({ server, token, addressId: addresses.body.result[0]!.id });
     }
