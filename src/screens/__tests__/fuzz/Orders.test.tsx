@@ -6,6 +6,7 @@ import { OrderDetails } from '@/screens/orders/OrderDetails/OrderDetails';
 import { success } from '@/test/fakeServer';
 import { describeRegressions, describeScreenFuzz, refocusVia } from '@/test/fuzzScreen';
 import type { ScreenFuzz } from '@/test/fuzzScreen';
+import { orderDetailsItem } from '@/test/records';
 
 const favourites = { products: [], productCount: 0, bagCount: 1 };
 
@@ -62,38 +63,12 @@ describeRegressions('my orders', myOrders, [
   ],
 ]);
 
-const orderItem = (id: number, order_status: number, current_order_status: string) => ({
-  order_id: 12,
-  original_order_status: 1,
-  shipping_name: 'Asha Rao',
-  shipping_address_line1: '12 Lake View',
-  shipping_address_line2: 'Beach Road',
-  shipping_city: 'Chennai',
-  shipping_state: 'Tamil Nadu',
-  shipping_zipcode: '600006',
-  mobile_no: '+919876543210',
-  ordered_on: '23 Dec 2026',
-  symbol: '₹',
-  payment_mode: 'cash_on_delivery',
-  order_total_price: 748,
-  order_sub_total: 648,
-  shipping_price: 50,
-  coupon_id: 3,
-  applied_coupon: 'WELCOME100',
-  id,
-  product_id: 100 + id,
-  product_name: `Tee ${id} - Halvor Works`,
-  size_name: 'M',
-  colour_name: 'Black',
-  price: 349,
-  image_name: `product-${id}-black`,
-  image_ext: 'png',
-  order_status,
-  current_order_status,
-  courier_name: 'BlueDart',
-  shipment_tracking_number: 'BD123456',
-  shipment_tracking_link: 'https://track.example/BD123456',
-});
+const orderItem = (id: number, order_status: number) =>
+  orderDetailsItem(id, order_status, {
+    courier_name: 'BlueDart',
+    shipment_tracking_number: 'BD123456',
+    shipment_tracking_link: 'https://track.example/BD123456',
+  });
 
 const orderDetails: ScreenFuzz = {
   ui: <OrderDetails />,
@@ -101,7 +76,7 @@ const orderDetails: ScreenFuzz = {
   params: { orderId: 12 },
   rootTestID: 'order-details',
   good: {
-    '/get_order_details': [orderItem(1, 1, 'New'), orderItem(2, 3, 'Shipped')],
+    '/get_order_details': [orderItem(1, 1), orderItem(2, 3)],
     '/get_favorite_list': favourites,
   },
   others: { '/cancelAllOrder': success([]) },
@@ -116,13 +91,13 @@ const orderDetails: ScreenFuzz = {
 describeScreenFuzz('order details', orderDetails);
 
 describeRegressions('order details', orderDetails, [
-  ['items that hold null', { '/get_order_details': success([null, orderItem(1, 1, 'New')]) }],
+  ['items that hold null', { '/get_order_details': success([null, orderItem(1, 1)]) }],
   [
     'fields of the item and order that are records',
     {
       '/get_order_details': success([
         {
-          ...orderItem(2, 3, 'Shipped'),
+          ...orderItem(2, 3),
           current_order_status: {},
           product_name: {},
           courier_name: {},

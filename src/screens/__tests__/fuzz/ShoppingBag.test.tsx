@@ -5,38 +5,9 @@ import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
 import { success } from '@/test/fakeServer';
 import { describeRegressions, describeScreenFuzz, refocusVia } from '@/test/fuzzScreen';
 import type { ScreenFuzz } from '@/test/fuzzScreen';
+import { bagLine, bagSuggestion } from '@/test/records';
 
-const line = (cart_id: number, more: Record<string, unknown> = {}) => ({
-  id: 100 + cart_id,
-  cart_id,
-  product_name: `Tee ${cart_id} - Halvor Works`,
-  image_name: `tee-${cart_id}`,
-  image_ext: 'png',
-  price: 499,
-  currency: '₹',
-  currency_symbol: '₹',
-  currency_code: 'INR',
-  size_id: 2,
-  size_name: 'M',
-  color_id: 1,
-  color_name: 'Black',
-  product_combination_count: 3,
-  is_soldout: 0,
-  is_other_product: 'N',
-  ...more,
-});
-
-const suggestion = {
-  id: 55,
-  list_type: 'product',
-  search_name: 'Night Run Mug',
-  image_name: 'mug',
-  image_ext: 'png',
-  is_soldout: 0,
-  is_other_product: 'Y',
-};
-
-const bag = [line(1), line(2, { product_combination_count: 0 })];
+const bag = [bagLine(1), bagLine(2, { product_combination_count: 0 })];
 
 const spec: ScreenFuzz = {
   ui: <ShoppingBag />,
@@ -45,7 +16,7 @@ const spec: ScreenFuzz = {
   good: {
     '/get_my_bag': bag,
     '/get_favorite_list': { products: [], productCount: 0, bagCount: 2 },
-    '/cart_product_suggestions': [suggestion],
+    '/cart_product_suggestions': [bagSuggestion],
   },
   // The bag shares its suggestions with the search, which clears them with an empty answer.
   takesAnySuccess: ['/cart_product_suggestions'],
@@ -66,6 +37,9 @@ const spec: ScreenFuzz = {
 describeScreenFuzz('the bag', spec);
 
 describeRegressions('the bag', spec, [
-  ['a bag that holds null', { '/get_my_bag': success([null, line(1)]) }],
-  ['a line whose name is a record', { '/get_my_bag': success([line(1, { product_name: {} })]) }],
+  ['a bag that holds null', { '/get_my_bag': success([null, bagLine(1)]) }],
+  [
+    'a line whose name is a record',
+    { '/get_my_bag': success([{ ...bagLine(1), product_name: {} }]) },
+  ],
 ]);

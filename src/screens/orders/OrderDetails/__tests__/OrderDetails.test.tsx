@@ -7,59 +7,14 @@ import { fakeClipboard } from '@/platform/clipboard/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeLinking } from '@/platform/linking/fake';
 import { orderDetailsLoaded } from '@/state/shop/actions';
-import type { OrderDetailsItem } from '@/state/records';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
+import { orderDetailsItem } from '@/test/records';
 import { currentRoute, renderInNavigator } from '@/test/render';
 
 import { OrderDetails } from '../OrderDetails';
 
-const orderFields = {
-  order_id: 12,
-  original_order_status: 1,
-  shipping_name: 'Asha Rao',
-  shipping_address_line1: '12 Lake View',
-  shipping_address_line2: 'Beach Road',
-  shipping_city: 'Chennai',
-  shipping_state: 'Tamil Nadu',
-  shipping_zipcode: '600006',
-  mobile_no: '+919876543210',
-  ordered_on: '23 Dec 2026',
-  symbol: '₹',
-  payment_mode: 'cash_on_delivery',
-  order_total_price: 748,
-  order_sub_total: 648,
-  shipping_price: 50,
-  coupon_id: 3,
-  applied_coupon: 'WELCOME100',
-} as const;
-
-function item(
-  id: number,
-  order_status: number,
-  more: Partial<OrderDetailsItem> = {},
-): OrderDetailsItem {
-  const titles: Record<number, string> = { 1: 'New', 3: 'Shipped', 5: 'Cancelled' };
-  return {
-    ...orderFields,
-    id,
-    product_id: 100 + id,
-    product_name: `Tee ${id} - Halvor Works`,
-    size_name: 'M',
-    colour_name: 'Black',
-    price: 349,
-    image_name: `product-${id}-black`,
-    image_ext: 'png',
-    order_status,
-    current_order_status: titles[order_status] ?? 'Other',
-    courier_name: '',
-    shipment_tracking_number: '',
-    shipment_tracking_link: '',
-    ...more,
-  };
-}
-
-const shipped = item(2, 3, {
+const shipped = orderDetailsItem(2, 3, {
   courier_name: 'BlueDart',
   shipment_tracking_number: 'BD123456',
   shipment_tracking_link: 'https://track.example/BD123456',
@@ -90,7 +45,7 @@ const colourOf = (testID: string) =>
 
 describe('an order of two items, one shipped', () => {
   it('has no Cancel All, Edit only on the new item, and the delivery rows of the shipped one', async () => {
-    const server = await open({ details: [success([item(1, 1), shipped])] });
+    const server = await open({ details: [success([orderDetailsItem(1, 1), shipped])] });
     expect(server.bodies('/get_order_details')).toEqual([{ order_id: 12 }]);
     expect(screen.getByText('Order ID #12')).toBeTruthy();
     expect(screen.queryByTestId('order-cancel-all')).toBeNull();
@@ -121,7 +76,7 @@ describe('an order of two items, one shipped', () => {
   });
 
   it('copies the link with a toast and opens it through the platform', async () => {
-    await open({ details: [success([item(1, 1), shipped])] });
+    await open({ details: [success([orderDetailsItem(1, 1), shipped])] });
     await press('order-item-2-copy-link');
     expect(fakeClipboard.copied).toEqual(['https://track.example/BD123456']);
     expect(screen.getByTestId('order-toast')).toHaveTextContent(
@@ -132,7 +87,7 @@ describe('an order of two items, one shipped', () => {
   });
 
   it('Edit opens the item change with the item and its order', async () => {
-    await open({ details: [success([item(1, 1), shipped])] });
+    await open({ details: [success([orderDetailsItem(1, 1), shipped])] });
     await press('order-item-1-edit');
     expect(currentRoute()).toEqual({
       name: 'OrderEdit',
@@ -151,13 +106,13 @@ describe('an order of two items, one shipped', () => {
 
 describe('cancelling the whole order', () => {
   const cancelledOrder = [
-    item(1, 5, { original_order_status: 5 }),
-    item(2, 5, { original_order_status: 5 }),
+    orderDetailsItem(1, 5, { original_order_status: 5 }),
+    orderDetailsItem(2, 5, { original_order_status: 5 }),
   ];
 
   it('asks first, sends the first record’s order, and on success shows the order again as Cancelled', async () => {
     const server = await open({
-      details: [success([item(1, 1), item(2, 1)]), success(cancelledOrder)],
+      details: [success([orderDetailsItem(1, 1), orderDetailsItem(2, 1)]), success(cancelledOrder)],
     });
     expect(screen.getByTestId('order-item-1-edit')).toBeTruthy();
     expect(screen.getByTestId('order-item-2-edit')).toBeTruthy();
@@ -183,7 +138,7 @@ describe('cancelling the whole order', () => {
 
   it('a refused cancellation does not ask for the order again', async () => {
     const server = await open({
-      details: [success([item(1, 1), item(2, 1)])],
+      details: [success([orderDetailsItem(1, 1), orderDetailsItem(2, 1)])],
       cancelAll: failure('This order has shipped and can no longer be cancelled.'),
     });
     await press('order-cancel-all');
@@ -207,7 +162,12 @@ describe('a tracking number without a link', () => {
   it('shows the link row empty with its copy icon; copying the number says so', async () => {
     await open({
       details: [
-        success([item(1, 3, { shipment_tracking_number: 'TRK-77', shipment_tracking_link: '' })]),
+        success([
+          orderDetailsItem(1, 3, {
+            shipment_tracking_number: 'TRK-77',
+            shipment_tracking_link: '',
+          }),
+        ]),
       ],
     });
     expect(screen.queryByTestId('order-item-1-courier')).toBeNull();
@@ -223,7 +183,7 @@ describe('a tracking number without a link', () => {
   });
 
   it('a courier alone shows the delivery block without tracking rows', async () => {
-    await open({ details: [success([item(1, 3, { courier_name: 'BlueDart' })])] });
+    await open({ details: [success([orderDetailsItem(1, 3, { courier_name: 'BlueDart' })])] });
     expect(screen.getByTestId('order-item-1-courier')).toHaveTextContent('BlueDart');
     expect(screen.queryByTestId('order-item-1-tracking-link')).toBeNull();
   });
@@ -233,7 +193,11 @@ describe('which answers are shown', () => {
   it('nothing until the first success; an order left in the store from an earlier visit is not shown', async () => {
     const store = makeStore();
     store.dispatch(
-      orderDetailsLoaded({ status: 'success', error: '', result: [item(9, 1, { order_id: 99 })] }),
+      orderDetailsLoaded({
+        status: 'success',
+        error: '',
+        result: [orderDetailsItem(9, 1, { order_id: 99 })],
+      }),
     );
     await open({ details: [{ pending: true }] }, store);
     expect(screen.queryByText('Order ID #99')).toBeNull();
@@ -242,7 +206,10 @@ describe('which answers are shown', () => {
 
   it('a failed answer after a good one keeps the order shown; each focus asks again', async () => {
     const server = await open({
-      details: [success([item(1, 1), item(2, 1)]), failure('Order not found.')],
+      details: [
+        success([orderDetailsItem(1, 1), orderDetailsItem(2, 1)]),
+        failure('Order not found.'),
+      ],
     });
     await press('order-item-1-edit');
     act(() => navigationRef.goBack());

@@ -6,48 +6,21 @@ import { fakeDevice } from '@/platform/device/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { _login } from '@/state/account/actions';
 import { getProductsInBag } from '@/state/shop/actions';
-import type { BagLine, SuggestionEntry } from '@/state/records';
+import type { BagLine } from '@/state/records';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route } from '@/test/fakeServer';
+import { bagLine, bagSuggestion } from '@/test/records';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
 import { ShoppingBag } from '../ShoppingBag';
 
-function line(cart_id: number, more: Partial<BagLine> = {}): BagLine {
-  return {
-    id: 100 + cart_id,
-    cart_id,
-    product_name: `Tee ${cart_id} - Halvor Works`,
-    image_name: `tee-${cart_id}`,
-    image_ext: 'png',
-    price: 499,
-    currency: '₹',
-    currency_symbol: '₹',
-    currency_code: 'INR',
-    size_id: 2,
-    size_name: 'M',
-    color_id: 1,
-    color_name: 'Black',
-    product_combination_count: 3,
-    is_soldout: 0,
-    is_other_product: 'N',
-    ...more,
-  };
-}
-
-const suggestion: SuggestionEntry = {
-  id: 55,
-  list_type: 'product',
-  search_name: 'Night Run Mug',
-  image_name: 'mug',
-  image_ext: 'png',
-  is_soldout: 0,
-  is_other_product: 'Y',
-};
-
 type Setup = { bag?: BagLine[] | Route; isLoggedIn?: boolean; routes?: Record<string, Route> };
 
-async function open({ bag = [line(1), line(2)], isLoggedIn = false, routes = {} }: Setup = {}) {
+async function open({
+  bag = [bagLine(1), bagLine(2)],
+  isLoggedIn = false,
+  routes = {},
+}: Setup = {}) {
   const server = fakeServer({
     '/get_favorite_list': success({ products: [], productCount: 0, bagCount: 2 }),
     '/get_my_bag': Array.isArray(bag) ? success(bag) : bag,
@@ -109,7 +82,7 @@ describe('loading', () => {
   });
 
   it('draws a line with its price, options and no stock warning', async () => {
-    await open({ bag: [line(1, { price: '1299.50', currency: '$', size_name: '' })] });
+    await open({ bag: [bagLine(1, { price: '1299.50', currency: '$', size_name: '' })] });
     expect(screen.getByText('Tee 1 - Halvor Works')).toBeTruthy();
     expect(screen.getByText('$ 1299.50')).toBeTruthy();
     // The exact text, blanks included: the matchers would squeeze them.
@@ -126,7 +99,7 @@ describe('loading', () => {
   });
 
   it('shows the bag suggestions, each opening its product', async () => {
-    await open({ routes: { '/cart_product_suggestions': success([suggestion]) } });
+    await open({ routes: { '/cart_product_suggestions': success([bagSuggestion]) } });
     expect(screen.getByText('You May Also Like')).toBeTruthy();
     expect(screen.getByText('Night Run Mug')).toBeTruthy();
     await press('bag-suggestion-55');
@@ -147,7 +120,7 @@ describe('opening a line', () => {
     ['an ordinary product', 'N', { product_id: 101 }],
     ['a New Arrivals product', 'Y', { product_id: 101, type: 'other' }],
   ] as const)('%s opens its product on a new screen', async (_case, is_other_product, params) => {
-    await open({ bag: [line(1, { is_other_product })] });
+    await open({ bag: [bagLine(1, { is_other_product })] });
     await press('bag-line-1-picture');
     expect(currentRoute()).toEqual({ name: 'ProductDetails', params });
     expect(stackRoutes()).toEqual(['Drawer', 'ShoppingBag', 'ProductDetails']);
@@ -155,7 +128,7 @@ describe('opening a line', () => {
 });
 
 describe('out of stock', () => {
-  const bag = [line(1), line(2, { product_combination_count: 0 })];
+  const bag = [bagLine(1), bagLine(2, { product_combination_count: 0 })];
 
   it('marks the line and its picture', async () => {
     await open({ bag });
@@ -177,7 +150,7 @@ describe('out of stock', () => {
 
 describe('Continue', () => {
   it('logged in: checkout with the whole bag', async () => {
-    const bag = [line(1), line(2)];
+    const bag = [bagLine(1), bagLine(2)];
     await open({ bag, isLoggedIn: true });
     await press('bag-continue');
     expect(fakeDialogs.shown).toEqual([]);
@@ -209,7 +182,7 @@ describe('editing a line', () => {
     ['both ids the number 0', 0, 0],
     ['a text "0" and a number 0', '0', 0],
   ])('%s: only the toast', async (_case, size_id, color_id) => {
-    await open({ bag: [line(1, { size_id, color_id })] });
+    await open({ bag: [bagLine(1, { size_id, color_id })] });
     await press('bag-line-1-edit');
     expect(screen.getByTestId('bag-toast')).toHaveTextContent('No edit available for this item');
     expect(currentRoute().name).toBe('ShoppingBag');
@@ -218,7 +191,7 @@ describe('editing a line', () => {
   it('the toast goes after 2000 ms', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
-      await open({ bag: [line(1, { size_id: 0, color_id: 0 })] });
+      await open({ bag: [bagLine(1, { size_id: 0, color_id: 0 })] });
       await press('bag-line-1-edit');
       act(() => jest.advanceTimersByTime(1999));
       expect(screen.getByTestId('bag-toast')).toBeTruthy();
@@ -233,7 +206,7 @@ describe('editing a line', () => {
     ['a size only', 2, 0],
     ['a colour only', 0, '4'],
   ])('%s: the line opens for its change', async (_case, size_id, color_id) => {
-    await open({ bag: [line(1, { size_id, color_id })] });
+    await open({ bag: [bagLine(1, { size_id, color_id })] });
     await press('bag-line-1-edit');
     expect(screen.queryByTestId('bag-toast')).toBeNull();
     expect(currentRoute()).toEqual({
@@ -266,7 +239,7 @@ describe('removing a line', () => {
   });
 
   it('the line goes only when the reloaded bag arrives', async () => {
-    const { server } = await open({ bag: [line(1), line(2, { size_id: 0, color_id: 7 })] });
+    const { server } = await open({ bag: [bagLine(1), bagLine(2, { size_id: 0, color_id: 7 })] });
     const reload = heldAnswer();
     server.route('/get_my_bag', reload.route);
 
@@ -284,7 +257,7 @@ describe('removing a line', () => {
     expect(shownLines()).toEqual(['1', '2']);
 
     await act(async () => {
-      reload.release(success([line(1)]));
+      reload.release(success([bagLine(1)]));
       await flush();
     });
     expect(shownLines()).toEqual(['1']);
@@ -297,7 +270,7 @@ describe('while another screen is on top', () => {
     server.route('/get_my_bag', { pending: true });
     await press('bag-line-1-picture');
     act(() => {
-      store.dispatch(getProductsInBag([line(9)]));
+      store.dispatch(getProductsInBag([bagLine(9)]));
     });
     expect(
       screen
@@ -305,7 +278,7 @@ describe('while another screen is on top', () => {
         .map((node) => node.props.testID),
     ).toEqual(['bag-line-1', 'bag-line-2']);
 
-    server.route('/get_my_bag', success([line(3)]));
+    server.route('/get_my_bag', success([bagLine(3)]));
     act(() => navigationRef.goBack());
     await act(() => flush());
     expect(shownLines()).toEqual(['3']);
