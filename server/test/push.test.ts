@@ -120,7 +120,8 @@ describe('the push channel across server processes on one database', () => {
     });
 
     assert.equal((await there.send('web-far', message('One'))).delivered, 0);
-    assert.equal(await shopOf(first.app).push.poll(), 1);
+    // The listening server's own poll loop may have taken the message already.
+    assert.ok((await shopOf(first.app).push.poll()) <= 1);
     assert.deepEqual(await stream.next(), message('One'));
     assert.equal(await shopOf(first.app).push.poll(), 0, 'each message once');
     assert.equal(await there.poll(), 0, 'not back to the sender');
