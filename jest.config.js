@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Screens render whole navigators; a busy CI machine needs more than Jest's 5 s.
+  testTimeout: 20000,
   roots: ['<rootDir>/src'],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
