@@ -118,7 +118,7 @@ async function initial(db: Builder): Promise<void> {
     .addColumn('product_name', text, (c) => c.notNull())
     .addColumn('retailer_name', text, (c) => c.notNull().defaultTo(''))
     .addColumn('description', text, (c) => c.notNull().defaultTo(''))
-    .addColumn('specification', text, (c) => c.notNull().defaultTo(''))
+    .addColumn('product_notes', text, (c) => c.notNull().defaultTo(''))
     .addColumn('brand_id', 'integer', (c) => c.notNull().references('brands.id'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
     .addColumn('show_id', 'integer', (c) => c.references('shows.id'))

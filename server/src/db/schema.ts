@@ -87,7 +87,7 @@ export type ProductTable = {
   product_name: string;
   retailer_name: string;
   description: string;
-  specification: string;
+  product_notes: string;
   brand_id: number;
   category_id: number;
   show_id: number | null;

@@ -393,7 +393,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         product_name: `${lead} ${item} - ${brand}`,
         retailer_name: i % 4 === 0 ? '' : `${brand} Store`,
         description: `${item} from the ${category.name.toLowerCase()} range of ${brand}${isNew ? ', new this season' : `, made for fans of ${(showRows[showIndex] as readonly [string, string])[0]}`}.`,
-        specification: `Category: ${category.name}. Care: follow the label. Ships in 3-5 working days.`,
+        product_notes: `Category: ${category.name}. Care: follow the label. Ships in 3-5 working days.`,
         brand_id: brandIndex + 1,
         category_id: categoryIndex + 1,
         show_id: isNew ? null : showIndex + 1,

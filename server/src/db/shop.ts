@@ -90,7 +90,7 @@ export function findProduct(db: Db, productId: number) {
       'p.product_name',
       'p.retailer_name',
       'p.description',
-      'p.specification',
+      'p.product_notes',
       'p.brand_id',
       'p.is_other_product',
       'b.brand_name',

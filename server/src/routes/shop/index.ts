@@ -86,7 +86,7 @@ export default async function shopRoutes(
         product_name: product.product_name,
         retailer_name: product.retailer_name,
         description: product.description,
-        specification: product.specification,
+        specification: product.product_notes,
         combination,
         ...(line === undefined ? {} : { cart_id: line.cart_id }),
         inCart: line === undefined ? 0 : 1,
