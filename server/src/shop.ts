@@ -4,17 +4,24 @@ import type { Services } from './lib/context.ts';
 import { razorpayGateway, simulatorGateway } from './lib/gateway.ts';
 import { pushHub, type PushHub } from './lib/push.ts';
 import { showAlerts, type ShowAlerts } from './lib/showAlerts.ts';
+import { stockAlerts, type StockAlerts } from './lib/stockAlerts.ts';
 import checkoutRoutes from './routes/checkout/index.ts';
 import devShopRoutes from './routes/devShop/index.ts';
 import orderRoutes from './routes/orders/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import shopRoutes from './routes/shop/index.ts';
+import stockAlertRoutes from './routes/stockAlerts/index.ts';
 import { handOver, type ShopServices } from './routes/shop/context.ts';
 
 // Buying: products, bag, favourites, coupons, orders, the payment gateway
 // (simulated unless configured), the push channel and show reminders.
 
-export type Shop = { push: PushHub; alerts: ShowAlerts; services: ShopServices };
+export type Shop = {
+  push: PushHub;
+  alerts: ShowAlerts;
+  stockAlerts: StockAlerts;
+  services: ShopServices;
+};
 
 const shops = new WeakMap<FastifyInstance, Shop>();
 
@@ -39,7 +46,13 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
     fileKey: settings.databaseUrl ?? path.resolve(settings.dataDir),
   };
   const alerts = showAlerts(shopServices, app.log);
-  const installed: Shop = { push: shopServices.push, alerts, services: shopServices };
+  const restocks = stockAlerts(shopServices, app.log);
+  const installed: Shop = {
+    push: shopServices.push,
+    alerts,
+    stockAlerts: restocks,
+    services: shopServices,
+  };
   shops.set(app, installed);
 
   await app.register(
@@ -50,6 +63,7 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
       api.addHook('onSend', handOver(shopServices));
       await api.register(shopRoutes, { services: shopServices });
       await api.register(orderRoutes, { services: shopServices });
+      await api.register(stockAlertRoutes, { services: shopServices });
     },
     { prefix: '/api' },
   );
@@ -57,15 +71,22 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
     await app.register(checkoutRoutes, { prefix: '/checkout', services: shopServices });
   await app.register(pushRoutes, { prefix: '/push', services: shopServices });
   if (settings.isDev)
-    await app.register(devShopRoutes, { prefix: '/dev', services: shopServices, alerts });
+    await app.register(devShopRoutes, {
+      prefix: '/dev',
+      services: shopServices,
+      alerts,
+      stockAlerts: restocks,
+    });
 
   // Reminders run only on a listening server; tests call `tick` themselves.
   app.addHook('onListen', async () => {
     alerts.start();
+    restocks.start();
     shopServices.push.start();
   });
   app.addHook('preClose', async () => {
     alerts.stop();
+    restocks.stop();
     shopServices.push.close();
   });
   return installed;

@@ -86,6 +86,7 @@ const rows: Row[] = [
       cart_ids: [b.cartId],
     }),
   },
+  { path: '/remove_stock_alert', kind: 'refused', body: (a) => ({ alert_id: a.alertId }) },
   { path: '/get_user_info', kind: 'own', body: () => ({}) },
   { path: '/get_address_list', kind: 'own', body: () => ({}) },
   { path: '/get_my_orders', kind: 'own', body: () => ({ appVersion: '1.0.0' }) },
@@ -93,6 +94,8 @@ const rows: Row[] = [
   { path: '/change_user_password', kind: 'own', body: () => ({ oldPass: 'x', newPass: 'y' }) },
   { path: '/add_to_fav_show', kind: 'own', body: () => ({ show_id: 1 }) },
   { path: '/remove_fav_show', kind: 'own', body: () => ({ show_id: 1 }) },
+  { path: '/get_stock_alerts', kind: 'own', body: () => ({}) },
+  { path: '/add_stock_alert', kind: 'own', body: (a) => ({ product_id: a.productId }) },
 ];
 
 // Bag lines belong to a device; a token of another shopper on that device still must not reach them.
@@ -198,6 +201,11 @@ describe("one shopper's things are out of another's reach", () => {
     assert.deepEqual(
       info.body.result.map((u) => [u.id, u.email]),
       [[b.userId, b.email]],
+    );
+    const alerts = await client.post<{ id: number }[]>('/get_stock_alerts', {}, session);
+    assert.deepEqual(
+      alerts.body.result.map((x) => x.id),
+      [b.alertId],
     );
   });
 

@@ -129,6 +129,9 @@ const samples: Record<RouteKey, Sample> = {
     product_id: a.productId,
     favStatus: true,
   }),
+  'POST /api/add_stock_alert': ({ a }) => ({ product_id: a.productId, size_id: 0, colour_id: 0 }),
+  'POST /api/remove_stock_alert': ({ a }) => ({ alert_id: a.alertId }),
+  'POST /api/get_stock_alerts': () => ({}),
   'POST /api/add_to_fav_show': () => ({ show_id: 1 }),
   'POST /api/remove_fav_show': () => ({ show_id: 1 }),
   'POST /api/add_to_bag': ({ a, line }) => ({

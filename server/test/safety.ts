@@ -116,6 +116,8 @@ export type ShopperFixture = {
   productId: number;
   /** A line left in the bag after the order. */
   cartId: number;
+  /** A back-in-stock alert of the shopper's. */
+  alertId: number;
 };
 
 /**
@@ -161,6 +163,11 @@ export async function twoShoppers(
       { order_id: orderId },
       { token },
     );
+    const alerts = await client.post<{ id: number }[]>(
+      '/add_stock_alert',
+      { product_id: ordered },
+      { token },
+    );
     return {
       email,
       token,
@@ -171,6 +178,7 @@ export async function twoShoppers(
       itemId: details.body.result[0]!.id,
       productId: ordered,
       cartId: Number(kept.cart_id),
+      alertId: alerts.body.result[0]!.id,
     };
   };
   return [

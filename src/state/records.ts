@@ -185,6 +185,21 @@ export type FavouritesSummary = {
   bagCount: number;
 };
 
+/** A shopper waiting to hear that a sold-out product can be bought again; `combination_id` 0 waits for any of its sizes and colours. */
+export type StockAlert = {
+  id: Id;
+  product_id: Id;
+  product_name: string;
+  is_other_product: string;
+  combination_id: Id;
+  size_id: Id;
+  colour_id: Id;
+  size_name: string;
+  color_name: string;
+  /** "Y" while a restock is awaited, "N" once its notice went out. */
+  is_waiting: string;
+};
+
 export type FavouriteToggleResult = {
   affectedRows: number;
 };

@@ -411,12 +411,35 @@ async function searchOrder(db: Builder): Promise<void> {
     .execute();
 }
 
+async function stockAlerts(db: Builder): Promise<void> {
+  const { text, counter } = kinds(db);
+  await db.schema
+    .createTable('stock_alerts')
+    .addColumn(id, 'integer', counter)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('combination_id', 'integer', (c) => c.notNull())
+    .addColumn('country_id', 'integer', (c) => c.notNull())
+    .addColumn('is_armed', 'integer', (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('notified_at', text)
+    .addUniqueConstraint('stock_alerts_one', ['user_id', 'product_id', 'combination_id'])
+    .execute();
+  // The sweep reads only the armed ones.
+  await db.schema
+    .createIndex('stock_alerts_armed')
+    .on('stock_alerts')
+    .columns(['is_armed', 'product_id'])
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
   '0003_push': { up: push },
   '0004_limits': { up: limits },
   '0005_search_order': { up: searchOrder },
+  '0009_stock_alerts': { up: stockAlerts },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -240,6 +240,23 @@ export type ShowAlertTable = {
   sent_at: string;
 };
 
+/**
+ * A shopper waiting for a sold-out product to come back: one combination, or any of the
+ * product's (`combination_id` 0). Armed while there is a sell-out to come back from.
+ */
+export type StockAlertTable = {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  combination_id: number;
+  /** The shop the shopper asked from; the notice goes out for that shop only. */
+  country_id: number;
+  /** 1 while a restock is awaited; 0 once its notice went out, until the next sell-out. */
+  is_armed: number;
+  created_at: string;
+  notified_at: string | null;
+};
+
 export type BannerTable = {
   id: Generated<number>;
   /** Path on this server; answers carry it as a complete address. */
@@ -314,6 +331,7 @@ export type Database = {
   device_favourites: DeviceFavouriteTable;
   gateway_payments: GatewayPaymentTable;
   show_alerts: ShowAlertTable;
+  stock_alerts: StockAlertTable;
   push_messages: PushMessageTable;
   attempt_counts: AttemptCountTable;
   settings: SettingTable;

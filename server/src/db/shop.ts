@@ -547,6 +547,16 @@ export async function returnOnePiece(db: Db, combinationId: number): Promise<voi
     .execute();
 }
 
+/** Sets a combination's stock outright (a restock); false when there is no such combination. */
+export async function setStock(db: Db, combinationId: number, count: number): Promise<boolean> {
+  const r = await db
+    .updateTable('product_combinations')
+    .set({ stock: count })
+    .where('id', '=', combinationId)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
 export async function insertOrder(
   db: Db,
   order: Omit<Order, 'id'>,

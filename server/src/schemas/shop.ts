@@ -44,6 +44,12 @@ export const favouriteSwitchSchema = body(
   ['product_id', 'favStatus'],
 );
 
+export const stockAlertSchema = body(
+  { product_id: id, size_id: optionalId, colour_id: optionalId },
+  ['product_id'],
+);
+export const stockAlertRemoveSchema = body({ alert_id: id }, ['alert_id']);
+
 export const addToBagSchema = body(
   { device_token: requiredDevice, product_id: id, size_id: optionalId, colour_id: optionalId },
   ['device_token', 'product_id'],
@@ -136,6 +142,16 @@ export const devAdvanceSchema = body(
     notify: { type: 'boolean', default: true },
   },
   ['status'],
+);
+
+export const devSetStockSchema = body(
+  {
+    product_id: id,
+    size_id: optionalId,
+    colour_id: optionalId,
+    count: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  },
+  ['product_id', 'count'],
 );
 
 export const devPushSchema = body(

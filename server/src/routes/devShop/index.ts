@@ -4,9 +4,11 @@ import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
 import type { PushData } from '../../lib/push.ts';
 import type { ShowAlerts } from '../../lib/showAlerts.ts';
+import type { StockAlerts } from '../../lib/stockAlerts.ts';
 import { itemStatus, orderStatusOf } from '../../lib/shop.ts';
 import * as schema from '../../schemas/shop.ts';
-import type { ShopServices } from '../shop/context.ts';
+import { idOrZero, type ShopServices } from '../shop/context.ts';
+import { pickCombination } from '../shop/items.ts';
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -28,12 +30,22 @@ type AdvanceBody = {
   shipment_tracking_link?: string;
   notify: boolean;
 };
+type SetStockBody = {
+  product_id: number;
+  size_id?: number | string | null;
+  colour_id?: number | string | null;
+  count: number;
+};
 type PushBody = { device: string; title: string; body: string } & PushData;
 
 /** Development helpers for the shop: move orders along, send pushes, read what was sent. This machine only. */
 export default async function devShopRoutes(
   app: FastifyInstance,
-  { services, alerts }: { services: ShopServices; alerts: ShowAlerts },
+  {
+    services,
+    alerts,
+    stockAlerts,
+  }: { services: ShopServices; alerts: ShowAlerts; stockAlerts: StockAlerts },
 ) {
   const { db } = services;
   app.addHook('onRequest', async (request) => {
@@ -108,6 +120,30 @@ export default async function devShopRoutes(
       if (rest[key] !== undefined && rest[key] !== '') data[key] = rest[key];
     return success(await services.push.send(device, { notification: { title, body }, data }));
   });
+
+  // A restock for the demo and the journeys; its back-in-stock notices go out at once.
+  app.post<{ Body: SetStockBody }>(
+    '/set_stock',
+    { schema: schema.devSetStockSchema },
+    async (request) => {
+      const b = request.body;
+      const combination = pickCombination(
+        await shop.combinationsOf(db, b.product_id, 0),
+        idOrZero(b.size_id),
+        idOrZero(b.colour_id),
+      );
+      if (combination === undefined)
+        throw refuse.notFound('No such size and colour of this product.');
+      await shop.writeTransaction(db, services.fileKey, (trx) =>
+        shop.setStock(trx, combination.id, b.count),
+      );
+      return success({
+        combination_id: combination.id,
+        stock: b.count,
+        notified: await stockAlerts.tick(),
+      });
+    },
+  );
 
   app.get('/push_outbox', { schema: { querystring: { type: 'object' } } }, async () =>
     success(services.push.outbox()),

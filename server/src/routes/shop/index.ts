@@ -9,6 +9,7 @@ import type {
   SuggestionEntry,
 } from '../../../../src/state/records.ts';
 import * as shop from '../../db/shop.ts';
+import * as stockAlerts from '../../db/stockAlerts.ts';
 import { productEntry } from '../../lib/cards.ts';
 import { countryOf, major } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
@@ -196,6 +197,7 @@ export default async function shopRoutes(
         request.body.favStatus,
         nowIso(),
       );
+      if (owner.userId !== null) await followRestock(request, owner.userId);
       return success(
         { affectedRows },
         {
@@ -206,6 +208,33 @@ export default async function shopRoutes(
       );
     },
   );
+
+  /**
+   * A favourite that cannot be bought in any size or colour is one the shopper waits for:
+   * it brings an alert for the whole product, which goes again with the favourite.
+   */
+  async function followRestock(
+    request: FastifyRequest<{ Body: { product_id: number; favStatus: boolean } }>,
+    userId: number,
+  ) {
+    const productId = request.body.product_id;
+    const target = { productId, combinationId: stockAlerts.anyCombination };
+    if (!request.body.favStatus) {
+      await stockAlerts.deleteStockAlert(db, userId, target);
+      return;
+    }
+    const country = await countryOf(services, request);
+    const sold = (await shop.combinationsOf(db, productId, country.id)).filter(
+      (c) => c.price_minor !== null,
+    );
+    if (sold.length === 0 || sold.some((c) => c.stock > 0)) return;
+    await stockAlerts.saveStockAlert(db, {
+      userId,
+      ...target,
+      countryId: country.id,
+      now: nowIso(),
+    });
+  }
 
   /** Pieces of a combination the bag may hold: no more than are in stock. */
   async function checkStock(
