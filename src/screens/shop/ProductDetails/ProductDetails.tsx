@@ -314,7 +314,7 @@ export function ProductDetails() {
                   onPress={() => _sortList(chip)}
                   style={[
                     styles.chip,
-                    isWideChip(chip.label) && styles.wideChip,
+                    isWideChip(chip.label) ? styles.wideChip : styles.roundChip,
                     isChosen && styles.chosenChip,
                     isEmpty && styles.emptyChip,
                   ]}
@@ -534,7 +534,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: colors.white, marginHorizontal: 15, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10, marginTop: 12 },
   chip: {
-    width: 35,
     height: 35,
     borderRadius: 17.5,
     margin: 5,
@@ -542,7 +541,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wideChip: { width: undefined, minWidth: 35, paddingHorizontal: 10 },
+  // A long label sizes its chip; no width is set there, since the web keeps an earlier width that a later style leaves undefined.
+  roundChip: { width: 35 },
+  wideChip: { minWidth: 35, paddingHorizontal: 10 },
   chosenChip: { backgroundColor: colors.black, borderWidth: 1, borderColor: colors.white },
   // Only the fill is faded: a faded label would vanish on the dark screen.
   emptyChip: { backgroundColor: 'transparent' },

@@ -206,6 +206,42 @@ describe('choosing a size and a colour', () => {
   });
 });
 
+describe('size chips', () => {
+  const sized = product([combination(1, 1, 0, 2, 'Y'), combination(2, 2, 0, 2), combination(3, 3, 0, 2)], {
+    product_sizes: [
+      { size_id: 1, size_name: 'XL', product_combination_count: 2 },
+      { size_id: 2, size_name: 'Free Size', product_combination_count: 2 },
+      { size_id: 3, size_name: 'One Size Fits All', product_combination_count: 2 },
+    ],
+  });
+
+  /** The style as the browser draws it: an entry that a later style leaves undefined keeps the earlier value. */
+  function drawnStyle(style: unknown, drawn: Record<string, unknown> = {}): Record<string, unknown> {
+    if (Array.isArray(style)) {
+      for (const part of style) drawnStyle(part, drawn);
+    } else if (typeof style === 'object' && style !== null) {
+      for (const [key, value] of Object.entries(style)) if (value !== undefined) drawn[key] = value;
+    }
+    return drawn;
+  }
+
+  it.each([
+    ['"XL"', 'round', 'size-1'],
+    ['"Free Size"', 'wide', 'size-2'],
+    ['"One Size Fits All"', 'wide', 'size-3'],
+  ])('%s gets a %s chip', async (_label, shape, testID) => {
+    await open({ details: sized });
+    const style = drawnStyle(screen.getByTestId(testID).props.style);
+    expect(style.height).toBe(35);
+    if (shape === 'round') {
+      expect(style.width).toBe(35);
+    } else {
+      expect(style.width).toBeUndefined();
+      expect(style.paddingHorizontal).toBeGreaterThan(0);
+    }
+  });
+});
+
 describe('buying a product without sizes and colours', () => {
   it('shows no chips or swatches, and its sheet names no size or colour', async () => {
     await open({ details: mug, isLoggedIn: true });
