@@ -19,14 +19,18 @@ export function isOutOfStock(line: Line): boolean {
 }
 
 /**
- * "Color: <name> |" whenever the line has a colour name, even an empty one; " Qty: 1 "
- * always, since a line is one piece; "| Size: <name>" only for a size name with text.
+ * "Color: <name> | Qty: 1 | Size: <name>", leaving out a colour or size the line does not
+ * name (an empty or blank name too), so no piece ever reads "Color:  |".
  */
 export function optionsLine(line: Line): string {
-  const colour =
-    line.color_name === undefined || line.color_name === null ? '' : `Color: ${line.color_name} |`;
-  const size = isFilled(line.size_name) ? `| Size: ${line.size_name}` : '';
-  return `${colour} Qty: 1 ${size}`;
+  const isNamed = (name: unknown) => isFilled(name) && String(name).trim() !== '';
+  return [
+    isNamed(line.color_name) ? `Color: ${String(line.color_name)}` : undefined,
+    'Qty: 1',
+    isNamed(line.size_name) ? `Size: ${String(line.size_name)}` : undefined,
+  ]
+    .filter((piece) => piece !== undefined)
+    .join(' | ');
 }
 
 /** A line has something to change when it has a size or a colour. */

@@ -86,8 +86,17 @@ describe('loading', () => {
     expect(screen.getByText('Tee 1 - Halvor Works')).toBeTruthy();
     expect(screen.getByText('$ 1299.50')).toBeTruthy();
     // The exact text, blanks included: the matchers would squeeze them.
-    expect(screen.getByTestId('bag-line-1-options').props.children).toBe('Color: Black | Qty: 1 ');
+    expect(screen.getByTestId('bag-line-1-options').props.children).toBe('Color: Black | Qty: 1');
     expect(screen.queryByTestId('bag-line-1-out-of-stock')).toBeNull();
+  });
+
+  it.each([
+    ['without a colour', { color_id: 0, color_name: '', size_name: 'L' }, 'Qty: 1 | Size: L'],
+    ['without a size', { size_id: 0, size_name: '', color_name: 'Red' }, 'Color: Red | Qty: 1'],
+    ['without either', { size_id: 0, size_name: '', color_id: 0, color_name: '' }, 'Qty: 1'],
+  ])('a line %s names only what it has', async (_case, extra, expected) => {
+    await open({ bag: [bagLine(1, extra)] });
+    expect(screen.getByTestId('bag-line-1-options').props.children).toBe(expected);
   });
 
   it('an empty bag says so, offers no Continue and keeps shopping at Home', async () => {

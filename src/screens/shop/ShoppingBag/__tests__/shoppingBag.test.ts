@@ -13,15 +13,12 @@ import type { Line } from '../shoppingBag';
 describe('options line', () => {
   it.each<[string, Line, string]>([
     ['colour and size', { color_name: 'Black', size_name: 'M' }, 'Color: Black | Qty: 1 | Size: M'],
-    ['colour only', { color_name: 'Red', size_name: '' }, 'Color: Red | Qty: 1 '],
-    ['colour, no size field', { color_name: 'Red' }, 'Color: Red | Qty: 1 '],
-    ['size only', { size_name: 'XL' }, ' Qty: 1 | Size: XL'],
-    [
-      'an empty colour name still counts',
-      { color_name: '', size_name: 'S' },
-      'Color:  | Qty: 1 | Size: S',
-    ],
-    ['neither', {}, ' Qty: 1 '],
+    ['colour only', { color_name: 'Red', size_name: '' }, 'Color: Red | Qty: 1'],
+    ['colour, no size field', { color_name: 'Red' }, 'Color: Red | Qty: 1'],
+    ['size only', { size_name: 'L' }, 'Qty: 1 | Size: L'],
+    ['an empty colour name', { color_name: '', size_name: 'S' }, 'Qty: 1 | Size: S'],
+    ['blank names', { color_name: '  ', size_name: ' ' }, 'Qty: 1'],
+    ['neither', {}, 'Qty: 1'],
   ])('%s', (_case, line, expected) => {
     expect(optionsLine(line)).toBe(expected);
   });
