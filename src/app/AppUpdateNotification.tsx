@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancel: { backgroundColor: colors.red },
-  update: { backgroundColor: '#2e7d32' },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  update: { backgroundColor: colors.green },
+  buttonText: { color: colors.black, fontWeight: 'bold' },
 });

@@ -12,6 +12,8 @@ export const colors = {
   secondary: '#fff',
   /** Error marks. */
   red: '#f00',
+  /** Confirmations: the update button, the order's tick. Light enough for black text. */
+  green: '#43a047',
   /** Disabled buttons. */
   grayLight: '#cecece',
   /** Secondary text, e.g. card subtitles. */

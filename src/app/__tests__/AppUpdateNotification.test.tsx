@@ -10,6 +10,9 @@ import type { PlatformName } from '@/platform/device/types';
 import { appUpdateNotification } from '@/state/account/actions';
 import { renderWithStore } from '@/test/render';
 import { act } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/res/theme';
 
 /** As the root view mounts it: given the fields of the version check's answer. */
 function Mounted() {
@@ -55,6 +58,20 @@ describe('update notice', () => {
     } else {
       expect(screen.queryByText('App Update')).toBeNull();
     }
+  });
+
+  it('writes its texts in black, the buttons on red and green', () => {
+    renderNotice('mandatory');
+    const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(['App Update', 'A new version is out', 'CANCEL', 'UPDATE'].map(colourOf)).toEqual(
+      Array(4).fill(colors.black),
+    );
+    const fillOf = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+    expect([fillOf('app-update-cancel'), fillOf('app-update-update')]).toEqual([
+      colors.red,
+      colors.green,
+    ]);
   });
 
   it('CANCEL hides it for the rest of the run, even when the answer comes again', () => {
