@@ -14,6 +14,7 @@ const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'res', 'i
 mkdirSync(OUT, { recursive: true });
 
 const ORANGE = [241, 103, 57];
+const GREEN = [67, 160, 71];
 const WHITE = [255, 255, 255];
 const BLACK = [0, 0, 0];
 
@@ -410,7 +411,7 @@ function closeIcon() {
 function iconConfirm() {
   const S = 192;
   const c = canvas(S, S);
-  paint(c, ORANGE, fill(circle(96, 96, 90)));
+  paint(c, GREEN, fill(circle(96, 96, 90)));
   paint(c, WHITE, fill(union(segment(54, 100, 82, 128, 10), segment(82, 128, 140, 68, 10))));
   writePng('icon-confirm.png', c);
 }

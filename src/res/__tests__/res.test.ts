@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
 import { strings } from '@/res/strings';
-import { cardSize } from '@/res/theme';
+import { cardSize, colors } from '@/res/theme';
 
 describe('text table', () => {
   it('holds every shared text: 82 across screens, 39 in the screen groups', () => {
@@ -32,5 +37,16 @@ describe('card size', () => {
     [360, 101, 126],
   ])('a window %i wide gives cards %i by %i', (window, width, height) => {
     expect(cardSize(window)).toMatchObject({ width, height, gap: 10, radius: 5 });
+  });
+});
+
+describe('pictures', () => {
+  it("the order confirmation's tick is on the palette's green", () => {
+    const picture = PNG.sync.read(readFileSync(join(__dirname, '..', 'images', 'icon-confirm.png')));
+    // Inside the disc, above the tick.
+    const at = (picture.width * 30 + picture.width / 2) * 4;
+    const drawn = Array.from(picture.data.subarray(at, at + 3));
+    const green = [1, 3, 5].map((i) => parseInt(colors.green.slice(i, i + 2), 16));
+    drawn.forEach((channel, i) => expect(Math.abs(channel - (green[i] ?? 0))).toBeLessThanOrEqual(2));
   });
 });
