@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { CountryRecord, UserRecord } from '../../src/state/records.ts';
 import { versionBelow } from '../src/routes/account/index.ts';
 import { isPostgres, openStore } from './database.ts';
 import { build, demo, manualClock } from './helper.ts';
+import { dataUrl, solid } from './pictures.ts';
 
 describe('authenticate', () => {
   it('answers the user and a new token in the authtoken header, and the token identifies the shopper', async (t) => {
@@ -300,12 +301,6 @@ describe('change_user_password', () => {
   });
 });
 
-function pngDataUrl(width: number, height: number): string {
-  const png = new PNG({ width, height });
-  png.data.fill(200);
-  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
-}
-
 describe('update_user_info', () => {
   const profile = {
     first_name: 'Kavya',
@@ -322,7 +317,7 @@ describe('update_user_info', () => {
     const token = await client.login();
     const res = await client.post<UserRecord[]>(
       '/update_user_info',
-      { ...profile, image: pngDataUrl(20, 20), delete_image: 'N' },
+      { ...profile, image: dataUrl(await solid(20, 20, 'png')), delete_image: 'N' },
       { token },
     );
     assert.equal(res.body.status, 'success', res.body.error);
@@ -330,11 +325,11 @@ describe('update_user_info', () => {
     assert.equal(user?.last_name, 'Rao');
     assert.equal(user?.dob, '01-05-1990');
     const address = new URL(String(user?.userImage));
-    assert.match(address.pathname, /^\/media\/users\/.+\.png$/);
+    assert.match(address.pathname, /^\/media\/users\/.+\.jpg$/);
     const picture = await app.inject({ method: 'GET', url: address.pathname });
     assert.equal(picture.statusCode, 200);
-    assert.equal(picture.headers['content-type'], 'image/png');
-    assert.equal(PNG.sync.read(picture.rawPayload).width, 20);
+    assert.equal(picture.headers['content-type'], 'image/jpeg');
+    assert.equal((await sharp(picture.rawPayload).metadata()).width, 20);
 
     // Sending the picture's own address back keeps it.
     await client.post(

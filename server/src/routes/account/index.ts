@@ -22,8 +22,8 @@ import {
   userRecord,
 } from '../../lib/users.ts';
 import {
-  decodePicture,
   isDataUrl,
+  preparePicture,
   removeUserPicture,
   storeUserPicture,
 } from '../../lib/uploads.ts';
@@ -303,7 +303,7 @@ export default async function accountRoutes(
         gender: b.gender ?? user.gender,
       };
       const image = b.image ?? '';
-      const picture = isDataUrl(image) ? decodePicture(image) : undefined;
+      const picture = isDataUrl(image) ? await preparePicture(image) : undefined;
       let imagePath = user.image_path;
       if (picture !== undefined)
         imagePath = await storeUserPicture(services.mediaDir, user.id, picture);
