@@ -352,7 +352,7 @@ describe('the bag', () => {
     assert.deepEqual(await bagOf(client, 'rm'), []);
   });
 
-  it('changes a line to another combination by ids, refusing one that is out of stock', async (t) => {
+  it('changes a line to another combination by ids, refusing one that is out of stock or the one it has', async (t) => {
     const { client, dataDir } = await build(t);
     const f = facts(dataDir);
     const [from, to, empty] = f.combinationsOf(f.product('size_id > 0', 3));
@@ -381,6 +381,19 @@ describe('the bag', () => {
       [after!.cart_id, after!.size_id, after!.color_id],
       [line.cart_id, to!.size_id, to!.color_id],
     );
+    const unchanged = await client.post('/updateCartSizeColor', {
+      device_token: 'edit',
+      product_id: from!.product_id,
+      cart_id: line.cart_id,
+      size_id: to!.size_id,
+      colour_id: to!.color_id,
+    });
+    assert.deepEqual([unchanged.statusCode, unchanged.body.status, unchanged.body.error], [
+      400,
+      'fail',
+      'Nothing to change: this item already has this size and colour.',
+    ]);
+    assert.equal(unchanged.body.message, undefined);
     const foreign = await client.post('/updateCartSizeColor', {
       device_token: 'not-mine',
       product_id: from!.product_id,

@@ -368,10 +368,11 @@ export default async function shopRoutes(
     );
     if (combination === undefined || combination.price_minor === null)
       throw refuse.invalid('This size and colour is not available.');
-    if (combination.id !== line.combination_id) {
-      await checkStock(owner, combination, line.id);
-      await shop.moveBagLine(db, line.id, combination.id);
-    }
+    // Saying "updated" for the line's own size and colour would tell the shopper something changed.
+    if (combination.id === line.combination_id)
+      throw refuse.invalid('Nothing to change: this item already has this size and colour.');
+    await checkStock(owner, combination, line.id);
+    await shop.moveBagLine(db, line.id, combination.id);
     return success([], { message: 'Your bag has been updated.' });
   });
 
