@@ -29,6 +29,7 @@ import {
   pickSize,
   showsModify,
   sizeEntries,
+  soldOutMessage,
 } from './itemChange';
 import type { ChangeKind, ChangeParams, PickerEntry, ProductEntry } from './itemChange';
 
@@ -110,6 +111,7 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
   const chosen = chosenValues(kind, current);
   const colourList = colourEntries(kind, current);
   const sizeList = sizeEntries(kind, current);
+  const soldOut = soldOutMessage(kind, current);
   return (
     <View style={styles.screen} testID={kind === 'order' ? 'order-edit' : 'cart-edit'}>
       <HeaderKorvel showBackButton _hideMenu _hideSearch />
@@ -145,6 +147,11 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
           </View>
         </View>
       </View>
+      {soldOut !== undefined ? (
+        <Text style={styles.soldOut} accessibilityRole="alert" testID="item-change-sold-out">
+          {soldOut}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         {table.hasCancel ? (
           <RowButton label="Cancel Order" onPress={_cancel} testID="item-change-cancel" />
@@ -226,5 +233,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picker: { color: colors.white, backgroundColor: colors.input, height: 44 },
+  soldOut: { color: colors.red, fontSize: 14, marginHorizontal: 15, marginBottom: 12 },
   buttons: { flexDirection: 'row', paddingHorizontal: 10 },
 });

@@ -18,10 +18,18 @@ export type ProductEntry = Partial<Omit<ProductDetails, 'details'>> & {
 /**
  * The two change screens differ only here: an ordered item is changed by size and
  * colour names and may be cancelled; a bag line is changed by ids and is removed in the bag.
+ * A bag line must be in stock to be bought, while an ordered item already holds its piece.
  */
 export const changeKinds = {
-  order: { isById: false, modifyLabel: 'Modify Order', hasCancel: true },
-  cart: { isById: true, modifyLabel: 'Modify Cart', hasCancel: false },
+  order: { isById: false, modifyLabel: 'Modify Order', hasCancel: true, needsStock: false },
+  cart: { isById: true, modifyLabel: 'Modify Cart', hasCancel: false, needsStock: true },
+} as const;
+
+/** What a sold-out choice is called depends on what the product is sold in. */
+const soldOutTexts = {
+  both: 'This size and colour is sold out. Please choose another.',
+  size: 'This size is sold out. Please choose another.',
+  colour: 'This colour is sold out. Please choose another.',
 } as const;
 
 export type ChangeKind = keyof typeof changeKinds;
@@ -134,6 +142,24 @@ export function offeredColours(choice: Choice, sizeId?: { of: unknown }): Colour
   );
 }
 
+/** The combination of the chosen size and colour, 0 standing for none of either. */
+function chosenCombination(choice: Choice): Combination | undefined {
+  return choice.combinationArray.find(
+    (c) =>
+      sameId(c.size_id, choice.selectedSizeId ?? 0) &&
+      sameId(c.color_id, choice.selectedColorId ?? 0),
+  );
+}
+
+/** Why a bag line cannot stay as chosen: its size and colour are sold out (or no longer sold). */
+export function soldOutMessage(kind: ChangeKind, choice: Choice): string | undefined {
+  if (!changeKinds[kind].needsStock || choice.combinationArray.length === 0) return undefined;
+  const combination = chosenCombination(choice);
+  if (combination !== undefined && inStock(combination)) return undefined;
+  if (choice.size.length > 0 && choice.colors.length > 0) return soldOutTexts.both;
+  return choice.size.length > 0 ? soldOutTexts.size : soldOutTexts.colour;
+}
+
 /** A list is replaced only when something qualifies. */
 const orKeep = <T>(candidates: T[], kept: T[]) => (candidates.length > 0 ? candidates : kept);
 
@@ -190,6 +216,16 @@ export function detailsArrived(kind: ChangeKind, previous: Choice, entry: Produc
     if (size !== undefined) {
       next.newColors = orKeep(offeredColours(next, { of: size.size_id }), next.newColors);
     }
+  }
+
+  // A sold-out line whose colour and size are both sold out everywhere else still needs a way out.
+  if (
+    next.newColors.length === 0 &&
+    next.newSizes.length === 0 &&
+    soldOutMessage(kind, next) !== undefined
+  ) {
+    next.newColors = offeredColours(next);
+    next.newSizes = offeredSizes(next);
   }
   return next;
 }
@@ -251,11 +287,21 @@ export function sizeEntries(kind: ChangeKind, choice: Choice): PickerEntry[] {
   }));
 }
 
-/** The pickers' chosen values; "" for none, which is the placeholder. */
+/**
+ * The pickers' chosen values; "" for none, which is the placeholder. A choice the picker does
+ * not offer (a sold-out size or colour) shows the placeholder too, so it reads as "choose".
+ */
 export function chosenValues(kind: ChangeKind, choice: Choice): { colour: string; size: string } {
-  if (!changeKinds[kind].isById) return { colour: choice.selectedColor, size: choice.selectedSize };
   const text = (id: Id | undefined) => (id === undefined ? '' : String(id));
-  return { colour: text(choice.selectedColorId), size: text(choice.selectedSizeId) };
+  const values = changeKinds[kind].isById
+    ? { colour: text(choice.selectedColorId), size: text(choice.selectedSizeId) }
+    : { colour: choice.selectedColor, size: choice.selectedSize };
+  const offered = (value: string, entries: PickerEntry[]) =>
+    entries.some((entry) => entry.value === value) ? value : '';
+  return {
+    colour: offered(values.colour, colourEntries(kind, choice)),
+    size: offered(values.size, sizeEntries(kind, choice)),
+  };
 }
 
 /** "Modify Order" needs something offered; "Modify Cart" only a product with sizes or colours. */

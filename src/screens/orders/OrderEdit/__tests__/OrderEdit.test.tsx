@@ -233,6 +233,36 @@ describe('CartEdit', () => {
     expect(currentRoute().name).toBe('Home');
   });
 
+  it('a line sold out in its own size and colour says so, offers what is in stock and clears once changed', async () => {
+    const server = await open({ kind: 'cart', params: { ...cartParams, size: S, color: NAVY } });
+    expect(screen.getByTestId('item-change-sold-out')).toHaveTextContent(
+      'This size and colour is sold out. Please choose another.',
+    );
+    const labels = (testID: string) =>
+      (screen.getByTestId(testID).props.items as { label: string }[]).map((entry) => entry.label);
+    expect([labels('item-change-colour'), labels('item-change-size')]).toEqual([
+      ['Select Color', 'Black'],
+      ['Select Size', 'M', 'L'],
+    ]);
+    expect([picked('item-change-colour'), picked('item-change-size')]).toEqual(['', '']);
+
+    await pick('item-change-colour', String(BLACK));
+    expect(screen.queryByTestId('item-change-sold-out')).toBeNull();
+    await press('item-change-modify');
+    expect(server.bodies('/updateCartSizeColor')).toEqual([
+      { product_id: 7, device_token: 'device-test-0001', cart_id: 5, size_id: S, colour_id: BLACK },
+    ]);
+  });
+
+  it('Modify Cart on an unchanged line shows the refusal and stays', async () => {
+    const store = makeStore();
+    const refusal = 'Nothing to change: this item already has this size and colour.';
+    await open({ kind: 'cart', params: cartParams, change: failure(refusal), store });
+    await press('item-change-modify');
+    expect(currentRoute().name).toBe('CartEdit');
+    expect(store.getState().servererror).toBe(refusal);
+  });
+
   it('a line of a product without colours: no colour picker, every size in stock, Modify Cart', async () => {
     await open({
       kind: 'cart',

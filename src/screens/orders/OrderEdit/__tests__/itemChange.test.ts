@@ -8,6 +8,7 @@ import {
   pickSize,
   showsModify,
   sizeEntries,
+  soldOutMessage,
 } from '../itemChange';
 import type { ChangeKind, Choice, ProductEntry } from '../itemChange';
 
@@ -238,6 +239,58 @@ describe('picking narrows the other list', () => {
     const choice = pickColour('order', before, 'Green');
     expect(chosen(choice)).toEqual(['M', M, 'Green', GREEN]);
     expect(choice.newSizes).toBe(before.newSizes);
+  });
+});
+
+describe('a bag line sold out in its own size and colour', () => {
+  const both = 'This size and colour is sold out. Please choose another.';
+
+  it.each<[string, ChangeKind, unknown, unknown, ProductEntry, string | undefined]>([
+    ['a line in stock', 'cart', S, BLACK, tee, undefined],
+    ['a sold-out line', 'cart', M, BLACK, tee, both],
+    ['a line no longer sold', 'cart', XL, RED, tee, both],
+    ['an ordered item, which holds its piece', 'order', 'M', 'Black', tee, undefined],
+    [
+      'a sold-out line of a product without colours',
+      'cart',
+      M,
+      0,
+      product(
+        [
+          [S, 0, 1],
+          [M, 0, 0],
+        ],
+        { product_colors: [] },
+      ),
+      'This size is sold out. Please choose another.',
+    ],
+  ])('%s: message %p', (_case, kind, size, color, entry, message) => {
+    expect(soldOutMessage(kind, arrived(kind, size, color, entry))).toBe(message);
+  });
+
+  it('offers the sizes of its colour and the colours of its size in stock, choosing neither', () => {
+    const line = arrived('cart', M, BLACK);
+    expect(names(line.newSizes)).toEqual(['S', 'L']);
+    expect(names(line.newColors)).toEqual(['navyblue', 'Red']);
+    expect(chosenValues('cart', line)).toEqual({ colour: '', size: '' });
+  });
+
+  it('with nothing in stock in its colour or its size, offers everything in stock', () => {
+    const line = arrived(
+      'cart',
+      S,
+      BLACK,
+      product([
+        [S, BLACK, 0],
+        [M, BLACK, 0],
+        [S, NAVY, 0],
+        [L, RED, 2],
+      ]),
+    );
+    expect([names(line.newColors), names(line.newSizes)]).toEqual([['Red'], ['L']]);
+    const picked = pickColour('cart', line, String(RED));
+    expect(chosen(picked)).toEqual(['L', L, 'Red', RED]);
+    expect(soldOutMessage('cart', picked)).toBeUndefined();
   });
 });
 
