@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { Ref } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
@@ -25,6 +26,8 @@ export type PhoneInputProps = {
    * wins where countries share a dial code, until the shopper picks from the list.
    */
   country?: string;
+  /** The number's text field, so that a form's previous field can move on to it. */
+  ref?: Ref<TextInput>;
 };
 
 /** A mobile number field with the flag of the number's country, which opens a country list. */
@@ -40,6 +43,7 @@ export function PhoneInput({
   testID = 'phone-input',
   accessibilityLabel,
   country: preferred,
+  ref,
 }: PhoneInputProps) {
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const [isPickerOpen, setPickerOpen] = useState(false);
@@ -67,6 +71,7 @@ export function PhoneInput({
         <Text style={styles.flag}>{country ? country.flag : '🌐'}</Text>
       </Pressable>
       <TextInput
+        ref={ref}
         value={shown}
         onChangeText={(text) => onChangePhoneNumber(normalizePhone(text, maxLength))}
         maxLength={maxLength}

@@ -34,6 +34,7 @@ export function Signup() {
   const [modalVisible, setModalVisible] = useState(false);
   const [isLinkFlashing, setLinkFlashing] = useState(false);
   const passwordField = useRef<TextInput>(null);
+  const mobileField = useRef<TextInput>(null);
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -123,12 +124,15 @@ export function Signup() {
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => mobileField.current?.focus()}
             testID="signup-password"
           />
           {validate.passwordValidation === false ? (
             <ErrorLine text={signupTexts.passwordRequiredError} testID="signup-password-error" />
           ) : null}
           <PhoneInput
+            ref={mobileField}
             value={mobile}
             onChangePhoneNumber={setMobile}
             maxLength={13}

@@ -46,6 +46,27 @@ async function submitWith(fields: { email?: string; password?: string; mobile?: 
 const errorLines = () => screen.queryAllByRole('alert').map((line) => line.props.children);
 
 describe('the form', () => {
+  /** Which fields were asked to take the focus, by the text fields' own focus calls. */
+  function focusCalls(testIDs: string[]) {
+    const asked: string[] = [];
+    for (const testID of testIDs) {
+      // The fields share one focus mock on their prototype: each gets its own here.
+      const field = screen.getByTestId(testID).parent?.instance as { focus: () => void };
+      field.focus = () => asked.push(testID);
+    }
+    return asked;
+  }
+
+  it.each([
+    ['signup-email', ['signup-password']],
+    ['signup-password', ['signup-mobile']],
+  ])('the next key of %s moves to %j', async (from, expected) => {
+    await openSignup();
+    const asked = focusCalls(['signup-email', 'signup-password', 'signup-mobile']);
+    fireEvent(screen.getByTestId(from), 'submitEditing');
+    expect(asked).toEqual(expected);
+  });
+
   it('shows no error line when it opens', async () => {
     await openSignup();
     expect(errorLines()).toEqual([]);
