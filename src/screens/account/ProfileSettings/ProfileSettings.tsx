@@ -30,6 +30,7 @@ import {
   parseDob,
   profileFields,
   profileOf,
+  mobileInput,
   profileRefusal,
   sameProfile,
 } from './profile';
@@ -216,7 +217,7 @@ export function ProfileSettings() {
             field="mobile"
             label="Mobile"
             value={values.mobile}
-            onChangeText={(text) => _set('mobile', text)}
+            onChangeText={(text) => _set('mobile', mobileInput(text))}
             keyboardType="number-pad"
             maxLength={13}
             returnKeyType="done"

@@ -32,6 +32,14 @@ export function profileOf(user: Partial<UserRecord>): ProfileValues {
   };
 }
 
+/**
+ * What the mobile field keeps of what was typed or pasted: digits only, after the plus sign
+ * with which a number in international form (as sign-up stores it) begins.
+ */
+export function mobileInput(text: string): string {
+  return (text.startsWith('+') ? '+' : '') + text.replace(/[^0-9]/g, '');
+}
+
 /** The first check that fails, as its message; null when the profile may be saved. */
 export function profileRefusal(values: ProfileValues): string | null {
   if (values.first_name === '') return 'First name is required.';

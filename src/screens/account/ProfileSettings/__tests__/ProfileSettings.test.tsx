@@ -87,6 +87,17 @@ it('a 9-digit mobile is refused and nothing is sent', async () => {
   expect(server.bodies('/update_user_info')).toEqual([]);
 });
 
+it.each([
+  ['letters typed among digits', '98a7x6', '9876'],
+  ['a pasted number with blanks and dashes', '98765 432-10', '9876543210'],
+  ['a number in international form', '+91 98765-43210', '+919876543210'],
+  ['a plus sign anywhere else', '98+76', '9876'],
+])('the mobile field keeps digits only: %s', async (_case, typed, kept) => {
+  await open();
+  fireEvent.changeText(field('mobile'), typed);
+  expect(field('mobile').props.value).toBe(kept);
+});
+
 it('the gender "others" shows as Others, and the chooser changes it', async () => {
   await open();
   expect(screen.getByText('Others')).toBeTruthy();
