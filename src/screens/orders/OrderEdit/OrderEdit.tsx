@@ -17,6 +17,7 @@ import { asRecord } from '@/state/guards';
 import type { Id } from '@/state/records';
 
 import { itemThumb } from '../orderStatus';
+import { pickerHeaders } from './pickerHeaders';
 import {
   CANCEL_MESSAGE,
   CANCEL_TITLE,
@@ -131,6 +132,7 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
                 entries={colourList}
                 selected={chosen.colour}
                 placeholder="Select Color"
+                header={pickerHeaders?.colour}
                 onPick={(value) => setChoice(pickColour(kind, current, value))}
                 testID="item-change-colour"
               />
@@ -140,6 +142,7 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
                 entries={sizeList}
                 selected={chosen.size}
                 placeholder="Select Size"
+                header={pickerHeaders?.size}
                 onPick={(value) => setChoice(pickSize(kind, current, value))}
                 testID="item-change-size"
               />
@@ -173,13 +176,20 @@ type ChoicePickerProps = {
   entries: PickerEntry[];
   selected: string;
   placeholder: string;
+  /** A title drawn over the list, on platforms whose picker has none. */
+  header?: string;
   onPick: (value: string) => void;
   testID: string;
 };
 
-function ChoicePicker({ entries, selected, placeholder, onPick, testID }: ChoicePickerProps) {
+function ChoicePicker({ entries, selected, placeholder, header, onPick, testID }: ChoicePickerProps) {
   return (
     <View style={styles.pickerBox}>
+      {header !== undefined ? (
+        <Text style={styles.pickerHeader} accessibilityRole="header" testID={`${testID}-header`}>
+          {header}
+        </Text>
+      ) : null}
       <Picker
         selectedValue={selected}
         onValueChange={(value) => {
@@ -233,6 +243,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picker: { color: colors.white, backgroundColor: colors.input, height: 44 },
+  pickerHeader: { color: colors.grayMedium, fontSize: 12, paddingHorizontal: 8, paddingTop: 6 },
   soldOut: { color: colors.red, fontSize: 14, marginHorizontal: 15, marginBottom: 12 },
   buttons: { flexDirection: 'row', paddingHorizontal: 10 },
 });

@@ -146,6 +146,13 @@ describe('OrderEdit', () => {
     expect(screen.getByTestId('item-change-modify')).toHaveTextContent('Modify Order');
   });
 
+  // The tests run as iOS, whose wheel has no title of its own.
+  it('titles its pickers on iOS as the shop always has: "Select Solor" and "Select Size"', async () => {
+    await open({ kind: 'order', params: orderParams });
+    expect(screen.getByTestId('item-change-colour-header')).toHaveTextContent('Select Solor');
+    expect(screen.getByTestId('item-change-size-header')).toHaveTextContent('Select Size');
+  });
+
   it('a colour without the size moves the size; Modify Order sends the names and goes back on success', async () => {
     const server = await open({ kind: 'order', params: orderParams });
     await pick('item-change-colour', 'Black');
