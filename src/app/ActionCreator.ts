@@ -6,6 +6,8 @@ import * as orderChangeActions from '@/state/orderChange/actions';
 import * as orderChangeOperations from '@/state/orderChange/operations';
 import * as shopActions from '@/state/shop/actions';
 import * as shopOperations from '@/state/shop/operations';
+import * as stockAlertActions from '@/state/stockAlerts/actions';
+import * as stockAlertOperations from '@/state/stockAlerts/operations';
 
 function builders<T extends Record<string, unknown>>(module: T) {
   // Only the functions of a module are operations; its type constants are not.
@@ -24,6 +26,8 @@ export const ActionCreator = {
   ...builders(shopOperations),
   ...builders(orderChangeActions),
   ...builders(orderChangeOperations),
+  ...builders(stockAlertActions),
+  ...builders(stockAlertOperations),
 };
 
 export type Operations = typeof ActionCreator;

@@ -7,6 +7,7 @@ import { accountReducers } from '@/state/account/reducers';
 import { catalogReducers } from '@/state/catalog/reducers';
 import { orderChangeReducers } from '@/state/orderChange/reducers';
 import { shopReducers } from '@/state/shop/reducers';
+import { stockAlertReducers } from '@/state/stockAlerts/reducers';
 
 /** Every slice of the app, combined by key. */
 export const reducers = combineReducers({
@@ -14,6 +15,7 @@ export const reducers = combineReducers({
   ...catalogReducers,
   ...shopReducers,
   ...orderChangeReducers,
+  ...stockAlertReducers,
 });
 
 export type RootState = ReturnType<typeof reducers>;

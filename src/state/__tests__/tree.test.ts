@@ -8,6 +8,8 @@ import * as orderChangeActions from '@/state/orderChange/actions';
 import * as orderChangeOperations from '@/state/orderChange/operations';
 import * as shopActions from '@/state/shop/actions';
 import * as shopOperations from '@/state/shop/operations';
+import * as stockAlertActions from '@/state/stockAlerts/actions';
+import * as stockAlertOperations from '@/state/stockAlerts/operations';
 
 const slices = [
   // account, messages, loader, session, addresses, location
@@ -62,6 +64,8 @@ const slices = [
   'cancelProduct',
   'cancelFullOrder',
   'editCartProduct',
+  // back-in-stock alerts
+  'stock_alerts',
 ];
 
 const modules = {
@@ -73,6 +77,8 @@ const modules = {
   shopOperations,
   orderChangeActions,
   orderChangeOperations,
+  stockAlertActions,
+  stockAlertOperations,
 };
 
 function functionNames(module: Record<string, unknown>): string[] {
@@ -80,8 +86,8 @@ function functionNames(module: Record<string, unknown>): string[] {
 }
 
 describe('the state tree', () => {
-  it('holds exactly the 48 slices', () => {
-    expect(slices).toHaveLength(48);
+  it('holds exactly the 49 slices', () => {
+    expect(slices).toHaveLength(49);
     expect(Object.keys(makeStore().getState()).sort()).toEqual([...slices].sort());
   });
 });
@@ -99,7 +105,15 @@ describe('the catalogue', () => {
     expect(Object.keys(ActionCreator).sort()).toEqual([...owners.keys()].sort());
   });
 
-  it.each(Object.entries({ accountActions, catalogActions, shopActions, orderChangeActions }))(
+  it.each(
+    Object.entries({
+      accountActions,
+      catalogActions,
+      shopActions,
+      orderChangeActions,
+      stockAlertActions,
+    }),
+  )(
     '%s: every action type text equals its name',
     (_name, module) => {
       const types = Object.entries(module).filter(([, value]) => typeof value === 'string');

@@ -14,6 +14,7 @@ import type { ProductListEntry } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
 import type { ProductTap } from '../ProductList/ProductList';
+import { StockAlertList } from './StockAlertList';
 
 /** The shopper's favourite products, always as the favourites summary holds them now. */
 export function FavoriteList() {
@@ -22,6 +23,12 @@ export function FavoriteList() {
   const favList = useAppSelector((state) => state.fav_list);
   const products = asList<ProductListEntry>(favList.products);
   const productCount = Number(favList.productCount ?? 0);
+  const isLoggedIn = useAppSelector((state) => state.login);
+  const stockAlerts = useAppSelector((state) => state.stock_alerts);
+
+  useEffect(() => {
+    if (isLoggedIn) actions.getStockAlerts();
+  }, [actions, isLoggedIn]);
 
   useEffect(() => {
     actions.getFavProducts(device.uniqueId());
@@ -42,6 +49,7 @@ export function FavoriteList() {
   return (
     <View style={styles.screen} testID="favorite-list">
       <HeaderKorvel showBackButton={false} />
+      {isLoggedIn ? <StockAlertList alerts={stockAlerts} onOpen={openProduct} /> : null}
       {!(productCount > 0) ? (
         <Text style={styles.empty}>{strings.global.noProductsFound}</Text>
       ) : null}

@@ -17,6 +17,8 @@ import type { Id, SuggestionEntry } from '@/state/records';
 
 import { SuggestionRow } from '../SuggestionRow';
 import { TrimBrandNameFromProduct } from '../text';
+import { BackInStock } from './BackInStock';
+import { soldOutTarget } from './backInStock';
 import { ConfirmSheet } from './ConfirmSheet';
 import {
   ADDED_TO_FAVOURITES,
@@ -376,6 +378,8 @@ export function ProductDetails() {
             ) : null}
           </View>
         ) : null}
+
+        <BackInStock productId={details?.id ?? productId} target={soldOutTarget(entry, current)} />
 
         {details !== undefined ? (
           <>

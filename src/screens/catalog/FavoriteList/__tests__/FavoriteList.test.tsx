@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { makeStore } from '@/app/store';
+import { _login } from '@/state/account/actions';
+import type { StockAlert } from '@/state/records';
 import { getFavList } from '@/state/shop/actions';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import { product } from '@/test/products';
@@ -109,5 +112,63 @@ describe('favourites', () => {
     });
     fireEvent.press(screen.getByTestId('product-1'));
     expect(currentRoute()).toEqual({ name: 'ProductDetails', params });
+  });
+});
+
+describe('back in stock notices', () => {
+  const waiting = (id: number, extra: Partial<StockAlert> = {}): StockAlert => ({
+    id,
+    product_id: id + 100,
+    product_name: `Tee ${id} - Halvor Works`,
+    is_other_product: 'N',
+    combination_id: id + 200,
+    size_id: 1,
+    colour_id: 0,
+    size_name: 'M',
+    color_name: '',
+    is_waiting: 'Y',
+    ...extra,
+  });
+
+  async function openSignedIn(alerts: StockAlert[]) {
+    const server = fakeServer({
+      '/get_favorite_list': success({ products: [], productCount: 0, bagCount: 0 }),
+      '/get_stock_alerts': success(alerts),
+      '/remove_stock_alert': success(alerts.slice(1)),
+    });
+    const store = makeStore();
+    store.dispatch(_login(true));
+    await renderInNavigator(<FavoriteList />, { store, at: 'FavoriteList' });
+    await settle();
+    return server;
+  }
+
+  it('lists what the shopper waits for, with the size and colour they chose', async () => {
+    await openSignedIn([
+      waiting(1),
+      waiting(2, { size_name: '', combination_id: 0, is_other_product: 'Y' }),
+    ]);
+    expect(screen.getByTestId('stock-alert-1')).toHaveTextContent(/Tee 1.*Size: M/);
+    expect(screen.getByTestId('stock-alert-2')).toHaveTextContent(/Tee 2.*Any size and colour/);
+    fireEvent.press(screen.getByLabelText('Tee 2, Any size and colour'));
+    expect(currentRoute()).toEqual({
+      name: 'ProductDetails',
+      params: { product_id: 102, type: 'other' },
+    });
+  });
+
+  it('cancels one notice and draws the list the server answers', async () => {
+    const server = await openSignedIn([waiting(1), waiting(2)]);
+    fireEvent.press(screen.getByTestId('cancel-stock-alert-1'));
+    await settle();
+    expect(server.bodies('/remove_stock_alert')).toEqual([{ alert_id: 1 }]);
+    expect(screen.queryByTestId('stock-alert-1')).toBeNull();
+    expect(screen.getByTestId('stock-alert-2')).toBeTruthy();
+  });
+
+  it('asks nothing for a guest', async () => {
+    const { server } = await open({ products: [], productCount: 0, bagCount: 0 });
+    expect(server.bodies('/get_stock_alerts')).toEqual([]);
+    expect(screen.queryByTestId('stock-alerts')).toBeNull();
   });
 });
