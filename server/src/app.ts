@@ -300,8 +300,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const isWebBuilt = hasWebBuild(webDir);
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
+    // Every other address is one of the app's own screens (a link, a reload): the app's page.
     const isAppPath =
-      request.method === 'GET' && !/^\/(api|media|maps|admin|dev)(\/|$|\?)/.test(url);
+      request.method === 'GET' &&
+      !/^\/(api|media|maps|admin|dev|checkout|push)(\/|$|\?)/.test(url);
     if (isAppPath && isWebBuilt) return reply.sendFile('index.html');
     return reply.code(404).send(failure('Not found.'));
   });

@@ -163,6 +163,13 @@ describe('the web build', () => {
       ['/', 200, /Korvel app/],
       ['/_expo/app.js', 200, /console/],
       ['/Settings', 200, /Korvel app/],
+      ['/product/12?other=1', 200, /Korvel app/],
+      ['/show/3', 200, /Korvel app/],
+      ['/orders/7', 200, /Korvel app/],
+      ['/bag', 200, /Korvel app/],
+      ['/no/such/page', 200, /Korvel app/],
+      ['/checkout/no_such_file', 404, /"status":"fail"/],
+      ['/push/no_such_route', 404, /"status":"fail"/],
       ['/api/no_such_route', 404, /"status":"fail"/],
       ['/media/shows/none.png', 404, /"status":"fail"/],
     ] as const) {

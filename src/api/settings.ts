@@ -28,6 +28,9 @@ export const TERMS_COND_URL = withDefault(
 
 export const AppName = 'Korvel';
 
+/** The shop's own web address: links to it open the app's screens (app and universal links). */
+export const SHOP_LINK_ORIGIN = withDefault(process.env.EXPO_PUBLIC_SHOP_LINK_ORIGIN, origin);
+
 export const RAZOR_KEY = withDefault(process.env.EXPO_PUBLIC_RAZOR_KEY, 'rzp_test_KorvelLocal001');
 
 /** The web checkout's script, with the gateway's browser interface. */

@@ -15,6 +15,7 @@ import { colors, headerTopSpace, headings } from '@/res/theme';
 import { goTo, pushRoute } from './goTo';
 import { useActions, useAppSelector } from './hooks';
 import { navigationRef } from './navigation/navigationRef';
+import { usePageTitle } from './navigation/usePageTitle';
 
 export const NO_COUNTRY_MESSAGE = 'Please select country and hit done button.';
 
@@ -114,6 +115,7 @@ export function HeaderKorvel({
   const storedCountry = useStoredCountry();
   const bagCount = Number(useAppSelector((state) => state.fav_list).bagCount ?? 0);
   const { showMessage } = useActions();
+  usePageTitle(headerTitle);
 
   const countryChosen = storedCountry !== '' && storedCountry !== null;
   const hasTitle = headerTitle !== undefined;

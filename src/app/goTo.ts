@@ -6,7 +6,7 @@ import type { DrawerRouteName, RootStackParamList, RouteParams } from './navigat
 /** What going somewhere needs of a navigator: a screen's, the drawer content's or the app's. */
 export type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
-const drawerRoutes: ReadonlySet<string> = new Set<DrawerRouteName>([
+export const drawerRoutes: ReadonlySet<string> = new Set<DrawerRouteName>([
   'Home',
   'Search',
   'Settings',

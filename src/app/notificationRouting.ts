@@ -5,9 +5,10 @@ import type { KeyValueStore } from '@/platform/storage/types';
 import { topToasts as defaultToasts } from '@/platform/toast';
 import type { TopToasts } from '@/platform/toast/types';
 
-import { goTo } from './goTo';
+import { pushRoute } from './goTo';
+import { gated } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
-import type { RouteParams } from './navigation/routes';
+import type { RootStackParamList, RouteParams } from './navigation/routes';
 
 export const NOT_IN_LOCATION = 'This product is not in your location';
 
@@ -47,7 +48,11 @@ const appDeps: NotificationDeps = {
   storage: defaultStorage,
   toasts: defaultToasts,
   navigate: (route, params) => {
-    if (navigationRef.isReady()) goTo(navigationRef, route, params);
+    if (!navigationRef.isReady()) return;
+    // Always a new screen: one of the same kind already open keeps showing its own. A guest
+    // logs in first, and the login then opens it.
+    const shown = gated({ name: route, params });
+    pushRoute(navigationRef, shown.name as keyof RootStackParamList, shown.params as RouteParams);
   },
 };
 

@@ -151,6 +151,20 @@ export const strings = {
       myLocation: 'My Location',
     },
   },
+  pages: {
+    shopName: 'Korvel',
+    notFoundTitle: 'Page not found',
+    notFoundMessage: 'There is no page at this address.',
+    goHome: 'Go to Home',
+    product: 'Product',
+    productList: 'Products',
+    search: 'Search',
+    signup: 'Sign Up',
+    editAddress: 'Edit Address',
+    addAddress: 'Add Address',
+    orderDetails: 'Order Details',
+    changeItem: 'Change Item',
+  },
 } as const;
 
 export type Strings = typeof strings;

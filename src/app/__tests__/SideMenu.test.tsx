@@ -2,6 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { setLoginCheck } from '@/app/navigation/linking';
 import { navigationRef } from '@/app/navigation/navigationRef';
 
 import { NOT_IN_LOCATION, stopNotificationHandling } from '@/app/notificationRouting';
@@ -15,7 +16,7 @@ import { fakeStorage } from '@/platform/storage/fake';
 import { fakeTopToasts } from '@/platform/toast/fake';
 import { _loggedInUser, _login, updateUserSession } from '@/state/account/actions';
 import type { UserRecord } from '@/state/records';
-import { currentRoute, isDrawerOpen, renderInNavigator } from '@/test/render';
+import { currentRoute, isDrawerOpen, renderInNavigator, stackRoutes } from '@/test/render';
 
 afterEach(() => stopNotificationHandling());
 
@@ -175,7 +176,10 @@ describe('Sign Out', () => {
 });
 
 describe('a tapped notification', () => {
-  beforeEach(() => fakeStorage.items.set('@country_id', '2'));
+  beforeEach(() => {
+    fakeStorage.items.set('@country_id', '2');
+    setLoginCheck(() => true);
+  });
 
   it.each<[string, PushMessage['data'], string, Record<string, unknown> | undefined]>([
     [
@@ -223,6 +227,48 @@ describe('a tapped notification', () => {
     await renderMenu();
     await renderMenu();
     expect(fakePush.listening()).toBe(1);
+  });
+});
+
+describe('a tapped notification of a kind already open', () => {
+  beforeEach(() => {
+    fakeStorage.items.set('@country_id', '2');
+    setLoginCheck(() => true);
+  });
+
+  it.each<[string, PushMessage['data'], string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'another show',
+      { show_id: '9' },
+      'ProductListDetails',
+      { type: 'show', type_id: '3' },
+      { type: 'show', type_id: '9' },
+    ],
+    [
+      'another product',
+      { product_id: '5', country_id: '2' },
+      'ProductDetails',
+      { product_id: '8' },
+      { product_id: '5', home: 1 },
+    ],
+    ['another order', { order_id: '21' }, 'OrderDetails', { orderId: '20' }, { orderId: '21' }],
+  ])('%s opens on top of the one shown', async (_case, data, route, open, opened) => {
+    await renderMenu();
+    act(() => navigationRef.navigate(route as 'OrderDetails', open));
+    await act(async () => fakePush.open({ data }));
+    expect(currentRoute()).toEqual({ name: route, params: opened });
+    expect(stackRoutes()).toEqual(['Drawer', route, route]);
+  });
+});
+
+describe('a tapped order notification for a guest', () => {
+  afterEach(() => setLoginCheck(() => false));
+
+  it('opens the login, which leads to that order', async () => {
+    setLoginCheck(() => false);
+    await renderMenu();
+    await act(async () => fakePush.open({ data: { order_id: '17' } }));
+    expect(currentRoute()).toEqual({ name: 'Login', params: { next: '/orders/17' } });
   });
 });
 

@@ -2,7 +2,12 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useStore } from 'react-redux';
+
 import { SideMenu } from '@/app/SideMenu';
+import type { AppStore } from '@/app/store';
+
+import { linking, pageTitle, setLoginCheck } from './linking';
 
 import { navigationRef } from './navigationRef';
 import type { DrawerParamList, RootStackParamList } from './routes';
@@ -27,8 +32,14 @@ function DrawerNavigator() {
 }
 
 export function AppNavigator() {
+  const store = useStore() as AppStore;
+  setLoginCheck(() => store.getState().login);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => pageTitle(options?.title, route?.name) }}
+    >
       <Stack.Navigator
         initialRouteName="InitialScreen"
         screenOptions={{ headerShown: false, freezeOnBlur: true }}

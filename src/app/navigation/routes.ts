@@ -32,6 +32,8 @@ export type RootStackParamList = {
   ShoppingCart: RouteParams;
   OrderDetails: RouteParams;
   OrderEdit: RouteParams;
+  /** An address of no screen (the web build): `path` is that address. */
+  NotFound: RouteParams;
 };
 
 export type StackRouteName = keyof RootStackParamList;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { InitialScreen } from '@/app/InitialScreen';
+import { NotFound } from '@/app/NotFound';
 import { ForgotPass } from '@/screens/account/ForgotPass/ForgotPass';
 import { Location } from '@/screens/account/Location/Location';
 import { Login } from '@/screens/account/Login/Login';
@@ -45,6 +46,7 @@ export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentTy
   ShoppingCart,
   OrderDetails,
   OrderEdit,
+  NotFound,
 };
 
 export const drawerScreens: Record<DrawerRouteName, ComponentType> = {

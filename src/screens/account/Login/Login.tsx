@@ -6,6 +6,7 @@ import type { TextInput } from 'react-native';
 
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { openInPlace } from '@/app/navigation/linking';
 import { resetTo } from '@/app/navigation/navigationRef';
 import { credentials } from '@/platform/credentials';
 import { device } from '@/platform/device';
@@ -72,7 +73,8 @@ export function Login() {
     if (!isLoggedIn) return;
     actions.getUserDetails(true);
     const next = afterLogin(params);
-    if (next.kind === 'redirect') goTo(navigation, next.to, next.params);
+    if (next.kind === 'open') openInPlace(navigation, next.path);
+    else if (next.kind === 'redirect') goTo(navigation, next.to, next.params);
     else if (next.kind === 'back') navigation.goBack();
     else resetTo('Drawer');
   });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { goTo, pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import { device } from '@/platform/device';
@@ -64,6 +65,7 @@ export function ProductListDetails() {
   const [lister, setLister] = useState<ProductListEntry[]>([]);
   const listerRef = useRef<ProductListEntry[]>([]);
   const [info, setInfo] = useState<HeaderInfo>({});
+  usePageTitle(info.name);
   const [filterLists, setFilterLists] = useState<Partial<FilterLists>>({});
   const [favShow, setFavShow] = useState(false);
   const [brandBlocks, setBrandBlocks] = useState<BrandBlocks | null>(null);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { goTo } from '@/app/goTo';
+import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
@@ -27,6 +28,7 @@ export function Search() {
       : chosen.kind === 'products'
         ? strings.global.browseByProducts
         : chosen.list.title;
+  usePageTitle(title);
 
   return (
     <View style={styles.screen} testID="search-screen">

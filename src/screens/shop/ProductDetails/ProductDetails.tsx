@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { goTo, pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -112,6 +113,7 @@ export function ProductDetails() {
   const buyNowCliked = useRef(false);
 
   const context = { type: params.type, type_id: params.type_id, home: params.home };
+  usePageTitle(typeof details?.product_name === 'string' ? details.product_name : undefined);
 
   const load = useCallback(() => {
     if (isOther) actions.get_other_product_details(productId, device.uniqueId());

@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,6 +28,7 @@ import {
   itemsOf,
   noAddress,
   pageFlags,
+  pageSteps,
   totalText,
 } from './checkout';
 import type { CheckoutItem, ChosenAddress, PageName } from './checkout';
@@ -65,6 +66,12 @@ export function ShoppingCart() {
   // The review page changes the mode; nothing here is drawn from it.
   const payMode = useRef<PaymentMode>(FIRST_PAY_MODE);
   const { shippingAddr, placeOrder, orderConfirm } = pageFlags[page];
+  const navigation = useNavigation();
+
+  // The address names the step, so a reload knows where the checkout had got to.
+  useEffect(() => {
+    navigation.setParams({ step: pageSteps[page] });
+  }, [navigation, page]);
 
   const paidOrderId = idOf(orderPayment, 'order_id');
   const onlineOrderId: Id =

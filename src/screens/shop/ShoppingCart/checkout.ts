@@ -33,6 +33,13 @@ export type CheckoutItem = {
 export type PageName = 'shipping' | 'placeOrder' | 'orderConfirm';
 export type PageFlags = { shippingAddr: boolean; placeOrder: boolean; orderConfirm: boolean };
 
+/** The step a page shows in the address; the first page has none. */
+export const pageSteps: Record<PageName, string | undefined> = {
+  shipping: undefined,
+  placeOrder: 'review',
+  orderConfirm: 'confirmed',
+};
+
 export const pageFlags: Record<PageName, PageFlags> = {
   shipping: { shippingAddr: true, placeOrder: false, orderConfirm: false },
   placeOrder: { shippingAddr: false, placeOrder: true, orderConfirm: false },

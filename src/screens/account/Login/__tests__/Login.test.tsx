@@ -177,6 +177,22 @@ describe('after a successful sign-in', () => {
     expect(currentRoute().params).toEqual({ type: '', type_id: '', home: '' });
   });
 
+  it.each([
+    ['an order', '/orders/41', 'OrderDetails', { orderId: '41' }, ['Drawer', 'OrderDetails']],
+    ['My Orders', '/orders', 'MyOrders', {}, ['Drawer']],
+  ])('a link to %s opens it in place of Login', async (_case, next, name, params, stack) => {
+    await openLogin({ next });
+    await fillAndSubmit('asha@korvel.test', 'pw-1');
+    expect(currentRoute()).toEqual({ name, params });
+    expect(stackRoutes()).toEqual(stack);
+  });
+
+  it('a link to another site is not followed', async () => {
+    await openLogin({ next: '//elsewhere.example/orders' });
+    await fillAndSubmit('asha@korvel.test', 'pw-1');
+    expect(stackRoutes()).toEqual(['Drawer']);
+  });
+
   it('without parameters the stack is only Drawer: going back cannot return to Login', async () => {
     await openLogin();
     await fillAndSubmit('asha@korvel.test', 'pw-1');
