@@ -1,14 +1,6 @@
-import type { Dispatch } from 'redux';
+import type { Dispatch, UnknownAction } from 'redux';
 
-import { network } from '@/platform/network';
 import { secrets } from '@/platform/secrets';
-import {
-  showLoading,
-  showMessage,
-  showServerError,
-  updateUserSession,
-} from '@/state/account/actions';
-import type { CountryAndToken } from '@/state/account/reducers';
 import { isRecord } from '@/state/guards';
 
 import { API_BASE_URL } from './settings';
@@ -24,42 +16,86 @@ export type ReceivedEnvelope = {
 
 export type Params = Record<string, unknown>;
 
+/** The chosen country and the login token, as the session slice keeps them. */
+export type Session = { country_id?: string | null; token?: string | null };
+
+/**
+ * What the client tells the rest of the app, as actions to dispatch. The store wires the
+ * account builders in, so the client never imports the slices that import its types.
+ */
+export type ClientReports = {
+  loading(show: boolean): UnknownAction;
+  serverError(text: string): UnknownAction;
+  message(text: string): UnknownAction;
+  session(countryId: string | null, token: string): UnknownAction;
+};
+
 export const NETWORK_DOWN_MESSAGE = 'Unable to connect. Check your network connection.';
 export const TOKEN_KEY = '@authtoken';
+/** A call that has not been answered by then fails as if the server were unreachable. */
+export const TIME_LIMIT_MS = 20000;
+
+let reports: ClientReports | null = null;
+
+export function wireClient(to: ClientReports): void {
+  reports = to;
+}
+
+function report(dispatch: Dispatch, build: (to: ClientReports) => UnknownAction): void {
+  if (reports !== null) dispatch(build(reports));
+}
 
 /** Requests that fail never settle: callers chain work for success only. */
 const never = new Promise<never>(() => undefined);
+
+/**
+ * Every call's outcome, success or not, for the screens that must offer an action again
+ * after a failure. Keyed by the pending result the caller was given.
+ */
+const outcomes = new WeakMap<Promise<unknown>, Promise<ReceivedEnvelope | null>>();
+
+/** `derived` (chained on `from`) ends as `from` does: lets an operation's result be asked too. */
+export function sameOutcome<T extends Promise<unknown>>(from: Promise<unknown>, derived: T): T {
+  const known = outcomes.get(from);
+  if (known !== undefined) outcomes.set(derived, known);
+  return derived;
+}
+
+/**
+ * Settles with the envelope on success and with null once the call has failed. A result
+ * the client did not make (a request never sent) never settles.
+ */
+export function outcome(pending: Promise<unknown>): Promise<ReceivedEnvelope | null> {
+  return outcomes.get(pending) ?? never;
+}
 
 function filled(value: unknown): value is string | number {
   return value !== null && value !== undefined && value !== '';
 }
 
-/** A refusal we could not read (no error text, not an object): told apart from a server "fail". */
-class UnreadableAnswer extends Error {}
+/** No envelope could be read: the server is as good as unreachable. */
+class Unreachable extends Error {}
+/** A failure envelope without a text to show. */
+class Unexplained extends Error {}
 
 function captureToken(response: Response, countryId: string | null, dispatch: Dispatch): void {
   const token = response.headers.get('authtoken');
   if (!token) return;
-  dispatch(updateUserSession(countryId, token));
+  report(dispatch, (to) => to.session(countryId, token));
   secrets.setSecret(TOKEN_KEY, token).catch(() => undefined);
 }
 
 async function readEnvelope(response: Response): Promise<ReceivedEnvelope> {
-  const body: unknown = await response.json();
-  if (!isRecord(body)) throw new UnreadableAnswer('answer is not an object');
+  const body: unknown = await response.json().catch(() => undefined);
+  if (!isRecord(body)) throw new Unreachable('answer is not a JSON object');
   return body;
 }
 
 function errorText(envelope: ReceivedEnvelope): string {
   if (typeof envelope.error !== 'string' || envelope.error === '') {
-    throw new UnreadableAnswer('failure without an error text');
+    throw new Unexplained('failure without an error text');
   }
   return envelope.error.replace('Error: ', '');
-}
-
-async function reportFailure(dispatch: Dispatch): Promise<void> {
-  const type = await network.connectionType().catch(() => 'unknown');
-  if (type === 'none') dispatch(showServerError(NETWORK_DOWN_MESSAGE));
 }
 
 type Exchange = {
@@ -71,44 +107,55 @@ type Exchange = {
   showsMessage: boolean;
 };
 
-async function exchange({
-  url,
-  init,
-  countryId,
-  dispatch,
-  quiet,
-  showsMessage,
-}: Exchange): Promise<ReceivedEnvelope | null> {
-  let overlayOn = !quiet;
-  if (overlayOn) dispatch(showLoading(true));
-  const overlayOff = () => {
-    if (overlayOn) {
-      overlayOn = false;
-      dispatch(showLoading(false));
-    }
-  };
-  try {
-    const response = await fetch(url, init);
-    captureToken(response, countryId, dispatch);
-    const envelope = await readEnvelope(response);
-    overlayOff();
-    if (envelope.status === 'fail') {
-      dispatch(showServerError(errorText(envelope)));
-      return null;
-    }
-    if (showsMessage && 'message' in envelope && typeof envelope.message === 'string') {
-      dispatch(showMessage(envelope.message));
-    }
-    return envelope;
-  } catch {
-    overlayOff();
-    await reportFailure(dispatch);
+async function answer(
+  { url, init, countryId, dispatch, showsMessage }: Exchange,
+  signal: AbortSignal,
+): Promise<ReceivedEnvelope | null> {
+  const response = await fetch(url, { ...init, signal }).catch(() => {
+    throw new Unreachable('no answer');
+  });
+  captureToken(response, countryId, dispatch);
+  const envelope = await readEnvelope(response);
+  if (envelope.status === 'fail') {
+    const text = errorText(envelope);
+    report(dispatch, (to) => to.serverError(text));
     return null;
+  }
+  if (showsMessage && 'message' in envelope && typeof envelope.message === 'string') {
+    const text = envelope.message;
+    report(dispatch, (to) => to.message(text));
+  }
+  return envelope;
+}
+
+async function exchange(call: Exchange): Promise<ReceivedEnvelope | null> {
+  const { dispatch, quiet } = call;
+  if (!quiet) report(dispatch, (to) => to.loading(true));
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Unreachable('time limit reached'));
+    }, TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([answer(call, abort.signal), timeUp]);
+  } catch (failure) {
+    if (failure instanceof Unreachable) {
+      report(dispatch, (to) => to.serverError(NETWORK_DOWN_MESSAGE));
+    }
+    return null;
+  } finally {
+    clearTimeout(timer);
+    if (!quiet) report(dispatch, (to) => to.loading(false));
   }
 }
 
 function settleOnSuccess(pending: Promise<ReceivedEnvelope | null>): Promise<ReceivedEnvelope> {
-  return pending.then((envelope) => (envelope === null ? never : envelope));
+  const result = pending.then((envelope) => (envelope === null ? never : envelope));
+  outcomes.set(result, pending);
+  return result;
 }
 
 /**
@@ -118,7 +165,7 @@ function settleOnSuccess(pending: Promise<ReceivedEnvelope | null>): Promise<Rec
 export function post(
   path: string,
   params: Params | null,
-  countryAndToken: CountryAndToken | null,
+  countryAndToken: Session | null,
   dispatch: Dispatch,
   quiet = false,
   silent = false,
@@ -157,7 +204,7 @@ export function queryString(params: Params | null): string {
 export function get(
   path: string,
   params: Params | null,
-  countryAndToken: CountryAndToken | null,
+  countryAndToken: Session | null,
   dispatch: Dispatch,
   quiet = false,
   _silent = false,

@@ -3,6 +3,8 @@ import type { UnknownAction } from 'redux';
 import { thunk } from 'redux-thunk';
 import type { ThunkDispatch } from 'redux-thunk';
 
+import { wireClient } from '@/api/client';
+import { showLoading, showMessage, showServerError, updateUserSession } from '@/state/account/actions';
 import { accountReducers } from '@/state/account/reducers';
 import { catalogReducers } from '@/state/catalog/reducers';
 import { orderChangeReducers } from '@/state/orderChange/reducers';
@@ -20,6 +22,13 @@ export const reducers = combineReducers({
 
 export type RootState = ReturnType<typeof reducers>;
 export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
+
+wireClient({
+  loading: showLoading,
+  serverError: showServerError,
+  message: showMessage,
+  session: updateUserSession,
+});
 
 /** The store starts from an empty tree; deferred operations are its only middleware. */
 export function makeStore() {

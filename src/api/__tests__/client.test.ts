@@ -4,7 +4,7 @@ import { fakeSecrets } from '@/platform/secrets/fake';
 import { fakeServer, flush } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
 
-import { get, NETWORK_DOWN_MESSAGE, post } from '../client';
+import { get, NETWORK_DOWN_MESSAGE, outcome, post, TIME_LIMIT_MS } from '../client';
 
 function setup(answer: FakeAnswer) {
   const server = fakeServer({ '/ping': answer });
@@ -117,21 +117,65 @@ describe('answers', () => {
     expect(loaderStates).toEqual([true, false]);
   });
 
+  const connectionTypes = ['none', 'unknown', 'wifi', 'cellular'];
+
   it.each<[string, FakeAnswer, string, string]>([
-    ['a failure without error text, online', { json: { status: 'fail' } }, 'wifi', ''],
-    ['a failure without error text, offline', { json: { status: 'fail' } }, 'none', NETWORK_DOWN_MESSAGE],
-    ['a body that is not JSON', { text: '<html>oops</html>' }, 'wifi', ''],
-    ['a JSON array', { json: [1, 2] }, 'wifi', ''],
-    ['no connection', { networkError: true }, 'none', NETWORK_DOWN_MESSAGE],
-    ['a transport error while online', { networkError: true }, 'cellular', ''],
+    ...connectionTypes.map((type): [string, FakeAnswer, string, string] => [
+      `no answer at all (connection ${type})`,
+      { networkError: true },
+      type,
+      NETWORK_DOWN_MESSAGE,
+    ]),
+    ['a body that is not JSON', { text: '<html>oops</html>' }, 'wifi', NETWORK_DOWN_MESSAGE],
+    ['a JSON array', { json: [1, 2] }, 'wifi', NETWORK_DOWN_MESSAGE],
+    ['a 502 from a gateway', { text: 'Bad Gateway', status: 502 }, 'wifi', NETWORK_DOWN_MESSAGE],
+    ['a 500 with an envelope', { json: { status: 'fail', error: 'Boom' }, status: 500 }, 'wifi', 'Boom'],
+    ['a failure without error text', { json: { status: 'fail' } }, 'none', ''],
   ])('%s: overlay off, result never settles', async (_name, answer, connection, shown) => {
     fakeNetwork.type = connection;
     const { store, loaderStates } = setup(answer);
-    const seen = settled(post('/ping', {}, {}, store.dispatch));
+    const pending = post('/ping', {}, {}, store.dispatch);
+    const seen = settled(pending);
+    const ended = settled(outcome(pending));
     await flush();
     expect(seen.settled).toBe(false);
+    expect(ended.value).toBeNull();
     expect(loaderStates).toEqual([true, false]);
     expect(store.getState().servererror).toBe(shown);
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => Promise<Response>]>([
+      ['a call that is never answered', () => new Promise<Response>(() => undefined)],
+      [
+        'a body that never ends',
+        async () => new Response(new ReadableStream({ start: () => undefined })),
+      ],
+    ])('%s fails as unreachable once the limit is reached', async (_name, respond) => {
+      const { server, store, loaderStates } = setup({ pending: true });
+      server.fetchMock.mockImplementationOnce(respond);
+      const ended = settled(outcome(post('/ping', {}, {}, store.dispatch)));
+      await jest.advanceTimersByTimeAsync(TIME_LIMIT_MS - 1);
+      expect(loaderStates).toEqual([true]);
+      expect(ended.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(loaderStates).toEqual([true, false]);
+      expect(ended.value).toBeNull();
+      expect(store.getState().servererror).toBe(NETWORK_DOWN_MESSAGE);
+    });
+  });
+
+  it('the same call works once the connection is back', async () => {
+    const { server, store } = setup({ networkError: true });
+    post('/ping', {}, {}, store.dispatch);
+    await flush();
+    server.route('/ping', { json: { status: 'success', result: 7 } });
+    const ended = settled(outcome(post('/ping', {}, {}, store.dispatch)));
+    await flush();
+    expect(ended.value).toEqual({ status: 'success', result: 7 });
   });
 
   it('an envelope without status counts as a success', async () => {
