@@ -1,4 +1,4 @@
-import { sameOutcome } from '@/api/client';
+import { outcome, sameOutcome } from '@/api/client';
 import type { ReceivedEnvelope } from '@/api/client';
 
 /** Run `then` on success and hand the same envelope on, so callers can chain too. */
@@ -13,4 +13,11 @@ export function tap(
       return envelope;
     }),
   );
+}
+
+/** Run `undo` when the call behind `pending` failed: a change shown ahead of the answer is taken back. */
+export function onFailure(pending: Promise<ReceivedEnvelope>, undo: () => void): void {
+  outcome(pending).then((envelope) => {
+    if (envelope === null) undo();
+  });
 }

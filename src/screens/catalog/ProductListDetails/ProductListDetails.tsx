@@ -15,6 +15,7 @@ import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { AllTypesRequest } from '@/state/catalog/operations';
 import { isRecord } from '@/state/guards';
+import { onFailure } from '@/state/tap';
 import type { FilterLists, Id, ProductFilter, ProductListEntry, SortBy } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
@@ -179,7 +180,7 @@ export function ProductListDetails() {
   }
 
   function addShow(name: string, showId: Id) {
-    actions.add_to_fav_show({ show_id: showId });
+    onFailure(actions.add_to_fav_show({ show_id: showId }), () => setFavShow(false));
     setFavShow(true);
     toast.show(`${name} is added to your favourites`);
   }
@@ -196,7 +197,7 @@ export function ProductListDetails() {
       return;
     }
     if (favShow) {
-      actions.remove_fav_show({ show_id: showId });
+      onFailure(actions.remove_fav_show({ show_id: showId }), () => setFavShow(true));
       setFavShow(false);
       toast.show(`${name} is removed from your favourites`);
       return;

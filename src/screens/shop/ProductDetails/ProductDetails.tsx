@@ -14,6 +14,7 @@ import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { asText } from '@/state/guards';
+import { onFailure } from '@/state/tap';
 import type { Id, SuggestionEntry } from '@/state/records';
 
 import { SuggestionRow } from '../SuggestionRow';
@@ -189,14 +190,34 @@ export function ProductDetails() {
     };
   }
 
+  // What the store holds now, for taking back a change the server refused later.
+  const latest = useRef({ entry, favList });
+  useEffect(() => {
+    latest.current = { entry, favList };
+  }, [entry, favList]);
+
+  /** Sets flags of the shown product as the store holds it now. */
+  function markDetails(change: { inCart?: boolean; favorite?: boolean }) {
+    const now = latest.current.entry;
+    if (now.details === undefined) return;
+    actions.getProductDetails({ result: { ...now, details: { ...now.details, ...change } } });
+  }
+
   function _addToCart() {
     if (details === undefined) return;
     const isAdding = !isSet(details.inCart);
-    if (isAdding) actions.addToBag({ device_token: device.uniqueId(), ...bagChoice() });
-    else actions.removeFromBag(device.uniqueId(), bagChoice());
-    const count = stockOf(favList.bagCount) + (isAdding ? 1 : -1);
-    actions.getFavList({ ...favList, bagCount: count });
-    actions.getProductDetails({ result: { ...entry, details: { ...details, inCart: isAdding } } });
+    const step = isAdding ? 1 : -1;
+    const pending = isAdding
+      ? actions.addToBag({ device_token: device.uniqueId(), ...bagChoice() })
+      : actions.removeFromBag(device.uniqueId(), bagChoice());
+    actions.getFavList({ ...favList, bagCount: stockOf(favList.bagCount) + step });
+    markDetails({ inCart: isAdding });
+    onFailure(pending, () => {
+      buyNowCliked.current = false;
+      const summary = latest.current.favList;
+      actions.getFavList({ ...summary, bagCount: stockOf(summary.bagCount) - step });
+      markDetails({ inCart: !isAdding });
+    });
   }
 
   function _checkout() {
@@ -262,8 +283,10 @@ export function ProductDetails() {
     }
     if (details === undefined) return;
     const favorite = !isSet(details.favorite);
-    actions.favUnfavProduct(device.uniqueId(), details.id, favorite);
-    actions.getProductDetails({ result: { ...entry, details: { ...details, favorite } } });
+    onFailure(actions.favUnfavProduct(device.uniqueId(), details.id, favorite), () =>
+      markDetails({ favorite: !favorite }),
+    );
+    markDetails({ favorite });
     actions.showMessage(favorite ? ADDED_TO_FAVOURITES : REMOVED_FROM_FAVOURITES);
   }
 

@@ -5,7 +5,7 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeEndReached } from '@/platform/lists/fake';
 import { fakeStorage } from '@/platform/storage/fake';
 import { _login } from '@/state/account/actions';
-import { fakeServer, flush, success } from '@/test/fakeServer';
+import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
 import { bodyOf, filterLists, holdAnswers, product, products } from '@/test/products';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
@@ -383,6 +383,16 @@ describe('favourite-show heart', () => {
     expect(server.bodies(path)).toEqual([{ show_id: 4 }]);
     expect(screen.getByTestId(heart)).toBeTruthy();
     expect(screen.getByTestId('screen-toast')).toHaveTextContent(toast);
+  });
+
+  it.each([
+    ['adding', 0, '/add_to_fav_show', 'fav-show-hollow'],
+    ['removing', 1, '/remove_fav_show', 'fav-show-filled'],
+  ])('logged in: %s refused by the server puts the heart back', async (_case, favourite, path, heart) => {
+    const { server } = await openShow({ loggedIn: true, favourite, alertKey: 'Y' });
+    server.route(path, failure('Show not found'));
+    await tapHeart();
+    expect(screen.getByTestId(heart)).toBeTruthy();
   });
 
   it('is drawn only on a show list', async () => {

@@ -5,7 +5,7 @@ import { makeStore } from '@/app/store';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { _login } from '@/state/account/actions';
 import type { CombinationRecord, ProductDetails as ProductRecord } from '@/state/records';
-import { fakeServer, flush, success } from '@/test/fakeServer';
+import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
@@ -261,6 +261,51 @@ describe('buying a product without sizes and colours', () => {
     expect(buttons()).toContain('go-to-cart');
     expect(buttons()).not.toContain('add-to-cart');
     expect(store.getState().fav_list.bagCount).toBe(3);
+  });
+});
+
+describe('a refused or failed change of the bag or the heart is taken back', () => {
+  const refusals: [string, Route][] = [
+    ['refused by the server', failure('Out of stock')],
+    ['without a connection', { networkError: true }],
+  ];
+
+  it.each(refusals)('"Add to Cart" %s: the footer offers "Add to Cart" again and the count is as before', async (_name, refusal) => {
+    const { store } = await open({ details: mug, isLoggedIn: true, routes: { '/add_to_bag': refusal } });
+    await press('add-to-cart');
+    await press('cart-sheet-continue');
+    expect(buttons()).toContain('add-to-cart');
+    expect(buttons()).not.toContain('go-to-cart');
+    expect(store.getState().fav_list.bagCount).toBe(2);
+    expect(store.getState().servererror).not.toBe('');
+  });
+
+  it('a failed "Buy Now" is forgotten: a later plain "Add to Cart" stays on the product', async () => {
+    let isRefused = true;
+    const { server } = await open({
+      details: mug,
+      isLoggedIn: true,
+      routes: {
+        '/get_product_details': () =>
+          success(isRefused ? mug : product(mug.details.combination, { details: { id: 8, inCart: 1, cart_id: 9 } })),
+        '/add_to_bag': () => (isRefused ? failure('Out of stock') : success([])),
+      },
+    });
+    await press('buy-now');
+    await press('buy-sheet-continue');
+    isRefused = false;
+    await press('add-to-cart');
+    await press('cart-sheet-continue');
+    expect(server.bodies('/add_to_bag')).toHaveLength(2);
+    expect(buttons()).toContain('go-to-cart');
+    expect(currentRoute().name).toBe('ProductDetails');
+  });
+
+  it.each(refusals)('the heart %s turns grey again', async (_name, refusal) => {
+    await open({ isLoggedIn: true, routes: { '/favoriteUnfavorite': refusal } });
+    await press('heart-grey');
+    expect(screen.getByTestId('heart-grey')).toBeTruthy();
+    expect(screen.queryByTestId('heart-yellow')).toBeNull();
   });
 });
 
