@@ -9,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
-import type { Settings } from './settings.ts';
+import { localWebhookSecret, type Settings } from './settings.ts';
 import {
   originOf,
   type FailureGroup,
@@ -170,9 +170,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
     razorpayKeyId: 'rzp_test_KorvelLocal001',
     paymentGateway: 'simulator',
+    paymentWindowSeconds: 1800,
     corsOrigins: [],
     ...options,
   };
+  if (settings.razorpayWebhookSecret === undefined && settings.paymentGateway === 'simulator')
+    settings.razorpayWebhookSecret = localWebhookSecret;
   const now = options.now ?? (() => new Date());
   // Seeded under the startup lock, so that servers starting together seed an empty database once.
   const db = await openDatabase(settings.dataDir, settings.databaseUrl, async (fresh) => {

@@ -16,6 +16,10 @@ export type Settings = {
   /** "simulator" checks payments against the built-in checkout; "razorpay" asks the real gateway. */
   paymentGateway: 'simulator' | 'razorpay';
   razorpayKeySecret?: string;
+  /** Signs the gateway's webhook calls; the simulator signs its own with the local default. */
+  razorpayWebhookSecret?: string;
+  /** How long an unpaid online order holds its stock. */
+  paymentWindowSeconds: number;
   smtpUrl?: string;
   /** PostgreSQL instead of the SQLite file in the data folder; several servers may share it. */
   databaseUrl?: string;
@@ -40,8 +44,12 @@ export const defaultSettings: Settings = {
   geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
   razorpayKeyId: 'rzp_test_KorvelLocal001',
   paymentGateway: 'simulator',
+  paymentWindowSeconds: 1800,
   corsOrigins: [],
 };
+
+/** The simulator's webhook secret when none is set; the real gateway's must be configured. */
+export const localWebhookSecret = 'korvel-local-webhook-secret';
 
 type Env = Record<string, string | undefined>;
 
@@ -91,6 +99,17 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
     throw new Error(`Unknown payment gateway: ${gateway}`);
   settings.paymentGateway = gateway;
   settings.razorpayKeySecret = text(env.RAZORPAY_KEY_SECRET);
+  settings.razorpayWebhookSecret =
+    text(env.RAZORPAY_WEBHOOK_SECRET) ?? (gateway === 'simulator' ? localWebhookSecret : undefined);
+  const window = text(env.KORVEL_PAYMENT_WINDOW_S);
+  if (window !== undefined) {
+    const seconds = Number(window);
+    if (!Number.isInteger(seconds) || seconds < 1 || seconds > 86_400 * 7)
+      throw new Error(
+        `KORVEL_PAYMENT_WINDOW_S must be a whole number of seconds from 1: ${window}`,
+      );
+    settings.paymentWindowSeconds = seconds;
+  }
   const seedProducts = text(env.KORVEL_SEED_PRODUCTS);
   if (seedProducts !== undefined) {
     const count = (name: string, value: string, least: number) => {

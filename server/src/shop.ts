@@ -2,11 +2,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './lib/context.ts';
 import { razorpayGateway, simulatorGateway } from './lib/gateway.ts';
+import { paymentDesk, type PaymentDesk } from './lib/payments.ts';
 import { pushHub, type PushHub } from './lib/push.ts';
 import { showAlerts, type ShowAlerts } from './lib/showAlerts.ts';
 import { stockAlerts, type StockAlerts } from './lib/stockAlerts.ts';
 import checkoutRoutes from './routes/checkout/index.ts';
 import devShopRoutes from './routes/devShop/index.ts';
+import gatewayRoutes from './routes/gateway/index.ts';
 import orderRoutes from './routes/orders/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import shopRoutes from './routes/shop/index.ts';
@@ -20,6 +22,7 @@ export type Shop = {
   push: PushHub;
   alerts: ShowAlerts;
   stockAlerts: StockAlerts;
+  payments: PaymentDesk;
   services: ShopServices;
 };
 
@@ -47,10 +50,12 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
   };
   const alerts = showAlerts(shopServices, app.log);
   const restocks = stockAlerts(shopServices, app.log);
+  const payments = paymentDesk(shopServices, app.log);
   const installed: Shop = {
     push: shopServices.push,
     alerts,
     stockAlerts: restocks,
+    payments,
     services: shopServices,
   };
   shops.set(app, installed);
@@ -62,11 +67,12 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
       });
       api.addHook('onSend', handOver(shopServices));
       await api.register(shopRoutes, { services: shopServices });
-      await api.register(orderRoutes, { services: shopServices });
+      await api.register(orderRoutes, { services: shopServices, payments });
       await api.register(stockAlertRoutes, { services: shopServices });
     },
     { prefix: '/api' },
   );
+  await app.register(gatewayRoutes, { prefix: '/gateway', services: shopServices, payments });
   if (gateway.name === 'simulator')
     await app.register(checkoutRoutes, { prefix: '/checkout', services: shopServices });
   await app.register(pushRoutes, { prefix: '/push', services: shopServices });
@@ -78,16 +84,18 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
       stockAlerts: restocks,
     });
 
-  // Reminders run only on a listening server; tests call `tick` themselves.
+  // Reminders and the payment sweep run only on a listening server; tests call them themselves.
   app.addHook('onListen', async () => {
     alerts.start();
     restocks.start();
     shopServices.push.start();
+    payments.start();
   });
   app.addHook('preClose', async () => {
     alerts.stop();
     restocks.stop();
     shopServices.push.close();
+    await payments.stop();
   });
   return installed;
 }

@@ -25,7 +25,8 @@ type OrderOptions = {
 };
 
 function orderBody(lines: BagLine[], options: OrderOptions = {}) {
-  const mode = options.mode ?? 'razorpay';
+  // Cash on delivery: a sale at once. Online orders wait for their payment (payment.test.ts).
+  const mode = options.mode ?? 'cash_on_delivery';
   const charge = mode === 'cash_on_delivery' ? codCharge : 0;
   const total = options.total ?? sum(lines) + charge;
   return {
@@ -142,13 +143,13 @@ describe('placing an order', () => {
     const tooCheap = await place(
       client,
       token,
-      orderBody([line], { coupon: coupon_id, payable: discountAmount - 1 }),
+      orderBody([line], { coupon: coupon_id, payable: discountAmount + codCharge - 1 }),
     );
     assert.equal(tooCheap.body.status, 'fail');
     const res = await place(
       client,
       token,
-      orderBody([line], { coupon: coupon_id, payable: discountAmount }),
+      orderBody([line], { coupon: coupon_id, payable: discountAmount + codCharge }),
     );
     assert.equal(res.body.status, 'success', res.body.error);
     const [item] = (
@@ -210,7 +211,11 @@ describe('placing an order', () => {
         orderBody(lines, { total: sum(lines) - 1, payable: sum(lines) - 1 }),
         /prices/,
       ],
-      ['a payable amount above the total', orderBody(lines, { payable: sum(lines) + 5 }), /prices/],
+      [
+        'a payable amount above the total',
+        orderBody(lines, { payable: sum(lines) + codCharge + 5 }),
+        /prices/,
+      ],
       [
         'a bag line of another device',
         orderBody(lines, { device: 'another-dev' }),
@@ -432,6 +437,156 @@ describe('changing an order', () => {
       { token: s.token },
     );
     assert.equal(back.body.status, 'fail');
+  });
+
+  describe("by the item's own id", () => {
+    /** One product in two sizes in one order, and another order of the same shopper. */
+    async function twoSizes(t: TestContext) {
+      const s = await shopper(t);
+      const productId = s.f.product('size_id > 0 and stock >= 2', 3);
+      const [first, second, third] = s.f.combinationsOf(productId) as [
+        CombinationFact,
+        CombinationFact,
+        CombinationFact,
+      ];
+      const lines = [
+        await addLine(s.client, 'order-dev', s.token, first),
+        await addLine(s.client, 'order-dev', s.token, second),
+      ];
+      const orderId = Number((await place(s.client, s.token, orderBody(lines))).body.order_id);
+      const otherLine = await addLine(s.client, 'order-dev', s.token, first);
+      const otherOrder = Number(
+        (await place(s.client, s.token, orderBody([otherLine]))).body.order_id,
+      );
+      const itemsOf = async (id: number, token = s.token) =>
+        (await s.client.post<OrderDetailsItem[]>('/get_order_details', { order_id: id }, { token }))
+          .body.result;
+      const names = (c: CombinationFact) =>
+        s.f.db
+          .prepare(
+            "select s.size_name, coalesce(k.color_name, '') color_name from product_combinations c join sizes s on s.id = c.size_id left join colors k on k.id = c.color_id where c.id = ?",
+          )
+          .get(c.id) as { size_name: string; color_name: string };
+      const state = async () => [
+        (await itemsOf(orderId)).map((i) => [i.order_status, i.size_name]),
+        [first, second, third].map((c) => s.f.stock(c.id)),
+      ];
+      return { ...s, productId, first, second, third, orderId, otherOrder, itemsOf, names, state };
+    }
+
+    it('cancels and changes the second of two items of one product, leaving the first', async (t) => {
+      const o = await twoSizes(t);
+      const [one, two] = (await o.itemsOf(o.orderId)) as [OrderDetailsItem, OrderDetailsItem];
+      const stock = [o.f.stock(o.first.id), o.f.stock(o.second.id), o.f.stock(o.third.id)];
+      const thirdSize = o.names(o.third);
+      o.f.db
+        .prepare('update combination_prices set price_minor = ? where combination_id = ?')
+        .run(o.second.price_minor, o.third.id);
+      const changed = await o.client.post(
+        '/updateSizeColor',
+        {
+          product_id: o.productId,
+          order_id: o.orderId,
+          order_item_id: two.id,
+          size_name: thirdSize.size_name,
+          colour_name: thirdSize.color_name,
+        },
+        { token: o.token },
+      );
+      assert.equal(changed.body.status, 'success', changed.body.error);
+      assert.deepEqual(await o.state(), [
+        [
+          [1, one.size_name],
+          [1, thirdSize.size_name],
+        ],
+        [stock[0], stock[1]! + 1, stock[2]! - 1],
+      ]);
+      const cancelled = await o.client.post(
+        '/cancelOrder',
+        { product_id: o.productId, order_id: o.orderId, order_item_id: two.id },
+        { token: o.token },
+      );
+      assert.equal(cancelled.body.status, 'success', cancelled.body.error);
+      assert.deepEqual(await o.state(), [
+        [
+          [1, one.size_name],
+          [5, thirdSize.size_name],
+        ],
+        [stock[0], stock[1]! + 1, stock[2]],
+      ]);
+    });
+
+    it('refuses an id that is not an item of that order of that shopper, changing nothing', async (t) => {
+      const o = await twoSizes(t);
+      const [otherItem] = await o.itemsOf(o.otherOrder);
+      const stranger = await clientOf(o.app).register('other-items@korvel.test');
+      await o.client.post(
+        '/save_user_address',
+        {
+          name: 'S',
+          address_line1: '1 Road',
+          address_line2: 'Area',
+          city: 'Chennai',
+          state: 'TN',
+          country: 'India',
+          zipcode: '600001',
+          mobile_no: '+919812345678',
+          address_type: 'Home',
+        },
+        { token: stranger },
+      );
+      const strangerAddress = (
+        await o.client.post<{ id: number }[]>('/get_address_list', {}, { token: stranger })
+      ).body.result[0]!.id;
+      const strangerLine = await addLine(o.client, 'stranger-dev', stranger, o.first);
+      const strangerOrder = await o.client.post(
+        '/place_order',
+        orderBody([strangerLine], { device: 'stranger-dev', address: strangerAddress }),
+        { token: stranger },
+      );
+      assert.equal(strangerOrder.body.status, 'success', strangerOrder.body.error);
+      const [foreignItem] = await o.itemsOf(Number(strangerOrder.body.order_id), stranger);
+      const otherProduct = o.f.product(`stock > 0 and product_id != ${o.productId}`);
+      const [mine] = await o.itemsOf(o.orderId);
+      const notPart = /not part of the order/;
+      const cases: [string, number, number, number, RegExp][] = [
+        ['an item of another order', o.productId, Number(otherItem!.id), 404, notPart],
+        ['an unknown item', o.productId, 999_999, 404, notPart],
+        ["another shopper's item", o.productId, Number(foreignItem!.id), 404, notPart],
+        ['an item of another product', otherProduct, Number(mine!.id), 400, /not of the product/],
+      ];
+      const wanted = o.names(o.second);
+      const before = await o.state();
+      for (const [label, productId, itemId, status, error] of cases) {
+        for (const [path, extra] of [
+          ['/cancelOrder', {}],
+          ['/updateSizeColor', { size_name: wanted.size_name, colour_name: wanted.color_name }],
+        ] as const) {
+          const res = await o.client.post(
+            path,
+            { product_id: productId, order_id: o.orderId, order_item_id: itemId, ...extra },
+            { token: o.token },
+          );
+          assert.equal(res.statusCode, status, `${label} ${path}`);
+          assert.match(res.body.error, error, `${label} ${path}`);
+        }
+      }
+      assert.deepEqual(await o.state(), before);
+    });
+
+    it('keeps the first changeable item of the product for callers that send no id', async (t) => {
+      const o = await twoSizes(t);
+      const res = await o.client.post(
+        '/cancelOrder',
+        { product_id: o.productId, order_id: o.orderId, order_item_id: '' },
+        { token: o.token },
+      );
+      assert.equal(res.body.status, 'success', res.body.error);
+      assert.deepEqual(
+        (await o.itemsOf(o.orderId)).map((i) => i.order_status),
+        [5, 1],
+      );
+    });
   });
 
   it('lets only the owner read or change an order', async (t) => {

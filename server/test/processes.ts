@@ -88,7 +88,10 @@ function post<R>(port: number, url: string, body: unknown, token?: string) {
 export async function serverProcesses(
   t: TestContext,
   count: number,
-  { isTogether = false }: { isTogether?: boolean } = {},
+  {
+    isTogether = false,
+    env: extra = {},
+  }: { isTogether?: boolean; env?: Record<string, string> } = {},
 ) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-procs-'));
   const database = await testDatabase(dataDir, {}, isTogether);
@@ -107,7 +110,7 @@ export async function serverProcesses(
     await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   });
-  const env: Record<string, string> = { KORVEL_DATA_DIR: dataDir };
+  const env: Record<string, string> = { ...extra, KORVEL_DATA_DIR: dataDir };
   if (database.settings.databaseUrl !== undefined) env.DATABASE_URL = database.settings.databaseUrl;
   if (isTogether) {
     const started = await Promise.allSettled(Array.from({ length: count }, () => startOne(env)));

@@ -70,7 +70,7 @@ const newAddress = {
   address_type: 'Home',
 };
 
-/** A placed online order of the given bag lines; answers its id. */
+/** A placed order of the given bag lines, paid on delivery (so a sale at once); answers its id. */
 export async function placeOrder(
   client: Client,
   token: string,
@@ -78,14 +78,15 @@ export async function placeOrder(
   addressId: number,
   lines: BagLine[],
 ): Promise<number> {
-  const total = lines.reduce((sum, l) => sum + Number(l.price), 0);
+  const codCharge = 50;
+  const total = lines.reduce((sum, l) => sum + Number(l.price), 0) + codCharge;
   const res = await client.post(
     '/place_order',
     {
       device_token: device,
       order_total_price: total,
       order_sub_total: total,
-      payment_mode: 'razorpay',
+      payment_mode: 'cash_on_delivery',
       address_id: addressId,
       fromBag: true,
       products: lines,

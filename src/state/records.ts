@@ -293,6 +293,12 @@ export type OrderDetailsItem = PictureFields & {
   shipping_price: Amount;
   coupon_id: Id;
   applied_coupon: string;
+  /** "pending" while an online order waits for its payment, "failed" once it closed unpaid, "paid", "refund_due" or "not_required". */
+  payment_status?: string;
+  /** Left to pay on delivery after cancellations (cash on delivery). */
+  amount_to_pay?: Amount;
+  /** To be refunded of the online payment after cancellations. */
+  amount_to_refund?: Amount;
   id: Id;
   product_id: Id;
   product_name: string;

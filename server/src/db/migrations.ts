@@ -433,6 +433,35 @@ async function stockAlerts(db: Builder): Promise<void> {
     .execute();
 }
 
+/**
+ * Online orders hold their stock for a payment window and keep the bag until paid; two item
+ * statuses for orders waiting for, or closed without, their payment.
+ */
+async function paymentWindow(db: Builder): Promise<void> {
+  const { text } = kinds(db);
+  await db.schema
+    .alterTable('orders')
+    .addColumn('payment_due_at', text, (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('bag_line_ids', text, (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .createIndex('orders_payment_due')
+    .on('orders')
+    .columns(['payment_status', 'payment_due_at'])
+    .execute();
+  // As with "Returned": a fresh database gets these from the seed.
+  for (const [statusId, title] of [
+    [7, 'Payment pending'],
+    [8, 'Payment not completed'],
+  ] as const)
+    await sql`insert into order_statuses (id, title) select ${sql.lit(statusId)}, ${sql.lit(title)} where exists (select 1 from order_statuses) and not exists (select 1 from order_statuses where id = ${sql.lit(statusId)})`.execute(
+      db,
+    );
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -440,6 +469,7 @@ const migrations: Record<string, Migration> = {
   '0004_limits': { up: limits },
   '0005_search_order': { up: searchOrder },
   '0009_stock_alerts': { up: stockAlerts },
+  '0010_payment_window': { up: paymentWindow },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -180,9 +180,17 @@ export type OrderTable = {
   coupon_id: number | null;
   applied_coupon: string;
   status: number;
-  payment_status: 'pending' | 'paid' | 'failed' | 'not_required';
+  /**
+   * pending: an online order held for its payment until `payment_due_at`; failed: closed unpaid,
+   * its pieces back in stock; refund_due: paid after it closed, when its pieces were gone.
+   */
+  payment_status: 'pending' | 'paid' | 'failed' | 'refund_due' | 'not_required';
   app_version: string;
   created_at: string;
+  /** When an unpaid online order gives its stock back; "" for orders that need no payment. */
+  payment_due_at: string;
+  /** The bag lines an online order came from, comma-separated; they go once it is paid. */
+  bag_line_ids: string;
 };
 
 export type OrderItemTable = {

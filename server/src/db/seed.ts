@@ -119,7 +119,18 @@ const shows = [
 ] as const;
 
 const showWords = [
-  ['Amber', 'Cedar', 'Lantern', 'Harbour', 'Monsoon', 'Copper', 'Velvet', 'Quiet', 'Saffron', 'Marble'],
+  [
+    'Amber',
+    'Cedar',
+    'Lantern',
+    'Harbour',
+    'Monsoon',
+    'Copper',
+    'Velvet',
+    'Quiet',
+    'Saffron',
+    'Marble',
+  ],
   ['Nights', 'Tales', 'Hour', 'Street', 'Club', 'Diaries', 'Orbit', 'Kitchen', 'Arcade', 'Skies'],
 ] as const;
 
@@ -357,7 +368,16 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(
       t,
       'order_statuses',
-      ['New', 'Processing', 'Shipped', 'Delivered', 'Cancelled', 'Returned'].map((title, i) => ({
+      [
+        'New',
+        'Processing',
+        'Shipped',
+        'Delivered',
+        'Cancelled',
+        'Returned',
+        'Payment pending',
+        'Payment not completed',
+      ].map((title, i) => ({
         id: i + 1,
         title,
       })),

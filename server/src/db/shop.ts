@@ -4,7 +4,7 @@ import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
 import type { CouponRow } from '../lib/shop.ts';
-import { itemStatus } from '../lib/shop.ts';
+import { itemStatus, releasedStatuses } from '../lib/shop.ts';
 
 // Products in detail, the bag, favourites, coupons, orders and payments.
 
@@ -512,13 +512,13 @@ export function findCouponById(db: Db, id: number): Promise<CouponRow | undefine
   return db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Orders that used the coupon and are not wholly cancelled. */
+/** Orders that used the coupon and are not wholly cancelled or closed unpaid. */
 export async function couponUses(db: Db, couponId: number): Promise<number> {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('coupon_id', '=', couponId)
-    .where('status', '!=', itemStatus.cancelled)
+    .where('status', 'not in', [...releasedStatuses])
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -555,6 +555,64 @@ export async function setStock(db: Db, combinationId: number, count: number): Pr
     .where('id', '=', combinationId)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
+}
+
+/**
+ * Closes an unpaid online order and gives each of its pieces back, once: only the call that
+ * finds the order still pending changes anything, so two sweeps, or a sweep and the shopper's
+ * own cancellation, never return a piece twice. Runs inside a write transaction.
+ */
+export async function closeUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
+  const closed = await db
+    .updateTable('orders')
+    .set({ payment_status: 'failed', status: itemStatus.paymentNotCompleted })
+    .where('id', '=', orderId)
+    .where('payment_status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(closed.numUpdatedRows) !== 1) return false;
+  const held = await db
+    .selectFrom('order_items')
+    .select(['id', 'combination_id'])
+    .where('order_id', '=', orderId)
+    .where('status', '=', itemStatus.paymentPending)
+    .orderBy('id')
+    .execute();
+  for (const item of held) {
+    await returnOnePiece(db, item.combination_id);
+    await updateItem(db, item.id, { status: itemStatus.paymentNotCompleted });
+  }
+  return true;
+}
+
+/**
+ * Takes the pieces of an order that closed unpaid again, for a payment that arrived late:
+ * all of them or, when one is sold out meanwhile, none. Runs inside a write transaction.
+ */
+export async function retakeOrderPieces(db: Db, orderId: number): Promise<boolean> {
+  const items = await db
+    .selectFrom('order_items')
+    .select(['id', 'combination_id'])
+    .where('order_id', '=', orderId)
+    .where('status', '=', itemStatus.paymentNotCompleted)
+    .orderBy('id')
+    .execute();
+  const wanted = new Map<number, number>();
+  for (const item of items)
+    wanted.set(item.combination_id, (wanted.get(item.combination_id) ?? 0) + 1);
+  if (wanted.size === 0) return false;
+  const stock = await db
+    .selectFrom('product_combinations')
+    .select(['id', 'stock'])
+    .where('id', 'in', [...wanted.keys()])
+    .execute();
+  if (stock.length !== wanted.size || stock.some((c) => c.stock < (wanted.get(c.id) ?? 0)))
+    return false;
+  for (const item of items) {
+    if (!(await takeOnePiece(db, item.combination_id)))
+      throw new Error('stock changed inside a write');
+    await updateItem(db, item.id, { status: itemStatus.paymentPending });
+  }
+  return true;
 }
 
 export async function insertOrder(
@@ -652,6 +710,10 @@ export function findPaymentByTransaction(db: Db, gateway: string, transactionId:
     .executeTakeFirst();
 }
 
+/**
+ * Records a captured payment. With `isSale` the order becomes a sale: its waiting items turn
+ * New and the bag lines it came from go; otherwise it is left closed with the money to refund.
+ */
 export async function recordPayment(
   db: Db,
   payment: {
@@ -661,6 +723,7 @@ export async function recordPayment(
     amountMinor: number;
     currencyCode: string;
     now: string;
+    isSale: boolean;
   },
 ): Promise<void> {
   await db
@@ -676,11 +739,48 @@ export async function recordPayment(
       created_at: payment.now,
     })
     .execute();
+  if (!payment.isSale) {
+    await db
+      .updateTable('orders')
+      .set({ payment_status: 'refund_due' })
+      .where('id', '=', payment.orderId)
+      .execute();
+    return;
+  }
   await db
-    .updateTable('orders')
-    .set({ payment_status: 'paid' })
-    .where('id', '=', payment.orderId)
+    .updateTable('order_items')
+    .set({ status: itemStatus.new })
+    .where('order_id', '=', payment.orderId)
+    .where('status', '=', itemStatus.paymentPending)
     .execute();
+  const order = await db
+    .updateTable('orders')
+    .set({ payment_status: 'paid', status: itemStatus.new })
+    .where('id', '=', payment.orderId)
+    .returning(['user_id', 'bag_line_ids'])
+    .executeTakeFirstOrThrow();
+  const lineIds = order.bag_line_ids
+    .split(',')
+    .filter((id) => id !== '')
+    .map(Number);
+  if (lineIds.length > 0)
+    await db
+      .deleteFrom('bag_lines')
+      .where('id', 'in', lineIds)
+      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', order.user_id)]))
+      .execute();
+}
+
+/** Online orders still waiting for their payment whose window has ended, oldest first. */
+export async function expiredUnpaidOrders(db: Db, now: string, userId?: number): Promise<Order[]> {
+  let query = db
+    .selectFrom('orders')
+    .selectAll()
+    .where('payment_status', '=', 'pending')
+    .where('payment_due_at', '!=', '')
+    .where('payment_due_at', '<=', now);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.orderBy('payment_due_at').orderBy('id').limit(50).execute();
 }
 
 export async function insertGatewayPayment(
@@ -709,6 +809,15 @@ export async function insertGatewayPayment(
 
 export function findGatewayPayment(db: Db, id: string) {
   return db.selectFrom('gateway_payments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function gatewayPaymentsFor(db: Db, orderRef: string) {
+  return db
+    .selectFrom('gateway_payments')
+    .selectAll()
+    .where('order_ref', '=', orderRef)
+    .orderBy('created_at')
+    .execute();
 }
 
 // ---- Push targets and show reminders --------------------------------------

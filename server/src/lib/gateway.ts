@@ -1,5 +1,6 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import { findGatewayPayment } from '../db/shop.ts';
+import { findGatewayPayment, gatewayPaymentsFor } from '../db/shop.ts';
 
 // Where a payment id from the checkout is looked up before an order counts
 // as paid: the built-in simulator's ledger, or the real gateway's API.
@@ -16,10 +17,35 @@ export type GatewayPayment = {
 export type PaymentGateway = {
   name: 'simulator' | 'razorpay';
   lookup(paymentId: string): Promise<GatewayPayment | undefined>;
+  /** Payments the checkout took for one of our orders since it was placed, for a report that never came. */
+  paymentsFor(orderRef: string, since: Date): Promise<GatewayPayment[]>;
 };
+
+/** The gateway's webhook signature: HMAC-SHA256 of the raw body with the webhook secret, in hex. */
+export function webhookSignature(body: Buffer | string, secret: string): string {
+  return createHmac('sha256', secret).update(body).digest('hex');
+}
+
+export function isWebhookSigned(body: Buffer, signature: string, secret: string): boolean {
+  const expected = Buffer.from(webhookSignature(body, secret), 'utf8');
+  const given = Buffer.from(signature.trim(), 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
 
 /** The gateway's payment ids: "pay_" and fourteen letters or digits. */
 export const paymentIdPattern = /^pay_[A-Za-z0-9]{14}$/;
+
+type LedgerRow = { id: string; amount_minor: number; currency_code: string; order_ref: string };
+
+function fromLedger(row: LedgerRow): GatewayPayment {
+  return {
+    id: row.id,
+    amountMinor: row.amount_minor,
+    currency: row.currency_code,
+    isCaptured: true,
+    orderRef: row.order_ref,
+  };
+}
 
 export function simulatorGateway(db: Db): PaymentGateway {
   return {
@@ -27,14 +53,10 @@ export function simulatorGateway(db: Db): PaymentGateway {
     async lookup(paymentId) {
       if (!paymentIdPattern.test(paymentId)) return undefined;
       const row = await findGatewayPayment(db, paymentId);
-      if (row === undefined) return undefined;
-      return {
-        id: row.id,
-        amountMinor: row.amount_minor,
-        currency: row.currency_code,
-        isCaptured: true,
-        orderRef: row.order_ref,
-      };
+      return row === undefined ? undefined : fromLedger(row);
+    },
+    async paymentsFor(orderRef) {
+      return (await gatewayPaymentsFor(db, orderRef)).map(fromLedger);
     },
   };
 }
@@ -55,28 +77,52 @@ export function razorpayGateway(
   fetchImpl: Fetch = fetch,
 ): PaymentGateway {
   const auth = `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
+  const ask = async (url: string) => {
+    const response = await fetchImpl(url, {
+      headers: { authorization: auth },
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (response.status === 400 || response.status === 404) return undefined;
+    if (!response.ok) throw new Error(`payment gateway answered ${response.status}`);
+    return response.json();
+  };
   return {
     name: 'razorpay',
     async lookup(paymentId) {
       if (!paymentIdPattern.test(paymentId)) return undefined;
-      const response = await fetchImpl(`https://api.razorpay.com/v1/payments/${paymentId}`, {
-        headers: { authorization: auth },
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (response.status === 400 || response.status === 404) return undefined;
-      if (!response.ok) throw new Error(`payment gateway answered ${response.status}`);
-      const body = await response.json();
-      if (!isObject(body) || typeof body.amount !== 'number' || typeof body.currency !== 'string')
-        return undefined;
-      const notes = isObject(body.notes) ? body.notes : {};
-      const ref = notes.order_id ?? '';
-      return {
-        id: paymentId,
-        amountMinor: body.amount,
-        currency: body.currency,
-        isCaptured: body.status === 'captured',
-        orderRef: typeof ref === 'string' || typeof ref === 'number' ? String(ref) : '',
-      };
+      const body = await ask(`https://api.razorpay.com/v1/payments/${paymentId}`);
+      return paymentOf(isObject(body) ? { id: paymentId, ...body } : body);
     },
+    async paymentsFor(orderRef, since) {
+      // The payments API cannot filter by note; the window is short, so one page of the
+      // payments since the order was placed holds it.
+      const from = Math.floor(since.getTime() / 1000) - 60;
+      const body = await ask(`https://api.razorpay.com/v1/payments?from=${from}&count=100`);
+      const items = isObject(body) && Array.isArray(body.items) ? body.items : [];
+      return items
+        .map(paymentOf)
+        .filter((p): p is GatewayPayment => p !== undefined && p.orderRef === orderRef);
+    },
+  };
+}
+
+/** A payment entity of the gateway's API or webhook; undefined when it is not one. */
+export function paymentOf(entity: unknown): GatewayPayment | undefined {
+  if (
+    !isObject(entity) ||
+    typeof entity.id !== 'string' ||
+    !paymentIdPattern.test(entity.id) ||
+    typeof entity.amount !== 'number' ||
+    typeof entity.currency !== 'string'
+  )
+    return undefined;
+  const notes = isObject(entity.notes) ? entity.notes : {};
+  const ref = notes.order_id ?? '';
+  return {
+    id: entity.id,
+    amountMinor: entity.amount,
+    currency: entity.currency,
+    isCaptured: entity.status === 'captured',
+    orderRef: typeof ref === 'string' || typeof ref === 'number' ? String(ref) : '',
   };
 }

@@ -8,7 +8,17 @@ export const itemStatus = {
   delivered: 4,
   cancelled: 5,
   returned: 6,
+  /** An online order's items until its payment arrives. */
+  paymentPending: 7,
+  /** An online order closed without its payment; its pieces went back to stock. */
+  paymentNotCompleted: 8,
 } as const;
+
+/** Items in these states no longer hold a piece of stock. */
+export const releasedStatuses: readonly number[] = [
+  itemStatus.cancelled,
+  itemStatus.paymentNotCompleted,
+];
 
 /** Items in these states can still be changed or cancelled by the shopper. */
 export const changeableStatuses: readonly number[] = [itemStatus.new, itemStatus.processing];
@@ -104,9 +114,45 @@ function formatMajor(minor: number): string {
 
 /** The order's own status from its items': cancelled when every item is, otherwise the least advanced live item's. */
 export function orderStatusOf(itemStatuses: number[]): number {
-  const live = itemStatuses.filter((s) => s !== itemStatus.cancelled);
-  if (live.length === 0) return itemStatus.cancelled;
+  const live = itemStatuses.filter((s) => !releasedStatuses.includes(s));
+  if (live.length === 0)
+    return itemStatuses.every((s) => s === itemStatus.paymentNotCompleted) &&
+      itemStatuses.length > 0
+      ? itemStatus.paymentNotCompleted
+      : itemStatus.cancelled;
   return Math.min(...live);
+}
+
+export type BalanceOrder = {
+  payment_mode: 'razorpay' | 'cash_on_delivery';
+  payment_status: string;
+  order_sub_total_minor: number;
+  shipping_price_minor: number;
+  discount_minor: number;
+};
+
+/**
+ * What is left to pay on delivery, or to refund of an online payment, once items were
+ * cancelled: the live items at their prices, less their share of the coupon (by price), plus
+ * the cash-on-delivery charge while any item is live. Whole paise, never below zero.
+ */
+export function orderBalance(
+  order: BalanceOrder,
+  items: { price_minor: number; status: number }[],
+): { toPayMinor: number; refundMinor: number } {
+  const itemsMinor = items.reduce((sum, i) => sum + i.price_minor, 0);
+  const liveMinor = items
+    .filter((i) => !releasedStatuses.includes(i.status))
+    .reduce((sum, i) => sum + i.price_minor, 0);
+  const discountMinor =
+    itemsMinor === 0 ? 0 : Math.round((order.discount_minor * liveMinor) / itemsMinor);
+  const chargeMinor = liveMinor > 0 ? order.shipping_price_minor : 0;
+  const dueMinor = Math.max(0, liveMinor - Math.min(discountMinor, liveMinor) + chargeMinor);
+  if (order.payment_mode === 'cash_on_delivery') return { toPayMinor: dueMinor, refundMinor: 0 };
+  const paidMinor = order.order_sub_total_minor;
+  if (order.payment_status === 'refund_due') return { toPayMinor: 0, refundMinor: paidMinor };
+  if (order.payment_status !== 'paid') return { toPayMinor: 0, refundMinor: 0 };
+  return { toPayMinor: 0, refundMinor: Math.max(0, paidMinor - dueMinor) };
 }
 
 // Show times are written like "Fridays 21:00" in the shop's own time zone.

@@ -102,15 +102,16 @@ export const itemChangeSchema = body(
     product_id: id,
     device_token: deviceToken,
     order_id: id,
+    order_item_id: optionalId,
     size_name: text(50),
     colour_name: text(50),
   },
   ['product_id', 'order_id'],
 );
-export const itemCancelSchema = body({ product_id: id, device_token: deviceToken, order_id: id }, [
-  'product_id',
-  'order_id',
-]);
+export const itemCancelSchema = body(
+  { product_id: id, device_token: deviceToken, order_id: id, order_item_id: optionalId },
+  ['product_id', 'order_id'],
+);
 export const orderCancelSchema = body({ order_id: id, cancel_all: { ...flag, default: 'Y' } }, [
   'order_id',
 ]);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { insertGatewayPayment } from '../../db/shop.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
+import { webhookSignature } from '../../lib/gateway.ts';
 import * as schema from '../../schemas/shop.ts';
 import type { ShopServices } from '../shop/context.ts';
 import { checkoutScript } from './script.ts';
@@ -23,6 +24,39 @@ type PayBody = {
   order_id?: string | number;
   notes?: { order_id?: string | number };
 };
+
+/**
+ * Tells the shop about a captured payment the way the real gateway does: a signed call to its
+ * webhook. A webhook that fails is the gateway's problem, not the payer's, so it never fails
+ * the payment; the shop still learns of it from the app's report or its own check.
+ */
+async function announce(
+  app: FastifyInstance,
+  services: ShopServices,
+  payment: Record<string, unknown>,
+): Promise<void> {
+  const secret = services.settings.razorpayWebhookSecret;
+  if (secret === undefined) return;
+  const body = JSON.stringify({
+    entity: 'event',
+    event: 'payment.captured',
+    payload: { payment: { entity: payment } },
+    created_at: Math.floor(services.now().getTime() / 1000),
+  });
+  try {
+    await app.inject({
+      method: 'POST',
+      url: '/gateway/webhook',
+      headers: {
+        'content-type': 'application/json',
+        'x-razorpay-signature': webhookSignature(body, secret),
+      },
+      payload: body,
+    });
+  } catch (error) {
+    app.log.warn({ err: error }, 'the simulated webhook call failed');
+  }
+}
 
 /** The payment gateway simulator: its browser script and the payments it takes. */
 export default async function checkoutRoutes(
@@ -57,6 +91,13 @@ export default async function checkoutRoutes(
         currencyCode: currency,
         orderRef: String(ref),
         now: services.now().toISOString(),
+      });
+      await announce(app, services, {
+        id,
+        amount,
+        currency,
+        status: 'captured',
+        notes: { order_id: String(ref) },
       });
       reply.header('cache-control', 'no-store');
       return success({ razorpay_payment_id: id });

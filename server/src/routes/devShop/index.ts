@@ -5,7 +5,7 @@ import { refuse } from '../../lib/errors.ts';
 import type { PushData } from '../../lib/push.ts';
 import type { ShowAlerts } from '../../lib/showAlerts.ts';
 import type { StockAlerts } from '../../lib/stockAlerts.ts';
-import { itemStatus, orderStatusOf } from '../../lib/shop.ts';
+import { itemStatus, orderStatusOf, releasedStatuses } from '../../lib/shop.ts';
 import * as schema from '../../schemas/shop.ts';
 import { idOrZero, type ShopServices } from '../shop/context.ts';
 import { pickCombination } from '../shop/items.ts';
@@ -69,10 +69,10 @@ export default async function devShopRoutes(
           item !== undefined
             ? [item]
             : (await shop.itemsOf(trx, [order.id])).filter(
-                (i) => i.status !== itemStatus.cancelled,
+                (i) => !releasedStatuses.includes(i.status),
               );
         for (const target of targets) {
-          if (b.status === itemStatus.cancelled && target.status !== itemStatus.cancelled)
+          if (b.status === itemStatus.cancelled && !releasedStatuses.includes(target.status))
             await shop.returnOnePiece(trx, target.combination_id);
           await shop.updateItem(trx, target.id, {
             status: b.status,

@@ -5,12 +5,14 @@ import * as shop from '../../db/shop.ts';
 import { countryOf, major, requireShopper } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
+import { paymentMismatch, type PaymentDesk } from '../../lib/payments.ts';
 import {
   changeableStatuses,
   couponOutcome,
   isCashOnDeliveryArea,
   itemStatus,
   lockingStatuses,
+  orderBalance,
   orderDate,
   orderStatusOf,
   sameName,
@@ -35,17 +37,14 @@ type PlaceOrderBody = {
   coupon_id?: IdValue;
 };
 
-/** Amount the shopper pays: the items, less the coupon, plus the cash-on-delivery charge. */
-export function payableMinor(order: Pick<shop.Order, 'order_sub_total_minor'>): number {
-  return order.order_sub_total_minor;
-}
+/** The only currency the online payment takes. */
+const onlineCurrency = 'INR';
 
 export default async function orderRoutes(
   app: FastifyInstance,
-  { services }: { services: ShopServices },
+  { services, payments }: { services: ShopServices; payments: PaymentDesk },
 ) {
   const { db } = services;
-  const nowIso = () => services.now().toISOString();
   const write = <T>(work: (trx: typeof db) => Promise<T>) =>
     shop.writeTransaction(db, services.fileKey, work);
   const notFound = () => refuse.notFound('Order not found.');
@@ -67,6 +66,10 @@ export default async function orderRoutes(
       const isCash = b.payment_mode === 'cash_on_delivery';
       if (isCash && !isCashOnDeliveryArea(address.zipcode))
         throw refuse.invalid('Cash on delivery is not available for this delivery address.');
+      if (!isCash && country.currency_code !== onlineCurrency)
+        throw refuse.invalid(
+          'Online payment is available in Indian rupees only. Please choose cash on delivery where your address allows it.',
+        );
       const clientTotal = toMinor(b.order_total_price);
       const clientPayable = toMinor(b.order_sub_total);
       if (clientTotal === undefined) throw refuse.invalid('order_total_price must be an amount.');
@@ -117,6 +120,10 @@ export default async function orderRoutes(
             );
           }
         }
+        // An online order holds its pieces, but stays out of the sale and keeps the bag, until paid.
+        const isSale = isCash || payable === 0;
+        const status = isSale ? itemStatus.new : itemStatus.paymentPending;
+        const placedAt = services.now();
         const products = new Map<number, string>();
         for (const item of items)
           products.set(
@@ -148,10 +155,16 @@ export default async function orderRoutes(
             discount_minor: discountMinor,
             coupon_id: couponId === 0 ? null : couponId,
             applied_coupon: couponCode,
-            status: itemStatus.new,
-            payment_status: isCash || payable === 0 ? 'not_required' : 'pending',
+            status,
+            payment_status: isSale ? 'not_required' : 'pending',
             app_version: b.appVersion ?? '',
-            created_at: nowIso(),
+            created_at: placedAt.toISOString(),
+            payment_due_at: isSale
+              ? ''
+              : new Date(
+                  placedAt.getTime() + services.settings.paymentWindowSeconds * 1000,
+                ).toISOString(),
+            bag_line_ids: isSale ? '' : lineIds.join(','),
           },
           items.map((i) => ({
             product_id: i.productId,
@@ -162,13 +175,13 @@ export default async function orderRoutes(
             price_minor: i.combination.price_minor,
             image_name: i.combination.image_name,
             image_ext: i.combination.image_ext,
-            status: itemStatus.new,
+            status,
             courier_name: '',
             shipment_tracking_number: '',
             shipment_tracking_link: '',
           })),
         );
-        await shop.deleteBagLines(trx, lineIds);
+        if (isSale) await shop.deleteBagLines(trx, lineIds);
         return id;
       });
       return success(
@@ -190,50 +203,35 @@ export default async function orderRoutes(
       if (order.payment_mode !== 'razorpay')
         throw refuse.invalid('This order is paid on delivery.');
       const paymentId = request.body.payment_transaction_id.trim();
-      const earlier = (await shop.paymentsOf(db, order.id)).find((p) => p.status === 'captured');
-      if (earlier !== undefined) {
-        if (earlier.transaction_id === paymentId)
-          return success([], { order_id: order.id, message: 'Your payment has been received.' });
-        throw refuse.invalid('This order has already been paid.');
-      }
-      if (paymentId === '')
+      const received = () =>
+        success([], { order_id: order.id, message: 'Thank you! Your payment has been received.' });
+      if (paymentId === '') {
+        // The checkout was dismissed or failed: the pieces go back now, not at the window's end.
+        // The gateway's webhook may still have paid it meanwhile.
+        await payments.close(order.id);
+        if ((await shop.findOrder(db, order.id))?.payment_status === 'paid') return received();
         throw refuse.invalid(
-          'The payment was not completed. Your order is saved; you can pay for it again.',
+          'The payment was not completed, so the order was not placed. Your bag is as it was.',
         );
-      if (order.status === itemStatus.cancelled)
-        throw refuse.invalid('This order has been cancelled.');
+      }
+      const paid = await shop.paymentsOf(db, order.id);
+      if (paid.some((p) => p.transaction_id === paymentId)) return received();
       const payment = await services.gateway.lookup(paymentId);
-      if (payment === undefined || !payment.isCaptured)
-        throw refuse.invalid('The payment could not be verified.');
-      if (payment.orderRef !== '' && payment.orderRef !== String(order.id))
-        throw refuse.invalid('This payment belongs to another order.');
-      if (payment.amountMinor !== payableMinor(order) || payment.currency !== order.currency_code)
-        throw refuse.invalid('The payment amount does not match the order.');
-      await write(async (trx) => {
-        if (
-          (await shop.findPaymentByTransaction(trx, services.gateway.name, paymentId)) !== undefined
-        )
-          throw refuse.invalid('This payment has already been used.');
-        const paidNow = (await shop.paymentsOf(trx, order.id)).find((p) => p.status === 'captured');
-        if (paidNow !== undefined) throw refuse.invalid('This order has already been paid.');
-        await shop.recordPayment(trx, {
-          orderId: order.id,
-          gateway: services.gateway.name,
-          transactionId: paymentId,
-          amountMinor: payment.amountMinor,
-          currencyCode: payment.currency,
-          now: nowIso(),
-        });
-      });
-      return success([], {
-        order_id: order.id,
-        message: 'Thank you! Your payment has been received.',
-      });
+      if (payment === undefined) throw refuse.invalid('The payment could not be verified.');
+      const mismatch = paymentMismatch(order, payment);
+      if (mismatch !== undefined) throw refuse.invalid(mismatch);
+      if ((await payments.settle(order.id, payment)) === 'refund_due')
+        throw refuse.invalid(
+          'Your payment arrived after the order had closed and its items had sold out. The full amount will be refunded.',
+        );
+      return received();
     },
   );
 
   app.post('/get_my_orders', { schema: schema.myOrdersSchema }, async (request) => {
     const { user } = await requireShopper(services, request);
+    // The list shows a lapsed payment window as it is, even before the next sweep.
+    await payments.sweep(user.id);
     const orders = await shop.ordersOf(db, user.id);
     const items = await shop.itemsOf(
       db,
@@ -266,9 +264,11 @@ export default async function orderRoutes(
     { schema: schema.orderDetailsSchema },
     async (request) => {
       const { user } = await requireShopper(services, request);
+      await payments.sweep(user.id);
       const order = await shop.findOwnOrder(db, user.id, request.body.order_id);
       if (order === undefined) throw notFound();
       const items = await shop.itemsOf(db, [order.id]);
+      const balance = orderBalance(order, items);
       const result: OrderDetailsItem[] = items.map((i) => ({
         order_id: order.id,
         original_order_status: order.status,
@@ -288,6 +288,8 @@ export default async function orderRoutes(
         shipping_price: major(order.shipping_price_minor),
         coupon_id: order.coupon_id ?? 0,
         applied_coupon: order.applied_coupon,
+        amount_to_pay: major(balance.toPayMinor),
+        amount_to_refund: major(balance.refundMinor),
         id: i.id,
         product_id: i.product_id,
         product_name: i.product_name,
@@ -306,24 +308,58 @@ export default async function orderRoutes(
     },
   );
 
-  /** The shopper's order and its first item of the product that may still change. */
-  async function changeableItem(userId: number, orderId: number, productId: number, trx = db) {
+  /**
+   * The shopper's order and the item to change: the one named by `itemId`, or for callers that
+   * send none the first item of the product that may still change.
+   */
+  async function changeableItem(
+    userId: number,
+    orderId: number,
+    productId: number,
+    itemIdValue: IdValue,
+    trx = db,
+  ) {
+    const itemId = idOrZero(itemIdValue) || undefined;
     const order = await shop.findOwnOrder(trx, userId, orderId);
     if (order === undefined) throw notFound();
-    const items = (await shop.itemsOf(trx, [order.id])).filter((i) => i.product_id === productId);
-    if (items.length === 0) throw refuse.notFound('This product is not part of the order.');
-    const item = items.find((i) => changeableStatuses.includes(i.status));
+    if (order.payment_status === 'pending')
+      throw refuse.invalid('This order is waiting for its payment and cannot be changed yet.');
+    const items = await shop.itemsOf(trx, [order.id]);
+    if (itemId !== undefined) {
+      const item = items.find((i) => i.id === itemId);
+      if (item === undefined) throw refuse.notFound('This item is not part of the order.');
+      if (item.product_id !== productId)
+        throw refuse.invalid('This item is not of the product named.');
+      if (!changeableStatuses.includes(item.status))
+        throw refuse.invalid('This item can no longer be changed.');
+      return { order, item };
+    }
+    const ofProduct = items.filter((i) => i.product_id === productId);
+    if (ofProduct.length === 0) throw refuse.notFound('This product is not part of the order.');
+    const item = ofProduct.find((i) => changeableStatuses.includes(i.status));
     if (item === undefined) throw refuse.invalid('This item can no longer be changed.');
     return { order, item };
   }
 
   app.post<{
-    Body: { product_id: number; order_id: number; size_name?: string; colour_name?: string };
+    Body: {
+      product_id: number;
+      order_id: number;
+      order_item_id?: IdValue;
+      size_name?: string;
+      colour_name?: string;
+    };
   }>('/updateSizeColor', { schema: schema.itemChangeSchema }, async (request) => {
     const { user } = await requireShopper(services, request);
-    const { product_id, order_id, size_name = '', colour_name = '' } = request.body;
+    const { product_id, order_id, order_item_id, size_name = '', colour_name = '' } = request.body;
     await write(async (trx) => {
-      const { order, item } = await changeableItem(user.id, order_id, product_id, trx);
+      const { order, item } = await changeableItem(
+        user.id,
+        order_id,
+        product_id,
+        order_item_id,
+        trx,
+      );
       const combinations = await shop.combinationsOf(trx, product_id, order.country_id);
       const target = combinations.find(
         (c) =>
@@ -351,7 +387,7 @@ export default async function orderRoutes(
     return success([], { message: 'Your order has been updated.' });
   });
 
-  app.post<{ Body: { product_id: number; order_id: number } }>(
+  app.post<{ Body: { product_id: number; order_id: number; order_item_id?: IdValue } }>(
     '/cancelOrder',
     { schema: schema.itemCancelSchema },
     async (request) => {
@@ -361,6 +397,7 @@ export default async function orderRoutes(
           user.id,
           request.body.order_id,
           request.body.product_id,
+          request.body.order_item_id,
           trx,
         );
         await shop.updateItem(trx, item.id, { status: itemStatus.cancelled });
@@ -380,6 +417,8 @@ export default async function orderRoutes(
       await write(async (trx) => {
         const order = await shop.findOwnOrder(trx, user.id, request.body.order_id);
         if (order === undefined) throw notFound();
+        if (order.payment_status === 'pending')
+          throw refuse.invalid('This order is waiting for its payment and cannot be changed yet.');
         const items = await shop.itemsOf(trx, [order.id]);
         if (items.some((i) => lockingStatuses.includes(i.status)))
           throw refuse.invalid('This order has shipped and can no longer be cancelled.');
