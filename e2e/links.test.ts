@@ -10,10 +10,12 @@ import {
   WAIT,
   chooseIndia,
   detailsOf,
+  logInAsDemo,
   onTop,
   openFirstShow,
   openShop,
   submitLogin,
+  waitForBagLines,
 } from './steps';
 
 const server = serveThisFile();
@@ -222,3 +224,58 @@ describe('links that need a login', () => {
     });
   });
 });
+
+describe('pages that cannot be rebuilt from their address', () => {
+  test('a reload of the checkout review opens the bag, with the bag as it was', async () => {
+    await withApp(async ({ page }) => {
+      await logInAsDemo(page);
+      const product = await inStock(page);
+      const added = await page.evaluate(async ({ product_id, size_id, colour_id }) => {
+        const answer = await fetch('/api/add_to_bag', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            countryid: '2',
+            AuthToken: localStorage.getItem('@authtoken') ?? '',
+          },
+          body: JSON.stringify({
+            device_token: localStorage.getItem('@device_id'),
+            product_id,
+            size_id,
+            colour_id,
+          }),
+        });
+        return ((await answer.json()) as { status: string }).status;
+      }, product);
+      assert.equal(added, 'success');
+
+      await onTop(page, 'header-bag').click(WAIT);
+      await waitForAddress(page, '/bag');
+      await waitForBagLines(page, 1);
+      await onTop(page, 'bag-continue').click();
+      await onTop(page, 'address-radio-1').waitFor(WAIT);
+      await waitForAddress(page, '/bag/checkout');
+      await onTop(page, 'address-continue').click();
+      await onTop(page, 'order-review').waitFor(WAIT);
+      await waitForAddress(page, '/bag/checkout/review');
+
+      await page.reload();
+      await onTop(page, 'shopping-bag').waitFor(WAIT);
+      await waitForBagLines(page, 1);
+      await waitForAddress(page, '/bag');
+    });
+  });
+});
+
+/** A product with a piece in stock, as the bag takes it. */
+async function inStock(page: Page) {
+  for (let id = 2; id < 40; id += 1) {
+    const combination = (await detailsOf(page, server, id)).details.combination.find(
+      (c) => c.product_count > 0,
+    );
+    if (combination) {
+      return { product_id: id, size_id: combination.size_id, colour_id: combination.color_id };
+    }
+  }
+  throw new Error('no product in stock');
+}

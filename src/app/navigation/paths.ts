@@ -59,7 +59,7 @@ const rules: readonly Rule[] = [
     query: { q: { param: 'searchKey' } },
   },
   { name: 'ProductSearch', path: '/search', query: { q: { param: 'searchKey' } } },
-  { name: 'Settings', path: '/settings' },
+  { name: 'Settings', path: '/settings', needsLogin: true },
   { name: 'Location', path: '/settings/country', fixed: { backPage: 'Settings' } },
   { name: 'Location', path: '/country' },
   { name: 'PrivacyPolicy', path: '/privacy' },
@@ -72,6 +72,7 @@ const rules: readonly Rule[] = [
   },
   { name: 'OrderDetails', path: '/orders/:orderId', needsLogin: true },
   { name: 'Login', path: '/login', query: { next: { param: 'next' } } },
+  { name: 'Signup', path: '/signup/terms', fixed: { terms: true } },
   { name: 'Signup', path: '/signup' },
   { name: 'ForgotPass', path: '/reset-password' },
   { name: 'ProfileSettings', path: '/profile', needsLogin: true },
@@ -80,7 +81,7 @@ const rules: readonly Rule[] = [
   { name: 'Addaddress', path: '/addresses/new', needsLogin: true },
   {
     name: 'EditAddress',
-    path: '/addresses/:address_id/edit',
+    path: '/addresses/:id/edit',
     ids: (params) => {
       const data = params.data;
       return typeof data === 'object' && data !== null ? { ...data } : {};

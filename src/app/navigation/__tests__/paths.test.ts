@@ -59,6 +59,7 @@ const table: [string, LinkTarget][] = [
   ['/login', { name: 'Login', params: {} }],
   ['/login?next=%2Forders%2F41', { name: 'Login', params: { next: '/orders/41' } }],
   ['/signup', { name: 'Signup', params: {} }],
+  ['/signup/terms', { name: 'Signup', params: { terms: true } }],
   ['/reset-password', { name: 'ForgotPass', params: {} }],
 ];
 
@@ -128,7 +129,7 @@ describe('the address of every screen', () => {
     [
       'an address being changed',
       'EditAddress',
-      { data: { address_id: 9, city: 'Pune' } },
+      { data: { id: 9, city: 'Pune' } },
       '/addresses/9/edit',
     ],
     ['a bag item being changed', 'CartEdit', { cartId: 14, productId: 3 }, '/bag/item/14'],

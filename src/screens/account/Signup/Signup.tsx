@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
@@ -31,7 +31,11 @@ export function Signup() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [mobile, setMobile] = useState('');
-  const [modalVisible, setModalVisible] = useState(false);
+  const route = useRoute();
+  // The terms have an address of their own: a link or a reload opens them over the form.
+  const [modalVisible, setModalVisible] = useState(
+    () => (route.params as { terms?: unknown } | undefined)?.terms === true,
+  );
   const [isLinkFlashing, setLinkFlashing] = useState(false);
   const passwordField = useRef<TextInput>(null);
   const mobileField = useRef<TextInput>(null);
@@ -58,6 +62,10 @@ export function Signup() {
     // Runs once when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    navigation.setParams({ terms: modalVisible ? true : undefined });
+  }, [navigation, modalVisible]);
 
   // Leaving the screen forgets the registration, so a later visit shows the form again.
   useFocusEffect(useCallback(() => () => actions._register(false), [actions]));

@@ -99,6 +99,11 @@ export function ProductSearch() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The address carries the text, so a reload or a shared link searches it again.
+  useEffect(() => {
+    navigation.setParams({ searchKey: query === '' ? undefined : query });
+  }, [navigation, query]);
+
   function _onChangeText(text: string) {
     setSearched(true);
     setQuery(text);
