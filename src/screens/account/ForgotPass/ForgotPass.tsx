@@ -6,6 +6,7 @@ import type { TextInput } from 'react-native';
 
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { emailKeyboard } from '@/platform/emailField';
 import { strings } from '@/res/strings';
 
 import {
@@ -59,7 +60,7 @@ function ResetCode({ onCancel }: StageProps) {
         value={email}
         onChangeText={setEmail}
         placeholder={strings.global.emailPlaceholder}
-        keyboardType="email-address"
+        keyboardType={emailKeyboard}
         autoComplete="email"
         returnKeyType="done"
         onSubmitEditing={_submit}

@@ -10,6 +10,7 @@ import { openInPlace } from '@/app/navigation/linking';
 import { resetTo } from '@/app/navigation/navigationRef';
 import { credentials } from '@/platform/credentials';
 import { device } from '@/platform/device';
+import { emailKeyboard } from '@/platform/emailField';
 import { storage } from '@/platform/storage';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
@@ -119,7 +120,7 @@ export function Login() {
         value={user_name}
         onChangeText={setUserName}
         placeholder={strings.global.email}
-        keyboardType="email-address"
+        keyboardType={emailKeyboard}
         autoComplete="username"
         textContentType="username"
         returnKeyType="next"

@@ -8,6 +8,7 @@ import { PhoneInput } from '@/app/components/PhoneInput';
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
+import { emailKeyboard } from '@/platform/emailField';
 import { storage } from '@/platform/storage';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
@@ -114,7 +115,7 @@ export function Signup() {
             value={email}
             onChangeText={setEmail}
             placeholder={strings.global.emailPlaceholder}
-            keyboardType="email-address"
+            keyboardType={emailKeyboard}
             autoComplete="email"
             textContentType="emailAddress"
             returnKeyType="next"
