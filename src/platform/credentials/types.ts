@@ -1,3 +1,4 @@
+/** `password` is "" where the platform gives back the user name only. */
 export type Credentials = { user_name: string; password: string };
 
 /** Remembered login details, kept only where the platform protects them. */
