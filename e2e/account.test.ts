@@ -153,3 +153,71 @@ test('a forgotten password is reset with the mailed code, and the new one logs i
     await browser.close();
   }
 });
+
+test('the login and reset forms keep the blanks typed into their e-mail fields', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openLogin(page);
+    // A user name of blanks is not empty, so it is sent as typed (and refused by the shop).
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/authenticate'), WAIT);
+    await submitLogin(page, '   ', 'not-the-password');
+    const body = JSON.parse((await sent).postData() ?? '{}') as { user_name?: unknown };
+    assert.equal(body.user_name, '   ');
+    assert.equal(await page.getByTestId('login-user-name-error').count(), 0);
+    await page.getByTestId('error-toast').waitFor(WAIT);
+
+    // An address with a trailing blank is not an address.
+    await page.getByTestId('login-forgot-password').click();
+    await page.getByTestId('forgot-email').fill(`${DEMO.email} `);
+    await page.getByTestId('forgot-send-code').click();
+    await page.getByTestId('forgot-email-invalid').waitFor(WAIT);
+    assert.equal(await page.getByTestId('forgot-email').inputValue(), `${DEMO.email} `);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('"Remember me?" fills the login form again after Sign Out, until a login without it', async () => {
+  const { browser, page, errors } = await openApp(server);
+  const userNameShown = () => page.getByTestId('login-user-name').inputValue();
+  try {
+    await openLogin(page);
+    // The box starts ticked.
+    await submitLogin(page, DEMO.email, DEMO.password);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    await openMenu(page);
+    await page.getByTestId('menu-sign-out').click();
+
+    await openMenu(page);
+    await page.getByTestId('menu-login').click();
+    await page.getByTestId('login-screen').waitFor(WAIT);
+    await page.waitForFunction(
+      (email) =>
+        (document.querySelector('[data-testid="login-user-name"]') as HTMLInputElement | null)
+          ?.value === email,
+      DEMO.email,
+      WAIT,
+    );
+    // The password comes back only from the browser's own password manager.
+    assert.ok(
+      ['', DEMO.password].includes(await page.getByTestId('login-password').inputValue()),
+    );
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.ok(!stored.includes(DEMO.password), 'the password is not in page storage');
+
+    // A login attempt with the box cleared forgets the shopper.
+    await page.getByTestId('login-remember-me').click();
+    await submitLogin(page, DEMO.email, 'not-the-password');
+    await page.getByTestId('error-toast').waitFor(WAIT);
+    await page.getByTestId('close-button').click();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    await openMenu(page);
+    await page.getByTestId('menu-login').click();
+    await page.getByTestId('login-screen').waitFor(WAIT);
+    assert.equal(await userNameShown(), '');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

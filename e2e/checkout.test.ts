@@ -109,6 +109,24 @@ test('Buy Now with cash on delivery to a PIN code starting 60 confirms the order
     await onTop(page, 'order-confirmed-title').waitFor(WAIT);
     assert.equal(await onTop(page, 'order-confirmed-title').textContent(), 'Order Confirmed!');
     await screenshot(page, 'order-confirmation');
+    // The tick's disc, above the tick itself, as the browser decoded the picture.
+    const disc = await onTop(page, 'order-confirmed')
+      .locator('img')
+      .first()
+      .evaluate(async (img: HTMLImageElement) => {
+        const picture = new Image();
+        picture.src = img.src;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const context = canvas.getContext('2d');
+        context?.drawImage(picture, 0, 0);
+        const data = context?.getImageData(canvas.width / 2, canvas.height * 0.16, 1, 1).data;
+        return Array.from(data ?? []);
+      });
+    const [red = 0, green = 0, blue = 0] = disc;
+    assert.ok(green > red + 60 && green > blue + 60, `the confirmation picture is green: ${disc.join(',')}`);
     assert.equal(
       await onTop(page, 'order-number').textContent(),
       `Your Order No: ${answer.order_id}`,

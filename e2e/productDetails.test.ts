@@ -83,3 +83,50 @@ test('a product from a list goes into the bag in the chosen size and colour', as
     await browser.close();
   }
 });
+
+test('a long size label gets a chip as wide as its text, which stays inside it', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await openFirstShow(page);
+    const ids = await productCardIds(page);
+    let picked: { id: string; sizes: number[] } | undefined;
+    for (const id of ids) {
+      const sizes = (await detailsOf(page, server, id)).product_sizes.map((s) => s.size_id);
+      if (sizes.length >= 3) {
+        picked = { id, sizes };
+        break;
+      }
+    }
+    assert.ok(picked, 'the show sells a product in three sizes');
+    const labels = ['M', 'Free Size', 'One Size Fits All'];
+    // The shop names its sizes briefly; the answer is given the long names a shop may use.
+    await page.route('**/api/get_product_details', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { result: ProductDetails };
+      body.result.product_sizes.forEach((size, index) => {
+        size.size_name = labels[index] ?? size.size_name;
+      });
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.getByTestId(`product-card-${picked.id}`).click();
+    await page.getByTestId('add-to-cart').waitFor(WAIT);
+
+    for (const [index, label] of labels.entries()) {
+      const chipOfSize = chip(page, 'size', picked.sizes[index] ?? 0);
+      const box = await chipOfSize.boundingBox();
+      const text = await chipOfSize.getByText(label, { exact: true }).boundingBox();
+      assert.ok(box && text, `the chip ${label} is drawn`);
+      if (label.length < 5) assert.equal(Math.round(box.width), 35, `${label} is a circle`);
+      else assert.ok(box.width > 35, `${label} has a wide chip`);
+      assert.ok(
+        text.x >= box.x && text.x + text.width <= box.x + box.width + 0.5,
+        `the label ${label} stays inside its chip`,
+      );
+      assert.ok(text.height < box.height, `the label ${label} keeps to one line`);
+    }
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

@@ -15,6 +15,7 @@ import {
   WAIT,
   waitForBagLines,
 } from './steps';
+import type { Combination, ProductDetails } from './steps';
 
 const server = serveThisFile();
 
@@ -91,6 +92,59 @@ test('a guest fills the bag, takes one line out, logs in at Continue and is back
       keptName,
     );
     await onTop(page, 'bag-continue').waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a line names only the size or colour its product has', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    // A poster comes in sizes only, a cap in colours only.
+    const wanted = [
+      { has: (d: ProductDetails) => d.product_colors.length === 0 && d.product_sizes.length > 0 },
+      { has: (d: ProductDetails) => d.product_sizes.length === 0 && d.product_colors.length > 0 },
+    ];
+    const found: { id: number; combination: Combination; text: string }[] = [];
+    for (let id = 1; found.length < wanted.length && id < 120; id += 1) {
+      const details = await detailsOf(page, server, id);
+      const kind = wanted[found.length];
+      const combination = details.details.combination.find((c) => c.product_count > 0);
+      if (kind === undefined || combination === undefined || !kind.has(details)) continue;
+      const size = details.product_sizes.find((s) => s.size_id === combination.size_id);
+      const colour = details.product_colors.find((c) => c.id === combination.color_id);
+      const text = size ? `Qty: 1 | Size: ${size.size_name}` : `Color: ${colour?.color_name} | Qty: 1`;
+      found.push({ id, combination, text });
+    }
+    assert.equal(found.length, 2, 'the shop sells a product in sizes only and one in colours only');
+    for (const { id, combination } of found) {
+      const status = await page.evaluate(
+        async ({ product_id, size_id, colour_id }) => {
+          const answer = await fetch('/api/add_to_bag', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', countryid: '2' },
+            body: JSON.stringify({
+              device_token: localStorage.getItem('@device_id'),
+              product_id,
+              size_id,
+              colour_id,
+            }),
+          });
+          return ((await answer.json()) as { status: string }).status;
+        },
+        { product_id: id, size_id: combination.size_id, colour_id: combination.color_id },
+      );
+      assert.equal(status, 'success');
+    }
+
+    await onTop(page, 'header-bag').click(WAIT);
+    await waitForBagLines(page, 2);
+    const shown = await page
+      .locator('[data-testid$="-options"]:visible')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+    assert.deepEqual([...shown].sort(), found.map((f) => f.text).sort());
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
