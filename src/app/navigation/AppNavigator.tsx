@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { SideMenu } from '@/app/SideMenu';
@@ -33,7 +34,7 @@ function DrawerNavigator() {
 
 export function AppNavigator() {
   const store = useStore() as AppStore;
-  setLoginCheck(() => store.getState().login);
+  useEffect(() => setLoginCheck(() => store.getState().login), [store]);
   return (
     <NavigationContainer
       ref={navigationRef}

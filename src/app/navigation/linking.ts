@@ -71,11 +71,19 @@ export function markStarted(): void {
   isStarted = true;
 }
 
+/** Addresses that start-up itself leads to: the shop, and the first start's country choice. */
+function opensShop(path: string): boolean {
+  const target = targetOfPath(path);
+  return (
+    target.name === 'Home' || (target.name === 'Location' && target.params?.backPage === undefined)
+  );
+}
+
 function stateFromPath(path: string): State {
   if (!isStarted) {
     // The start-up screen always runs first (country, token, user details); the address
     // waits for it.
-    pendingPath = path === '/' || path === '' ? null : path;
+    pendingPath = opensShop(path) ? null : path;
     return { routes: [{ name: 'InitialScreen' }] };
   }
   return stateOf(gated(targetOfPath(path)));

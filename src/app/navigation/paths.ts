@@ -14,6 +14,8 @@ type QueryField = {
   value?: LinkValue;
   /** The address names no screen of this kind without the field. */
   isRequired?: boolean;
+  /** An id: any other text is left out. */
+  isId?: boolean;
 };
 
 type Rule = {
@@ -106,7 +108,7 @@ const rules: readonly Rule[] = [
     name: 'ProductListDetails',
     path: '/new-arrivals',
     fixed: { type: 'allproducts' },
-    query: { brand: { param: 'type_id' } },
+    query: { brand: { param: 'type_id', isId: true } },
   },
   { name: 'ShoppingBag', path: '/bag' },
   {
@@ -186,7 +188,7 @@ function matchQuery(rule: Rule, query: Map<string, string>): LinkParams | null {
       if (field.isRequired) return null;
     } else if (field.value !== undefined) {
       if (text === '1') params[field.param] = field.value;
-    } else if (field.param !== 'type_id' || ID.test(text)) {
+    } else if (!field.isId || ID.test(text)) {
       params[field.param] = text;
     }
   }
@@ -196,7 +198,10 @@ function matchQuery(rule: Rule, query: Map<string, string>): LinkParams | null {
 type Found = { rule: Rule; target: LinkTarget };
 
 function find(address: string): Found | null {
-  const [pathPart = '', search = ''] = address.split('#')[0]?.split('?') ?? [];
+  const withoutFragment = address.split('#')[0] ?? '';
+  const at = withoutFragment.indexOf('?');
+  const pathPart = at < 0 ? withoutFragment : withoutFragment.slice(0, at);
+  const search = at < 0 ? '' : withoutFragment.slice(at + 1);
   const given = partsOf(pathPart).map(decode);
   if (given.some((part) => part === null)) return null;
   const query = parseQuery(search);
@@ -250,8 +255,7 @@ function formatRule(rule: Rule, params: Record<string, unknown>): string | null 
       if (value === field.value) fields.push(`${key}=1`);
       continue;
     }
-    const text =
-      field.param === 'type_id' ? idText(value) : typeof value === 'string' ? value : null;
+    const text = field.isId ? idText(value) : typeof value === 'string' ? value : null;
     if (text !== null) fields.push(`${key}=${encodeURIComponent(text)}`);
     else if (field.isRequired) return null;
   }

@@ -74,10 +74,22 @@ describe('an address the app is opened with', () => {
     expect(stateFromPath(path)).toEqual(state);
   });
 
-  it('the plain start opens the plain shop', () => {
-    expect(stateFromPath('/')).toEqual({ routes: [{ name: 'InitialScreen' }] });
+  // A reload during the first start's country choice must not ask for the country twice.
+  it.each(['/', '/country', '/?utm=x'])('%s opens the plain shop', (path) => {
+    expect(stateFromPath(path)).toEqual({ routes: [{ name: 'InitialScreen' }] });
     expect(pathFromState({ routes: [{ name: 'InitialScreen' }] })).toBe('/');
     expect(takePendingLink()).toBeNull();
+  });
+
+  it('a phone link, given without its leading slash, is the same address', () => {
+    expect(stateFromPath('product/12?other=1')).toEqual({ routes: [{ name: 'InitialScreen' }] });
+    expect(takePendingLink()).toEqual({
+      index: 1,
+      routes: [
+        { name: 'Drawer' },
+        { name: 'ProductDetails', params: { product_id: '12', type: 'other' } },
+      ],
+    });
   });
 });
 

@@ -187,6 +187,7 @@ describe('addresses that open another screen', () => {
     ['a flag other than 1', '/product/12?other=0', { product_id: '12' }],
     ['an unknown query field', '/product/12?utm=x', { product_id: '12' }],
     ['a fragment', '/product/12#top', { product_id: '12' }],
+    ['a second question mark, kept in the text', '/search?q=why?', { searchKey: 'why?' }],
     ['a brand filter that is no id', '/new-arrivals?brand=x', { type: 'allproducts' }],
   ])('ignores %s', (_case, path, params) => {
     expect(targetOfPath(path).params).toEqual(params);
