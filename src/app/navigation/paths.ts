@@ -84,11 +84,12 @@ const rules: readonly Rule[] = [
   {
     name: 'EditAddress',
     path: '/addresses/:id/edit',
+    // The address record the address book hands over, or its id alone from an address.
     ids: (params) => {
       const data = params.data;
-      return typeof data === 'object' && data !== null ? { ...data } : {};
+      return typeof data === 'object' && data !== null ? { ...data } : params;
     },
-    reload: () => ({ name: 'MyAddress' }),
+    needsLogin: true,
   },
   {
     name: 'ProductDetails',

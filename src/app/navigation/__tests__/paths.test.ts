@@ -56,6 +56,7 @@ const table: [string, LinkTarget][] = [
   ['/password', { name: 'ChangeUserPassword', params: {} }],
   ['/addresses', { name: 'MyAddress', params: {} }],
   ['/addresses/new', { name: 'Addaddress', params: {} }],
+  ['/addresses/9/edit', { name: 'EditAddress', params: { id: '9' } }],
   ['/login', { name: 'Login', params: {} }],
   ['/login?next=%2Forders%2F41', { name: 'Login', params: { next: '/orders/41' } }],
   ['/signup', { name: 'Signup', params: {} }],
@@ -166,7 +167,6 @@ describe('addresses that open another screen', () => {
     ['/bag/checkout/confirmed', { name: 'MyOrders' }],
     ['/bag/item/14', { name: 'ShoppingBag' }],
     ['/orders/41/item/3', { name: 'OrderDetails', params: { orderId: '41' } }],
-    ['/addresses/9/edit', { name: 'MyAddress' }],
   ])('%s opens %j', (path, target) => {
     expect(targetOfPath(path)).toEqual(target);
   });
@@ -200,6 +200,7 @@ describe('screens for a logged-in shopper', () => {
     ['MyOrders', true],
     ['MyAddress', true],
     ['Addaddress', true],
+    ['EditAddress', true],
     ['FavoriteList', true],
     ['ProfileSettings', true],
     ['ProductDetails', false],

@@ -1,16 +1,22 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { colors, controls } from '@/res/theme';
-import { asRecord, isRecord } from '@/state/guards';
+import { asRecord, asRecordList, isRecord } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
 
 import { useOnChange } from '../useOnChange';
 import { ArressForm } from './ArressForm';
-import { editMobileRefusal, emptyAddress, missingFields, saveRecord, valuesOf } from './addressForm';
+import {
+  editMobileRefusal,
+  emptyAddress,
+  missingFields,
+  saveRecord,
+  valuesOf,
+} from './addressForm';
 import type { AddressField, AddressFormValues } from './addressForm';
 
 /** What tells the add screen from the edit screen. */
@@ -24,12 +30,36 @@ const kinds = {
 function AddressEditor({ kind }: { kind: EditorKind }) {
   const navigation = useNavigation();
   const route = useRoute();
-  const { saveAddress, showMessage } = useActions();
+  const { saveAddress, showMessage, getAddressList } = useActions();
   const saveaddress = useAppSelector((state) => state.saveaddress);
-  const [record] = useState(() => asRecord<Partial<AddressRecord>>(asRecord(route.params).data));
+  const addressList = useAppSelector((state) => state.addressList);
+  const [params] = useState(() => asRecord(route.params));
+  const [record, setRecord] = useState(() => asRecord<Partial<AddressRecord>>(params.data));
   const [values, setValues] = useState<AddressFormValues>(() =>
     kind === 'edit' ? valuesOf(record) : emptyAddress,
   );
+  /** Opened from its address (a reload, a link): the address comes from the shopper's list. */
+  const linkedId = kind === 'edit' && !isRecord(params.data) ? params.id : undefined;
+
+  useEffect(() => {
+    if (linkedId !== undefined) getAddressList();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useOnChange(addressList, (list) => {
+    if (linkedId === undefined || record.id !== undefined) return;
+    const found = asRecordList<AddressRecord>(list).find(
+      (address) => String(address.id) === String(linkedId),
+    );
+    if (found === undefined) {
+      // Not one of this shopper's addresses: the address book, never an empty form to save.
+      navigation.dispatch(StackActions.replace('MyAddress'));
+      return;
+    }
+    setRecord(found);
+    setValues(valuesOf(found));
+  });
   const [missing, setMissing] = useState<AddressField[]>([]);
   const { title, checksMobileAgain } = kinds[kind];
 

@@ -152,6 +152,33 @@ describe('the edit screen', () => {
     expect(stackRoutes()).toEqual(['Drawer']);
   });
 
+  describe('opened from its address, with only the id', () => {
+    async function openById(id: string, list: AddressRecord[]) {
+      const server = fakeServer({
+        '/save_user_address': success([stored]),
+        '/get_address_list': success(list),
+      });
+      await renderInNavigator(<EditAddress />, { at: 'EditAddress', params: { id } });
+      await act(flush);
+      return server;
+    }
+
+    it('fills the form from the shopper’s list and saves that address', async () => {
+      const server = await openById('7', [{ ...stored, id: 3, city: 'Pune' }, stored]);
+      expect(screen.getByTestId('address-city').props.value).toBe('Chennai');
+      await save();
+      expect(server.bodies('/save_user_address')).toEqual([
+        expect.objectContaining({ city: 'Chennai', address_id: 7 }),
+      ]);
+    });
+
+    it('an id not in the list opens the address book, never an empty form', async () => {
+      const server = await openById('99', [stored]);
+      expect(stackRoutes()).toEqual(['Drawer', 'MyAddress']);
+      expect(server.bodies('/save_user_address')).toEqual([]);
+    });
+  });
+
   it('refuses a 9-character mobile number and stays open', async () => {
     const { server, store } = await open('edit', {}, { ...stored, mobile_no: '+91987654' });
     await save();
