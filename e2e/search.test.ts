@@ -91,6 +91,20 @@ test('" View More " of the products opens the results, and scrolling brings the 
       WAIT,
     );
 
+    // A product opened from far down the list: coming back keeps the pages and the place.
+    const list = onTop(page, 'product-results');
+    const scrolled = await list.evaluate((node) => node.scrollTop);
+    assert.ok(scrolled > 0, 'the list was scrolled');
+    await cards.last().click();
+    await onTop(page, 'add-to-cart').or(onTop(page, 'sold-out')).waitFor(WAIT);
+    await onTop(page, 'header-back').click();
+    await onTop(page, 'search-screen').waitFor(WAIT);
+    await page.waitForTimeout(500);
+    // The end of the list may ask again for the empty page 3, never for page 1.
+    assert.deepEqual(pages.filter((n) => n !== 3), [1, 2]);
+    assert.equal(await cards.count(), 24);
+    assert.ok(Math.abs((await list.evaluate((node) => node.scrollTop)) - scrolled) <= 2);
+
     // The title bar's arrow leads back to the search with the text filled in.
     await onTop(page, 'search-title-back').click();
     await onTop(page, 'product-search-screen').waitFor(WAIT);

@@ -24,9 +24,14 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
   const [products, setProducts] = useState<ProductListEntry[]>([]);
   // The next page to ask for; it moves on only when a page with products arrives.
   const page = useRef(1);
+  // The search text whose products are shown. Coming back from a product keeps them, and so
+  // the shopper's place in the list; only another text starts again from page 1.
+  const shownFor = useRef<string | undefined>(undefined);
 
   useFocusEffect(
     useCallback(() => {
+      if (searchKey !== undefined && shownFor.current === searchKey) return;
+      shownFor.current = undefined;
       setProducts([]);
       page.current = 1;
       if (searchKey !== undefined) getProductsByKeysearch(searchKey, device.uniqueId(), 1);
@@ -36,6 +41,7 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
   useOnChange(productSearchResults, (list) => {
     if (!Array.isArray(list) || list.length === 0) return;
     page.current += 1;
+    shownFor.current = searchKey;
     setProducts((shown) => [...shown, ...list]);
   });
 

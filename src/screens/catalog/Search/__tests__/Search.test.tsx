@@ -311,6 +311,44 @@ describe('product results', () => {
     expect(productsHeld()).toBe(15);
   });
 
+  it('coming back from a product keeps the pages shown and asks for nothing; another text starts over', async () => {
+    const { server } = await open(
+      { component: 'FilterProductBykey', searchKey: 'tee' },
+      {
+        '/get_products_by_key': (request) => {
+          const { searchKey, page } = JSON.parse(request.body ?? '{}') as { searchKey: string; page: number };
+          return success(searchKey === 'tee' ? products(page * 100, page === 1 ? 12 : 3) : products(900, 2));
+        },
+      },
+    );
+    fireEvent(screen.getByTestId('product-results'), 'momentumScrollBegin');
+    fireEvent(screen.getByTestId('product-results'), 'endReached');
+    await act(flush);
+    expect(productsHeld()).toBe(15);
+
+    fireEvent.press(screen.getByTestId('product-100'));
+    expect(currentRoute().name).toBe('ProductDetails');
+    act(() => navigationRef.goBack());
+    await act(flush);
+    expect(currentRoute().name).toBe('Search');
+    expect(productsHeld()).toBe(15);
+    expect(server.bodies('/get_products_by_key')).toHaveLength(2);
+
+    act(() =>
+      navigationRef.navigate('Drawer', {
+        screen: 'Search',
+        params: { component: 'FilterProductBykey', searchKey: 'mug' },
+      }),
+    );
+    await act(flush);
+    expect(server.bodies('/get_products_by_key').at(-1)).toEqual({
+      searchKey: 'mug',
+      device_token: 'device-test-0001',
+      page: 1,
+    });
+    expect(productsHeld()).toBe(2);
+  });
+
   it.each<['N' | 'Y', RouteParams]>([
     ['N', { product_id: 1 }],
     ['Y', { product_id: 1, type: 'other' }],
