@@ -31,7 +31,7 @@ import addressRoutes from './routes/address/index.ts';
 import catalogRoutes from './routes/catalog/index.ts';
 import devRoutes from './routes/dev/index.ts';
 import geocodeRoutes from './routes/geocode/index.ts';
-import mediaRoutes, { drawAllPictures } from './routes/media/index.ts';
+import mediaRoutes from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import webRoutes, { hasWebBuild } from './routes/web/index.ts';
 import { installShop } from './shop.ts';
@@ -46,8 +46,6 @@ export type AppOptions = Partial<Settings> & {
   limiter?: RateLimiter;
   failureRules?: Partial<Record<FailureGroup, FailureRule>>;
   sleep?: (ms: number) => Promise<void>;
-  /** Draw every missing seeded picture once the server listens, instead of waiting for the first request. */
-  shouldDrawPictures?: boolean;
 };
 
 export const bodyLimit = 1024 * 1024;
@@ -227,20 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         https: options.https,
       } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
 
-  let drawing: Promise<unknown> = Promise.resolve();
-  const stopDrawing = new AbortController();
-  if (options.shouldDrawPictures) {
-    // Pictures are drawn on demand anyway; drawing them all once the server
-    // listens only makes the first visits quicker.
-    app.addHook('onListen', async () => {
-      drawing = drawAllPictures(db, mediaDir, stopDrawing.signal).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'drawing pictures stopped'),
-      );
-    });
-  }
   app.addHook('onClose', async () => {
-    stopDrawing.abort();
-    await drawing;
     await db.destroy();
   });
 

@@ -8,8 +8,6 @@ const tls = loadOrCreateCertificate(settings.dataDir, settings.tlsCert, settings
 const app = await buildApp({
   ...settings,
   https: { key: tls.key, cert: tls.cert },
-  // A large generated catalogue draws its pictures on request only.
-  shouldDrawPictures: settings.seedSize === undefined,
   logger: {
     level: settings.isDev ? 'info' : 'warn',
     redact: { paths: logRedactions, censor: '[hidden]' },

@@ -3,12 +3,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import type { LandingList, SearchSuggestions, TypeDetails } from '../../src/state/records.ts';
-import { openDatabase } from '../src/db/index.ts';
-import { sameDatabase } from './database.ts';
-import { drawAllPictures } from '../src/routes/media/index.ts';
-import { wrap } from '../src/media/font.ts';
+import type { FastifyInstance } from 'fastify';
+import { acceptsWebp } from '../src/routes/media/index.ts';
+import { wrap } from '../src/media/svg.ts';
+import { productKind } from '../src/media/templates.ts';
 import { build, shared } from './helper.ts';
 
 const variants = [
@@ -17,10 +17,28 @@ const variants = [
   ['.', 300],
 ] as const;
 
+// What a browser sends for a picture, and what a client that knows only PNG might send.
+const formats = [
+  ['webp', 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'],
+  ['png', 'image/png,image/*;q=0.8'],
+] as const;
+
+type Sized = { url: string; format: string; width: number; height: number };
+
+/** Every answer in parallel, as a page's pictures are asked for. */
+async function fetchAll(app: FastifyInstance, wanted: Sized[], accept: string) {
+  return Promise.all(
+    wanted.map(async (picture) => ({
+      picture,
+      res: await app.inject({ method: 'GET', url: picture.url, headers: { accept } }),
+    })),
+  );
+}
+
 describe('media', () => {
   const server = shared();
 
-  it('serves every landing and list record by the media rule in all three variants', async () => {
+  it('serves every landing and list record and banner by the media rule, each variant at its size, as WebP where accepted and PNG otherwise', async () => {
     const { app, client } = server();
     const landing = (await client.get<LandingList>('/getLandingList')).body.result;
     const list = (
@@ -35,24 +53,74 @@ describe('media', () => {
       ...list.products.map((r) => ['products/', r] as [string, typeof r]),
       ['products/', { image_name: 'no-image-icon-13', image_ext: 'png' }],
     ];
-    const seen = new Set<string>();
-    for (const [folder, record] of records) {
-      for (const [variant, size] of variants) {
-        const url = `/media/${folder}${record.image_name}${variant}${record.image_ext}`;
-        const res = await app.inject({ method: 'GET', url });
-        assert.equal(res.statusCode, 200, url);
-        assert.equal(res.headers['content-type'], 'image/png');
+    const banners = landing.banners ?? [];
+    assert.ok(banners.length > 0);
+    const wanted = [
+      ...records.flatMap(([folder, record]) =>
+        variants.map(([variant, size]) => ({
+          url: `/media/${folder}${record.image_name}${variant}${record.image_ext}`,
+          width: size,
+          height: size,
+        })),
+      ),
+      ...banners.map((b) => ({ url: new URL(b.image_name).pathname, width: 600, height: 250 })),
+    ];
+    for (const [format, accept] of formats) {
+      const seen = new Set<string>();
+      for (const { picture, res } of await fetchAll(
+        app,
+        wanted.map((w) => ({ ...w, format })),
+        accept,
+      )) {
+        assert.equal(res.statusCode, 200, picture.url);
+        assert.equal(res.headers['content-type'], `image/${format}`, picture.url);
+        assert.equal(res.headers.vary, 'accept');
         assert.match(String(res.headers['cache-control']), /max-age=\d+/);
-        const png = PNG.sync.read(res.rawPayload);
-        assert.deepEqual([png.width, png.height], [size, size], url);
+        const stored = await sharp(res.rawPayload).metadata();
+        assert.deepEqual(
+          [stored.format, stored.width, stored.height],
+          [format, picture.width, picture.height],
+          picture.url,
+        );
         seen.add(res.rawPayload.toString('base64'));
       }
+      assert.equal(seen.size, wanted.length, `each record and variant has its own ${format}`);
     }
-    assert.equal(
-      seen.size,
-      records.length * variants.length,
-      'each record and variant has its own picture',
-    );
+  });
+
+  it('answers the same bytes for the same request, drawn once and then kept on disk', async () => {
+    const { app, client, dataDir } = server();
+    const product = (await client.get<LandingList>('/getLandingList')).body.result.other_products
+      .list[0];
+    const urls = [
+      '/media/shows/show-3-velvet-hour-sessions_ipad_thumb.png',
+      `/media/products/${String(product?.image_name)}.png`,
+      '/media/categories/category-1-t-shirts_thumb.png',
+      '/media/banners/banner-2.png',
+    ];
+    for (const url of urls) {
+      for (const [format, accept] of formats) {
+        const ask = () => app.inject({ method: 'GET', url, headers: { accept } });
+        // Two first requests at once share one drawing.
+        const [first, twin] = await Promise.all([ask(), ask()]);
+        assert.equal(first.statusCode, 200, url);
+        const stored = path.join(dataDir, url.replace(/\.png$/, `.${format}`));
+        assert.deepEqual(await fs.readFile(stored), first.rawPayload, `${url} kept as ${format}`);
+        assert.deepEqual(twin.rawPayload, first.rawPayload);
+        // Drawn again from nothing, it comes out byte for byte the same.
+        await fs.rm(stored);
+        assert.deepEqual((await ask()).rawPayload, first.rawPayload, `${url} redrawn as ${format}`);
+      }
+    }
+  });
+
+  it('serves a WebP address of a seeded picture as WebP whatever the request accepts', async () => {
+    const res = await server().app.inject({
+      method: 'GET',
+      url: '/media/brands/brand-1-lumenweave_thumb.webp',
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-type'], 'image/webp');
   });
 
   it('serves every search suggestion card from the products folder', async () => {
@@ -73,14 +141,6 @@ describe('media', () => {
     }
   });
 
-  it('serves a second request from the stored file', async () => {
-    const { app } = server();
-    const url = '/media/shows/show-2-the-copper-kettle-club_thumb.png';
-    const first = await app.inject({ method: 'GET', url });
-    const second = await app.inject({ method: 'GET', url });
-    assert.deepEqual(second.rawPayload, first.rawPayload);
-  });
-
   for (const url of [
     '/media/shows/show-99-nothing.png',
     '/media/products/product-1_large.png',
@@ -91,6 +151,8 @@ describe('media', () => {
     '/media/users/u1-0000000000000000.png',
     '/media/secrets/x.png',
     '/media/shows/SHOW-1.png',
+    '/media/shows/show-1-harbour-lights-after-dark.jpg',
+    '/media/products/product-7.gif',
   ]) {
     it(`answers 404 for ${url}`, async () => {
       const res = await server().app.inject({ method: 'GET', url });
@@ -100,31 +162,38 @@ describe('media', () => {
   }
 });
 
-describe('drawing every picture ahead', () => {
-  it('draws three variants of each seeded record and the banners', async (t) => {
-    const { app, dataDir } = await build(t);
-    const handle = await openDatabase(dataDir, sameDatabase(dataDir).databaseUrl);
-    t.after(() => handle.destroy());
-    const count = await drawAllPictures(handle, path.join(dataDir, 'media'));
-    const files = async (folder: string) =>
-      (await fs.readdir(path.join(dataDir, 'media', folder))).filter((f) => f.endsWith('.png'))
-        .length;
-    assert.equal(
-      count,
-      (await files('shows')) +
-        (await files('artists')) +
-        (await files('brands')) +
-        (await files('categories')) +
-        (await files('products')) +
-        (await files('banners')),
-    );
-    assert.equal(await files('shows'), 12 * 3);
-    assert.equal(await files('banners'), 7);
-    assert.equal(
-      (await app.inject({ method: 'GET', url: '/media/banners/banner-1.png' })).statusCode,
-      200,
-    );
-  });
+describe('which client takes WebP', () => {
+  for (const [accept, expected] of [
+    ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', true],
+    ['IMAGE/WEBP; q=0.5', true],
+    ['image/webp;q=0', false],
+    ['image/*,*/*;q=0.8', false],
+    [undefined, false],
+  ] as const) {
+    it(`${String(accept)}: ${expected ? 'WebP' : 'PNG'}`, () =>
+      assert.equal(acceptsWebp(accept), expected));
+  }
+});
+
+describe('product kinds', () => {
+  for (const [name, category, kind] of [
+    ['Harbour Lights Logo Tee - Lumenweave', 'T-Shirts', 'tee'],
+    ['Velvet Hour Crew Sweatshirt - Northpine', 'Hoodies', 'hoodie'],
+    ['Encore Bucket Hat - Oakhollow', 'Caps', 'cap'],
+    ['Tin Roof Enamel Cup - Silverfern', 'Mugs', 'mug'],
+    ['Quiet Orbit Scene Poster - Silverfern', 'Posters', 'poster'],
+    ['Studio Art Print - Indigo Rook', 'Posters', 'print'],
+    ['Monsoon Diaries Flip Case - Indigo Rook', 'Phone Cases', 'phoneCase'],
+    ['Paper Lantern Drawstring Bag - Cobalt Finch', 'Bags', 'tote'],
+    ['Encore Charm Bracelet - Marigold Thread', 'Jewellery', 'bracelet'],
+    ['Festival Pendant - Kestrel & Co', 'Jewellery', 'pendant'],
+    ['Backstage Enamel Pin Set - Vastra Lane', 'Jewellery', 'pin'],
+    ['Festival Keepsake - Oakhollow', 'Jewellery', 'bracelet'],
+    ['Mystery Box', 'Gifts', 'parcel'],
+  ] as const) {
+    it(`"${name}" in ${category} is drawn as a ${kind}`, () =>
+      assert.equal(productKind(name, category), kind));
+  }
 });
 
 describe('picture titles', () => {

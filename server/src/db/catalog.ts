@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
+import type { NamedArt, PictureSubject, ProductArt } from '../media/pictures.ts';
 
 export type NamedKind = 'show' | 'artist' | 'brand' | 'category';
 
@@ -439,49 +440,92 @@ export async function countAll(
   return Number(row.n);
 }
 
-/** What a seeded picture shows: the record's name and, for products, the colour of the combination. */
+const namedFolders = {
+  shows: 'show',
+  artists: 'artist',
+  brands: 'brand',
+  categories: 'category',
+} as const;
+
+async function namedArt(
+  db: Db,
+  kind: NamedKind,
+  where: { image_name: string } | { id: number },
+): Promise<NamedArt | undefined> {
+  const { table, name } = kindTable[kind];
+  const query = db.selectFrom(table).select([sql.ref<string>(name).as('title'), 'id']);
+  const row = await (
+    'id' in where
+      ? query.where('id', '=', where.id)
+      : query.where('image_name', '=', where.image_name)
+  ).executeTakeFirst();
+  if (row === undefined) return undefined;
+  if (kind !== 'show') return { kind, title: row.title };
+  const show = await db
+    .selectFrom('shows')
+    .select('show_time')
+    .where('id', '=', row.id)
+    .executeTakeFirst();
+  return { kind, title: row.title, ...(show === undefined ? {} : { subtitle: show.show_time }) };
+}
+
+/** A product's picture, by the combination's picture name or by the product's default combination. */
+async function productArt(
+  db: Db,
+  where: { image_name: string } | { product_id: number },
+): Promise<ProductArt | undefined> {
+  const query = db
+    .selectFrom('product_combinations as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .leftJoin('categories as g', 'g.id', 'p.category_id')
+    .leftJoin('brands as b', 'b.id', 'p.brand_id')
+    .leftJoin('shows as s', 's.id', 'p.show_id')
+    .leftJoin('colors as k', 'k.id', 'c.color_id')
+    .select([
+      'p.product_name as title',
+      'g.category_name as category',
+      'b.brand_name as brand',
+      's.show_name as show',
+      'k.hex',
+    ]);
+  const row = await (
+    'image_name' in where
+      ? query.where('c.image_name', '=', where.image_name)
+      : query.where('c.product_id', '=', where.product_id).orderBy('c.is_default', 'desc')
+  )
+    .orderBy('c.id')
+    .limit(1)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    kind: 'product',
+    title: row.title,
+    category: row.category ?? '',
+    print: row.show ?? row.brand ?? '',
+    ...(row.hex === null ? {} : { hex: row.hex }),
+  };
+}
+
+/** What a seeded picture shows, from the record that owns the picture's name. */
 export async function pictureSubject(
   db: Db,
   folder: string,
   imageName: string,
-): Promise<{ title: string; hex?: string } | undefined> {
+): Promise<PictureSubject | undefined> {
   switch (folder) {
     case 'shows':
     case 'artists':
     case 'brands':
-    case 'categories': {
-      const kind = (
-        { shows: 'show', artists: 'artist', brands: 'brand', categories: 'category' } as const
-      )[folder];
-      const { table, name } = kindTable[kind];
-      const row = await db
-        .selectFrom(table)
-        .select(sql.ref<string>(name).as('title'))
-        .where('image_name', '=', imageName)
-        .executeTakeFirst();
-      return row;
-    }
+    case 'categories':
+      return namedArt(db, namedFolders[folder], { image_name: imageName });
     case 'products': {
-      if (imageName === 'no-image-icon-13') return { title: 'No image', hex: '#d9d9d9' };
-      const row = await db
-        .selectFrom('product_combinations as c')
-        .innerJoin('products as p', 'p.id', 'c.product_id')
-        .leftJoin('colors as k', 'k.id', 'c.color_id')
-        .select(['p.product_name as title', 'k.hex'])
-        .where('c.image_name', '=', imageName)
-        .limit(1)
-        .executeTakeFirst();
-      if (row !== undefined)
-        return row.hex === null ? { title: row.title } : { title: row.title, hex: row.hex };
+      if (imageName === 'no-image-icon-13') return { kind: 'placeholder', title: 'No image' };
+      const product = await productArt(db, { image_name: imageName });
+      if (product !== undefined) return product;
       // Search suggestion cards load every group's picture from the products folder, so a
       // show's, performer's, brand's or category's picture is served there too.
       for (const kind of ['show', 'artist', 'brand', 'category'] as const) {
-        const { table, name } = kindTable[kind];
-        const named = await db
-          .selectFrom(table)
-          .select(sql.ref<string>(name).as('title'))
-          .where('image_name', '=', imageName)
-          .executeTakeFirst();
+        const named = await namedArt(db, kind, { image_name: imageName });
         if (named !== undefined) return named;
       }
       return undefined;
@@ -493,41 +537,18 @@ export async function pictureSubject(
         .where('image_path', '=', `/media/banners/${imageName}.png`)
         .executeTakeFirst();
       if (row === undefined) return undefined;
-      const target =
+      const art =
         row.type === 'product'
-          ? (await findProductBasics(db, row.deeplink_id))?.product_name
+          ? await productArt(db, { product_id: row.deeplink_id })
           : row.type in kindTable
-            ? (await findNamed(db, row.type as NamedKind, row.deeplink_id))?.name
+            ? await namedArt(db, row.type as NamedKind, { id: row.deeplink_id })
             : undefined;
-      return { title: target === undefined ? 'New Arrivals at Korvel' : `Shop ${target}` };
+      if (art === undefined) return { kind: 'banner', title: 'New Arrivals at Korvel' };
+      // A product's name ends with its brand, which a headline can do without.
+      const name = art.kind === 'product' ? art.title.replace(/\s+-\s+[^-]+$/, '') : art.title;
+      return { kind: 'banner', title: `Shop ${name}`, art };
     }
     default:
       return undefined;
   }
-}
-
-/** Every seeded picture, for generating them all ahead of the first visit. */
-export async function allPictureNames(db: Db): Promise<{ folder: string; image_name: string }[]> {
-  const named = await Promise.all(
-    (['shows', 'artists', 'brands', 'categories'] as const).map(async (folder) =>
-      (await db.selectFrom(folder).select('image_name').execute()).map((r) => ({
-        folder,
-        image_name: r.image_name,
-      })),
-    ),
-  );
-  const products = await db
-    .selectFrom('product_combinations')
-    .select('image_name')
-    .distinct()
-    .execute();
-  const bannerPictures = (await db.selectFrom('banners').select('image_path').execute())
-    .map((r) => /^\/media\/banners\/([a-z0-9-]+)\.png$/.exec(r.image_path)?.[1])
-    .filter((name): name is string => name !== undefined);
-  return [
-    ...named.flat(),
-    ...products.map((r) => ({ folder: 'products', image_name: r.image_name })),
-    { folder: 'products', image_name: 'no-image-icon-13' },
-    ...bannerPictures.map((image_name) => ({ folder: 'banners', image_name })),
-  ];
 }

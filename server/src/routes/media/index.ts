@@ -3,12 +3,19 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/index.ts';
-import { allPictureNames, pictureSubject } from '../../db/catalog.ts';
+import { pictureSubject } from '../../db/catalog.ts';
 import type { Services } from '../../lib/context.ts';
 import { refuse } from '../../lib/errors.ts';
-import { renderPicture, variantSize, type Variant } from '../../media/pictures.ts';
+import {
+  bannerSize,
+  renderPicture,
+  variantSize,
+  type PictureFormat,
+  type Variant,
+} from '../../media/pictures.ts';
 
-// Seeded pictures are drawn on first request and kept on disk; shoppers'
+// Seeded pictures are drawn on first request and kept on disk (drawing them all
+// ahead would cost far more than the few first requests do); shoppers'
 // own pictures are written by the profile route. The pattern admits no
 // path separators, so no request can reach outside the media folder.
 const mediaPath =
@@ -21,60 +28,93 @@ const contentTypes: Record<string, string> = {
   webp: 'image/webp',
 };
 
-const bannerSize = { width: 600, height: 250 };
-
 function variantOf(suffix: string | undefined): Variant {
   return suffix === '_thumb' ? 'thumb' : suffix === '_ipad_thumb' ? 'ipad_thumb' : 'full';
 }
 
-/** Draws and stores a seeded picture; false when no record owns that name. */
-export async function ensurePicture(
+/** True when the client names WebP among the types it takes (and not with q=0). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((entry) => {
+    const [type, ...parameters] = entry.split(';').map((part) => part.trim().toLowerCase());
+    if (type !== 'image/webp') return false;
+    const quality = parameters.find((parameter) => parameter.startsWith('q='));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+// Parallel first requests for one picture share one drawing.
+const drawing = new Map<string, Promise<boolean>>();
+
+async function draw(
   db: Db,
-  mediaDir: string,
+  target: string,
   folder: string,
-  file: string,
+  name: string,
+  variant: Variant,
+  format: PictureFormat,
 ): Promise<boolean> {
-  const match = mediaPath.exec(`${folder}/${file}`);
-  if (match === null || folder === 'users' || match[4] !== 'png') return false;
-  const target = path.join(mediaDir, folder, file);
-  try {
-    await fs.access(target);
-    return true;
-  } catch {
-    // not drawn yet
-  }
-  const variant = variantOf(match[3]);
-  if (folder === 'banners' && variant !== 'full') return false;
-  const subject = await pictureSubject(db, folder, match[2] as string);
+  const subject = await pictureSubject(db, folder, name);
   if (subject === undefined) return false;
   const size =
     folder === 'banners'
       ? bannerSize
       : { width: variantSize[variant], height: variantSize[variant] };
-  const png = renderPicture({ ...subject, ...size });
+  const bytes = await renderPicture(subject, size, format);
   await fs.mkdir(path.dirname(target), { recursive: true });
   // Written aside and renamed, so a parallel request never reads half a file.
   const temporary = `${target}.${randomBytes(4).toString('hex')}.tmp`;
-  await fs.writeFile(temporary, png);
+  await fs.writeFile(temporary, bytes);
   await fs.rename(temporary, target);
   return true;
 }
 
-/** Draws every seeded picture in every variant, so that the first visits are fast. */
-export async function drawAllPictures(
+/**
+ * The stored file of a seeded picture in `format`, drawn on its first request and kept;
+ * undefined when no record owns that name. `file` is the address's file name, whose own
+ * extension does not choose the format.
+ */
+export async function ensurePicture(
   db: Db,
   mediaDir: string,
-  signal?: AbortSignal,
-): Promise<number> {
-  const names = await allPictureNames(db);
-  let count = 0;
-  for (const { folder, image_name } of names) {
-    if (signal?.aborted) break;
-    for (const suffix of folder === 'banners' ? [''] : ['_thumb', '_ipad_thumb', '']) {
-      if (await ensurePicture(db, mediaDir, folder, `${image_name}${suffix}.png`)) count++;
-    }
+  folder: string,
+  file: string,
+  format: PictureFormat,
+): Promise<string | undefined> {
+  const match = mediaPath.exec(`${folder}/${file}`);
+  if (match === null || folder === 'users') return undefined;
+  const variant = variantOf(match[3]);
+  if (folder === 'banners' && variant !== 'full') return undefined;
+  const name = match[2] as string;
+  const target = path.join(mediaDir, folder, `${name}${match[3] ?? ''}.${format}`);
+  try {
+    await fs.access(target);
+    return target;
+  } catch {
+    // not drawn yet
   }
-  return count;
+  let pending = drawing.get(target);
+  if (pending === undefined) {
+    pending = draw(db, target, folder, name, variant, format).finally(() => drawing.delete(target));
+    drawing.set(target, pending);
+  }
+  return (await pending) ? target : undefined;
+}
+
+/** A seeded picture's address keeps its ".png"; the answer is WebP where the client takes it. */
+function seededFormat(ext: string, accept: string | undefined): PictureFormat | undefined {
+  if (ext === 'webp' || (ext === 'png' && acceptsWebp(accept))) return 'webp';
+  return ext === 'png' ? 'png' : undefined;
+}
+
+function seededPicture(
+  { db, mediaDir }: Services,
+  folder: string,
+  file: string,
+  format: PictureFormat | undefined,
+): Promise<string | undefined> {
+  return format === undefined
+    ? Promise.resolve(undefined)
+    : ensurePicture(db, mediaDir, folder, file, format);
 }
 
 export default async function mediaRoutes(
@@ -94,16 +134,19 @@ export default async function mediaRoutes(
       if (match === null) throw refuse.notFound('Picture not found.');
       const folder = match[1] as string;
       const ext = match[4] as string;
-      const file = wanted.slice(folder.length + 1);
-      if (
-        folder !== 'users' &&
-        !(await ensurePicture(services.db, services.mediaDir, folder, file))
-      )
-        throw refuse.notFound('Picture not found.');
+      const target =
+        folder === 'users'
+          ? path.join(services.mediaDir, wanted)
+          : await seededPicture(
+              services,
+              folder,
+              wanted.slice(folder.length + 1),
+              seededFormat(ext, request.headers.accept),
+            );
+      if (target === undefined) throw refuse.notFound('Picture not found.');
       let bytes: Buffer;
       let modified: Date;
       try {
-        const target = path.join(services.mediaDir, folder, file);
         [bytes, modified] = await Promise.all([
           fs.readFile(target),
           fs.stat(target).then((s) => s.mtime),
@@ -111,9 +154,14 @@ export default async function mediaRoutes(
       } catch {
         throw refuse.notFound('Picture not found.');
       }
+      // A seeded ".png" address answers WebP to clients that take it: caches must keep the two apart.
+      if (folder !== 'users' && ext === 'png') reply.header('vary', 'accept');
       return (
         reply
-          .header('content-type', contentTypes[ext] ?? 'application/octet-stream')
+          .header(
+            'content-type',
+            contentTypes[path.extname(target).slice(1)] ?? 'application/octet-stream',
+          )
           // Names never change their picture: shoppers' pictures get a new name each time.
           .header('cache-control', 'public, max-age=604800, immutable')
           .header('last-modified', modified.toUTCString())
