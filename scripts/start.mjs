@@ -1,13 +1,13 @@
-// `npm start`: build the web app, then run the reference server that serves it and the API.
+// `npm start`: build the web app when its sources changed, then run the reference server that serves it and the API.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWebIfChanged } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (process.env.KORVEL_SKIP_WEB_BUILD !== '1') buildWeb();
+if (process.env.KORVEL_SKIP_WEB_BUILD !== '1') buildWebIfChanged();
 
 const server = spawn('npm', ['start', '-w', 'server'], {
   cwd: root,
