@@ -33,7 +33,7 @@ import devRoutes from './routes/dev/index.ts';
 import geocodeRoutes from './routes/geocode/index.ts';
 import mediaRoutes from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
-import webRoutes, { hasWebBuild } from './routes/web/index.ts';
+import webRoutes, { hasWebBuild, isAppPath } from './routes/web/index.ts';
 import { installShop } from './shop.ts';
 
 export type AppOptions = Partial<Settings> & {
@@ -170,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     paymentGateway: 'simulator',
     paymentWindowSeconds: 1800,
     corsOrigins: [],
+    androidCertFingerprints: [],
     ...options,
   };
   if (settings.razorpayWebhookSecret === undefined && settings.paymentGateway === 'simulator')
@@ -287,12 +288,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webDir = settings.webDir;
   const isWebBuilt = hasWebBuild(webDir);
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    // Every other address is one of the app's own screens (a link, a reload): the app's page.
-    const isAppPath =
-      request.method === 'GET' &&
-      !/^\/(api|media|maps|admin|dev|checkout|push)(\/|$|\?)/.test(url);
-    if (isAppPath && isWebBuilt) return reply.sendFile('index.html');
+    if (isWebBuilt && isAppPath(request.method, request.url)) return reply.sendFile('index.html');
     return reply.code(404).send(failure('Not found.'));
   });
 
@@ -312,6 +308,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(geocodeRoutes, { services });
   if (settings.isDev) await app.register(devRoutes, { prefix: '/dev', outbox });
   await installShop(app, services);
-  await app.register(webRoutes, { webDir });
+  await app.register(webRoutes, {
+    webDir,
+    appLinks: {
+      androidCertFingerprints: settings.androidCertFingerprints,
+      iosAppId: settings.iosAppId,
+    },
+  });
   return app;
 }

@@ -29,6 +29,13 @@ export type Settings = {
   seedSize?: { products: number; shows: number };
   /** Origins of web builds served elsewhere that may call the API from a browser; this server's own origin always may. */
   corsOrigins: string[];
+  /**
+   * Signing certificates (SHA-256, "AA:BB:…") of the Android app: https links to this server
+   * open it once Android has checked `/.well-known/assetlinks.json`.
+   */
+  androidCertFingerprints: string[];
+  /** The iOS app as "<team id>.<bundle id>", for universal links. */
+  iosAppId?: string;
 };
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,6 +53,7 @@ export const defaultSettings: Settings = {
   paymentGateway: 'simulator',
   paymentWindowSeconds: 1800,
   corsOrigins: [],
+  androidCertFingerprints: [],
 };
 
 /** The simulator's webhook secret when none is set; the real gateway's must be configured. */
@@ -94,6 +102,20 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+  settings.androidCertFingerprints = (text(env.KORVEL_ANDROID_CERT_SHA256) ?? '')
+    .split(',')
+    .map((print) => print.trim().toUpperCase())
+    .filter((print) => print !== '');
+  for (const print of settings.androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(print))
+      throw new Error(
+        `KORVEL_ANDROID_CERT_SHA256 holds a fingerprint that is not SHA-256: ${print}`,
+      );
+  }
+  const iosAppId = text(env.KORVEL_IOS_APP_ID);
+  if (iosAppId !== undefined && !/^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/.test(iosAppId))
+    throw new Error(`KORVEL_IOS_APP_ID must be "<team id>.<bundle id>": ${iosAppId}`);
+  settings.iosAppId = iosAppId;
   const gateway = text(env.KORVEL_PAYMENT_GATEWAY) ?? 'simulator';
   if (gateway !== 'simulator' && gateway !== 'razorpay')
     throw new Error(`Unknown payment gateway: ${gateway}`);

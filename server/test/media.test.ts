@@ -248,6 +248,53 @@ describe('the web build', () => {
     }
   });
 
+  describe('the files that let https links open the phone apps', () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0'))
+      .join(':')
+      .toUpperCase();
+
+    it('are served with the configured signing details, keeping the server areas out', async (t) => {
+      const { app } = await build(t, {
+        androidCertFingerprints: [fingerprint],
+        iosAppId: 'ABCDE12345.com.halvorco.korvel',
+      });
+      const android = await app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      assert.equal(android.statusCode, 200);
+      assert.deepEqual(android.json()[0].target, {
+        namespace: 'android_app',
+        package_name: 'com.halvorco.korvel',
+        sha256_cert_fingerprints: [fingerprint],
+      });
+      const ios = await app.inject({
+        method: 'GET',
+        url: '/.well-known/apple-app-site-association',
+      });
+      assert.equal(ios.statusCode, 200);
+      assert.match(String(ios.headers['content-type']), /application\/json/);
+      const [details] = ios.json().applinks.details;
+      assert.equal(details.appID, 'ABCDE12345.com.halvorco.korvel');
+      assert.deepEqual(details.paths.slice(0, 2), ['NOT /api/*', 'NOT /media/*']);
+      assert.equal(details.paths.at(-1), '*');
+    });
+
+    it('are not served without them, not even as the app page', async (t) => {
+      const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-web-'));
+      t.after(() => fs.rm(webDir, { recursive: true, force: true }));
+      await fs.writeFile(
+        path.join(webDir, 'index.html'),
+        '<!doctype html><title>Korvel app</title>',
+      );
+      const { app } = await build(t, { webDir });
+      for (const url of [
+        '/.well-known/assetlinks.json',
+        '/.well-known/apple-app-site-association',
+      ]) {
+        const res = await app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+      }
+    });
+  });
+
   it('is replaced by a short note when it has not been built', async (t) => {
     const { app } = await build(t, { webDir: path.join(os.tmpdir(), 'korvel-no-such-build') });
     const res = await app.inject({ method: 'GET', url: '/' });

@@ -42,11 +42,26 @@ describe('settings', () => {
     });
   }
 
+  it('reads the phone apps’ signing details for https links', () => {
+    const print = Array.from({ length: 32 }, () => 'ab').join(':');
+    const s = loadSettings(
+      {
+        KORVEL_ANDROID_CERT_SHA256: ` ${print} ,`,
+        KORVEL_IOS_APP_ID: 'ABCDE12345.com.halvorco.korvel',
+      },
+      [],
+    );
+    assert.deepEqual(s.androidCertFingerprints, [print.toUpperCase()]);
+    assert.equal(s.iosAppId, 'ABCDE12345.com.halvorco.korvel');
+  });
+
   for (const [name, env, argv] of [
     ['a port that is no number', { KORVEL_PORT: 'http' }, []],
     ['a port out of range', {}, ['--port', '70000']],
     ['an unknown flag', {}, ['--prot', '1']],
     ['a flag without its value', {}, ['--data']],
+    ['an app signing fingerprint that is not SHA-256', { KORVEL_ANDROID_CERT_SHA256: 'AB:CD' }, []],
+    ['an iOS app id without its team', { KORVEL_IOS_APP_ID: 'com.halvorco.korvel' }, []],
   ] as const) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(env, argv)));
   }

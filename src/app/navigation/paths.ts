@@ -196,9 +196,7 @@ function matchQuery(rule: Rule, query: Map<string, string>): LinkParams | null {
   return params;
 }
 
-type Found = { rule: Rule; target: LinkTarget };
-
-function find(address: string): Found | null {
+function find(address: string): LinkTarget | null {
   const withoutFragment = address.split('#')[0] ?? '';
   const at = withoutFragment.indexOf('?');
   const pathPart = at < 0 ? withoutFragment : withoutFragment.slice(0, at);
@@ -211,17 +209,16 @@ function find(address: string): Found | null {
     if (ids === null) continue;
     const fromQuery = matchQuery(rule, query);
     if (fromQuery === null) continue;
-    const target: LinkTarget = rule.reload
+    return rule.reload
       ? rule.reload(ids)
       : { name: rule.name, params: { ...rule.fixed, ...ids, ...fromQuery } };
-    return { rule, target };
   }
   return null;
 }
 
 /** The screen an address opens (a page that cannot be rebuilt opens its nearest screen). */
 export function targetOfPath(address: string): LinkTarget {
-  return find(address)?.target ?? { name: 'NotFound', params: { path: address } };
+  return find(address) ?? { name: 'NotFound', params: { path: address } };
 }
 
 /** True for the screens that are only for a logged-in shopper. */
