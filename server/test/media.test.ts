@@ -239,6 +239,7 @@ describe('the web build', () => {
       ['/no/such/page', 200, /Korvel app/],
       ['/checkout/no_such_file', 404, /"status":"fail"/],
       ['/push/no_such_route', 404, /"status":"fail"/],
+      ['/gateway/webhook', 404, /"status":"fail"/],
       ['/api/no_such_route', 404, /"status":"fail"/],
       ['/media/shows/none.png', 404, /"status":"fail"/],
     ] as const) {
