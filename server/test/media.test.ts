@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { LandingList, SearchSuggestions, TypeDetails } from '../../src/state/records.ts';
 import type { FastifyInstance } from 'fastify';
 import { acceptsWebp } from '../src/routes/media/index.ts';
-import { wrap } from '../src/media/svg.ts';
+import { fitText, wrap } from '../src/media/svg.ts';
 import { productKind } from '../src/media/templates.ts';
 import { build, shared } from './helper.ts';
 
@@ -203,6 +203,18 @@ describe('picture titles', () => {
     ['  two   blanks ', 20, ['two blanks']],
   ] as const) {
     it(`wraps "${text}" at ${width}`, () => assert.deepEqual(wrap(text, width), lines));
+  }
+  const print = { width: 72, maxLines: 3, maxSize: 13, minSize: 7, isCaps: true };
+  for (const [text, fitted] of [
+    ['OAKHOLLOW', { lines: ['OAKHOLLOW'], size: 11 }],
+    ['HARBOUR LIGHTS AFTER DARK', { lines: ['HARBOUR', 'LIGHTS', 'AFTER DARK'], size: 10 }],
+    [
+      'SUPERCALIFRAGILISTICEXPIALIDOCIOUS',
+      { lines: ['SUPERCALIFRAGIL', 'ISTICEXPIALIDOC', 'IOUS'], size: 7 },
+    ],
+  ] as const) {
+    it(`sets "${text}" as large as it fits without breaking a word unless it must`, () =>
+      assert.deepEqual(fitText(text, print), fitted));
   }
 });
 

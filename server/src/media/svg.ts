@@ -83,7 +83,7 @@ export type FittedText = { lines: string[]; size: number };
 
 /**
  * The largest font size from `maxSize` down at which `text` fits `width` in `maxLines`
- * lines. Widths are estimated from the bold face's average advance, which is close
+ * lines without breaking a word. Widths are estimated from the bold face's average advance, which is close
  * enough for names and leaves a margin.
  */
 export function fitText(
@@ -91,8 +91,12 @@ export function fitText(
   { width, maxLines, maxSize, minSize, isCaps = false, spacing = 0 }: FitOptions,
 ): FittedText {
   const advance = (isCaps ? 0.68 : 0.57) + spacing;
+  const longestWord = Math.max(...text.split(/\s+/).map((word) => word.length));
   for (let size = maxSize; size > minSize; size--) {
-    const lines = wrap(text, Math.max(1, Math.floor(width / (size * advance))));
+    const perLine = Math.floor(width / (size * advance));
+    // A word is broken only when nothing else fits.
+    if (perLine < longestWord) continue;
+    const lines = wrap(text, perLine);
     if (lines.length <= maxLines) return { lines, size };
   }
   return {
