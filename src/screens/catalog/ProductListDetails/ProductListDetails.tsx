@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { goTo, pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { usePageTitle } from '@/app/navigation/usePageTitle';
+import { outcome } from '@/api/client';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import { device } from '@/platform/device';
@@ -45,7 +46,14 @@ type Paging = {
   no_more_product: boolean;
   /** Grows with every restart of the list; pages asked for in an earlier run are dropped. */
   run: number;
+  /** A page is on its way: the next one is asked only once it has arrived. */
+  isLoading: boolean;
+  /** A sort or filter restarted the list: the next page to arrive replaces what is shown. */
+  isReplacing: boolean;
 };
+
+/** Where the list stood when its shown products arrived; a failed request goes back there. */
+type ShownPaging = Pick<Paging, 'page' | 'sort_by' | 'filter' | 'no_more_product'>;
 
 type BrandBlocks = { brandProducts: ProductListEntry[]; other_products: ProductListEntry[] };
 
@@ -71,7 +79,15 @@ export function ProductListDetails() {
   const [favShow, setFavShow] = useState(false);
   const [brandBlocks, setBrandBlocks] = useState<BrandBlocks | null>(null);
   const startFilter = useMemo(() => initialFilter(params), [params]);
-  const paging = useRef<Paging>({ page: 1, filter: startFilter, no_more_product: false, run: 0 });
+  const paging = useRef<Paging>({
+    page: 1,
+    filter: startFilter,
+    no_more_product: false,
+    run: 0,
+    isLoading: false,
+    isReplacing: false,
+  });
+  const shownPaging = useRef<ShownPaging>({ page: 0, filter: startFilter, no_more_product: false });
   const live = useRef(true);
 
   function replaceLister(next: ProductListEntry[]) {
@@ -88,17 +104,24 @@ export function ProductListDetails() {
     };
   }, [actions]);
 
-  function receivePage(run: number, result: unknown) {
-    if (!live.current || run !== paging.current.run || !isRecord(result)) return;
+  function receivePage(result: unknown) {
+    if (!isRecord(result)) return;
+    const state = paging.current;
+    const shown = state.isReplacing ? [] : listerRef.current;
+    state.isReplacing = false;
     setFavShow(isFavShowValue(result.is_fav_show));
     setInfo(pageHeader(layout, result, strings.global.otherProducts));
     const products = productEntries(result.products);
-    if (products.length === 0) {
-      paging.current.no_more_product = true;
-      if (listerRef.current.length === 0) actions.showMessage(NO_PRODUCTS_MESSAGE);
-      return;
-    }
-    replaceLister([...listerRef.current, ...products]);
+    if (products.length === 0) state.no_more_product = true;
+    if (products.length > 0 || shown !== listerRef.current) replaceLister([...shown, ...products]);
+    if (products.length === 0 && shown.length === 0) actions.showMessage(NO_PRODUCTS_MESSAGE);
+    const { page, sort_by, filter, no_more_product } = state;
+    shownPaging.current = { page, sort_by, filter, no_more_product };
+  }
+
+  /** The list keeps what it shows, and the same scroll, sort or filter asks again. */
+  function pageFailed() {
+    Object.assign(paging.current, shownPaging.current, { isReplacing: false });
   }
 
   function requestPage(
@@ -108,11 +131,16 @@ export function ProductListDetails() {
     page: number,
   ) {
     const run = paging.current.run;
+    paging.current.isLoading = true;
     const operation = layout === 'newArrivals' ? actions.getOtherProducts : actions.getDetails;
-    operation(params.type, params.type_id, sort, quiet, filter, device.uniqueId(), page).then(
-      (envelope) => receivePage(run, envelope.result),
-      () => undefined,
-    );
+    outcome(
+      operation(params.type, params.type_id, sort, quiet, filter, device.uniqueId(), page),
+    ).then((envelope) => {
+      if (!live.current || run !== paging.current.run) return;
+      paging.current.isLoading = false;
+      if (envelope === null) pageFailed();
+      else receivePage(envelope.result);
+    });
   }
 
   function requestBrandLanding() {
@@ -157,7 +185,10 @@ export function ProductListDetails() {
     requestPage(sort, layout === 'newArrivals' ? false : quiet, filter, 1);
   };
 
-  const clearData = () => replaceLister([]);
+  // What is shown stays until the new first page has arrived, so a failed sort loses nothing.
+  const clearData = () => {
+    paging.current.isReplacing = true;
+  };
 
   const setFilterAndSort = (sort?: SortBy, filter?: ProductFilter) => {
     paging.current.no_more_product = false;
@@ -168,6 +199,7 @@ export function ProductListDetails() {
 
   const loadMore = useCallback(() => {
     const state = paging.current;
+    if (state.isLoading) return;
     state.page += 1;
     if (state.no_more_product) return;
     requestPage(state.sort_by, false, state.filter, state.page);

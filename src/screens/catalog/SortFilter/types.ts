@@ -22,7 +22,7 @@ export type ListHeaderProps = {
   requestFirstPage: RequestFirstPage;
   /** Fetches the filter lists; the screen adds whether the list is New Arrivals. */
   getAllTypes: (record: AllTypesRequest) => void;
-  /** Empties the screen's products. */
+  /** The list restarts: the next page to arrive replaces the screen's products. */
   clearData: () => void;
   /** Back to page 1 with this sort and/or filter. */
   setFilterAndSort: (sort?: SortBy, filter?: ProductFilter) => void;

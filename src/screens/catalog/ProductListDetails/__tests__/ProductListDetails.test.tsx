@@ -122,14 +122,39 @@ describe('next pages', () => {
     expect(productIds()).toHaveLength(6);
   });
 
-  it('a page on its way does not hold back the next one', async () => {
-    const { server } = await open(show, { '/get_type_details': pagesRoute([products(1, 3)]) });
+  it('a page on its way holds back the next one, so pages land in order', async () => {
+    const { server } = await open(show, {
+      '/get_type_details': pagesRoute([products(1, 3), products(4, 3), products(7, 3)]),
+    });
     const held = holdAnswers((r) => r.path === '/get_type_details');
     await reachEnd();
+    await reachEnd();
+    expect(server.bodies('/get_type_details').map((b) => (b as Params).page)).toEqual([1, 2]);
+    held.release();
+    await settle();
     await reachEnd();
     expect(server.bodies('/get_type_details').map((b) => (b as Params).page)).toEqual([1, 2, 3]);
     held.release();
     await settle();
+    expect(productIds()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', failure('Try later')],
+    ['unreachable', { networkError: true }],
+  ])('a next page %s is asked again by the next scroll', async (_case, refusal) => {
+    let isDown = true;
+    const pages = pagesRoute([products(1, 3), products(4, 3)]);
+    const { server } = await open(show, {
+      '/get_type_details': (request) =>
+        bodyOf(request).page === 2 && isDown ? refusal : pages(request),
+    });
+    await reachEnd();
+    expect(productIds()).toEqual(['1', '2', '3']);
+    isDown = false;
+    await reachEnd();
+    expect(server.bodies('/get_type_details').map((b) => (b as Params).page)).toEqual([1, 2, 2]);
+    expect(productIds()).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
   it.each<[string, () => void, boolean, number[]]>([
@@ -148,7 +173,7 @@ describe('next pages', () => {
 });
 
 describe('sort', () => {
-  it('empties the list and asks for page 1 with the sort and the last applied filter; a page asked for earlier is dropped', async () => {
+  it('asks for page 1 with the sort and the last applied filter; a page asked for earlier is dropped', async () => {
     const sorted = [product(90), product(91)];
     const { server } = await open(show, {
       '/get_type_details': (request) =>
@@ -174,6 +199,59 @@ describe('sort', () => {
       sort_by: 'price_hi',
       page: 2,
     });
+  });
+});
+
+describe('a sort whose first page is slow or fails', () => {
+  const sortedRoute = (request: SentRequest) =>
+    bodyOf(request).sort_by === 'price_hi'
+      ? pagesRoute([[product(91), product(90)], [product(89)]])(request)
+      : pagesRoute([products(1, 3), products(4, 3)])(request);
+
+  async function sortByPrice() {
+    fireEvent.press(screen.getByTestId('sort-button'));
+    fireEvent.press(screen.getByTestId('sort-price_hi'));
+    await settle();
+  }
+
+  it('keeps the shown list and asks for no page 2 until the sorted page 1 has arrived', async () => {
+    const { server } = await open(show, { '/get_type_details': sortedRoute });
+    const held = holdAnswers((r) => r.path === '/get_type_details');
+    await sortByPrice();
+    expect(productIds()).toEqual(['1', '2', '3']);
+    await reachEnd();
+    expect(server.bodies('/get_type_details')).toHaveLength(2);
+    held.release();
+    await settle();
+    expect(productIds()).toEqual(['91', '90']);
+    await reachEnd();
+    held.release();
+    await settle();
+    expect(server.bodies('/get_type_details').at(-1)).toMatchObject({ sort_by: 'price_hi', page: 2 });
+    expect(productIds()).toEqual(['91', '90', '89']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', failure('Try later')],
+    ['unreachable', { networkError: true }],
+  ])('%s: keeps the shown list, and the same sort works once the server answers', async (_case, refusal) => {
+    let isDown = true;
+    const { server, store } = await open(show, {
+      '/get_type_details': (request) =>
+        isDown && bodyOf(request).sort_by === 'price_hi' ? refusal : sortedRoute(request),
+    });
+    await sortByPrice();
+    expect(productIds()).toEqual(['1', '2', '3']);
+    expect(screen.queryByText('No products found!')).toBeNull();
+    expect(store.getState().showmsg).not.toBe(NO_PRODUCTS_MESSAGE);
+    // The list goes on as it was.
+    await reachEnd();
+    expect(server.bodies('/get_type_details').at(-1)).toMatchObject({ page: 2 });
+    expect(server.bodies('/get_type_details').at(-1)).not.toHaveProperty('sort_by');
+    expect(productIds()).toEqual(['1', '2', '3', '4', '5', '6']);
+    isDown = false;
+    await sortByPrice();
+    expect(productIds()).toEqual(['91', '90']);
   });
 });
 
