@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { outcome } from '@/api/client';
 import { pushRoute } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
@@ -33,6 +34,10 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
   const [isWaiting, setWaiting] = useState(true);
   const page = useRef(1);
   const visit = useRef(0);
+  // Known at once, not only after the next draw: a jump to the list's end scrolls and
+  // reaches the end in one event.
+  const hasScrolled = useRef(false);
+  const isLoading = useRef(false);
   const { width } = useWindowDimensions();
   const card = cardSize(width);
   const gap = card.gap;
@@ -44,6 +49,8 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
       visit.current += 1;
       const thisVisit = visit.current;
       page.current = 1;
+      hasScrolled.current = false;
+      isLoading.current = false;
       setItems([]);
       setWaiting(true);
       listchanged({ title: kind.title, isItemsScrolled: false, list_type: kind.type });
@@ -64,6 +71,7 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
   });
 
   function _onDrag() {
+    hasScrolled.current = true;
     if (!isItemsScrolled) {
       listchanged({ title: kind.title, isItemsScrolled: true, list_type: kind.type });
     }
@@ -75,11 +83,19 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
   }
 
   function _onEndReached() {
-    if (!isItemsScrolled) return;
+    if (!(isItemsScrolled || hasScrolled.current) || isLoading.current) return;
     page.current += 1;
     const start = windowStart(page.current, total ?? 0);
     if (start === null) return;
-    if (items.length > 0 && result.length > 0) getItemList(kind.type, start, WINDOW, searchText);
+    if (items.length === 0 || result.length === 0) return;
+    const thisVisit = visit.current;
+    isLoading.current = true;
+    // A window that failed is asked again at the next end of the list.
+    outcome(getItemList(kind.type, start, WINDOW, searchText)).then((envelope) => {
+      if (visit.current !== thisVisit) return;
+      isLoading.current = false;
+      if (envelope === null) page.current -= 1;
+    });
   }
 
   const isTablet = device.isTablet();

@@ -157,6 +157,43 @@ describe('browse paging', () => {
     });
   });
 
+  it('a jump to the end (one scroll that reaches the end) asks for the next window', async () => {
+    const { server } = await open(
+      { component: 'SearchByShow' },
+      { '/get_browse_list': windows(45) },
+    );
+    const list = screen.getByTestId('browse-list');
+    await act(async () => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 2400 },
+          contentSize: { width: 360, height: 3000 },
+          layoutMeasurement: { width: 360, height: 600 },
+        },
+      });
+      fireEvent(list, 'endReached');
+      await flush();
+    });
+    expect(starts(server)).toEqual([0, 20]);
+  });
+
+  it('a window that failed is asked again at the next end, one window at a time', async () => {
+    let isDown = true;
+    const { server } = await open(
+      { component: 'SearchByShow' },
+      {
+        '/get_browse_list': (request) =>
+          isDown && bodyOf(request).start > 0 ? { networkError: true } : windows(45)(request),
+      },
+    );
+    fireEvent(screen.getByTestId('browse-list'), 'scrollBeginDrag');
+    await endOfList();
+    isDown = false;
+    await endOfList();
+    expect(starts(server)).toEqual([0, 20, 20]);
+    expect(entriesHeld()).toBe(40);
+  });
+
   it('the same window answered twice is shown once', async () => {
     const first = success(shows(1, 20), { totalrecords: 45 });
     const { server } = await open({ component: 'SearchByShow' }, { '/get_browse_list': first });
