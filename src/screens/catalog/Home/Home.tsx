@@ -67,8 +67,9 @@ export function Home() {
     <View style={styles.container} testID="home-screen">
       <HeaderKorvel headerHeight={HEADER_HEIGHT} _hideSearch />
       <View style={styles.searchBox}>
+        {/* Opens on release: on the web a tap shorter than the press delay never starts a press-in. */}
         <Pressable
-          onPressIn={_openSearch}
+          onPress={_openSearch}
           style={styles.searchField}
           accessibilityRole="search"
           accessibilityLabel={strings.screens.landing.searchPlaceholder}

@@ -273,10 +273,9 @@ describe('rows', () => {
 });
 
 describe('search box', () => {
-  it.each(['home-search', 'home-search-icon'])('%s opens the product search', async (testID) => {
+  it.each(['home-search', 'home-search-icon'])('a tap on %s opens the product search', async (testID) => {
     await open();
-    if (testID === 'home-search') fireEvent(screen.getByTestId(testID), 'pressIn');
-    else fireEvent.press(screen.getByTestId(testID));
+    fireEvent.press(screen.getByTestId(testID));
     expect(currentRoute().name).toBe('ProductSearch');
   });
 });
