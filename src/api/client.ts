@@ -69,6 +69,11 @@ export function outcome(pending: Promise<unknown>): Promise<ReceivedEnvelope | n
   return outcomes.get(pending) ?? never;
 }
 
+/** Settles once the call behind `pending` has ended either way; any other promise settles as itself. */
+export function answered(pending: Promise<unknown>): Promise<unknown> {
+  return outcomes.get(pending) ?? pending;
+}
+
 function filled(value: unknown): value is string | number {
   return value !== null && value !== undefined && value !== '';
 }

@@ -88,7 +88,7 @@ function ValidateCode({ email, onCancel }: StageProps & { email: string }) {
     const code = reset_otp;
     later(() => {
       setCodeRequired(code === '');
-      if (code !== '') actions.validateResetCode(email, code);
+      return code === '' ? undefined : actions.validateResetCode(email, code);
     });
   }
 
@@ -136,14 +136,13 @@ function ChangePassword({
     later(() => {
       const check = checkPasswords(typed.newPass, typed.confirmPass);
       setLines(check);
-      if (isPasswordPairAccepted(check)) {
-        actions.changePasswordReq({
-          reset_otp,
-          email,
-          newPass: typed.newPass,
-          confirmPass: typed.confirmPass,
-        });
-      }
+      if (!isPasswordPairAccepted(check)) return undefined;
+      return actions.changePasswordReq({
+        reset_otp,
+        email,
+        newPass: typed.newPass,
+        confirmPass: typed.confirmPass,
+      });
     });
   }
 

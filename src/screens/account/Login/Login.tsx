@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
+import { answered } from '@/api/client';
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { openInPlace } from '@/app/navigation/linking';
@@ -90,13 +91,15 @@ export function Login() {
       : credentials.clearCredentials();
     remembered.catch(() => undefined);
     const device_token = await pushTokenForSignIn();
-    actions.signin({
+    return answered(
+      actions.signin({
       user_name: fields.user_name,
       password: fields.password,
       device_token,
       platform: device.platformName(),
-      appVersion: device.appVersion(),
-    });
+        appVersion: device.appVersion(),
+      }),
+    );
   }
 
   const submitChecked = useValidatedSubmit(

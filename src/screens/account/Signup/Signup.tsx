@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { ScrollView, TextInput } from 'react-native';
 
+import { answered } from '@/api/client';
 import { PhoneInput } from '@/app/components/PhoneInput';
 import { goTo } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
@@ -84,7 +85,7 @@ export function Signup() {
 
   async function _register(fields: { email: string; mobile: string; password: string }) {
     const device_token = await pushTokenForSignIn();
-    actions.signup(registration(fields, device_token, device.platformName()));
+    return answered(actions.signup(registration(fields, device_token, device.platformName())));
   }
 
   const submitChecked = useValidatedSubmit(

@@ -25,7 +25,7 @@ type BrowseBody = { type: string; start: number; end: number; searchKey: string 
 const bodyOf = (request: SentRequest) => JSON.parse(request.body ?? '{}') as BrowseBody;
 
 /** Browse windows of a list with `total` entries, cut from the request's start. */
-function windows(total: number): Route {
+function windows(total: number): (request: SentRequest) => FakeAnswer {
   return (request) => {
     const { start, end } = bodyOf(request);
     return success(shows(start + 1, Math.max(0, Math.min(end, total - start))), {
