@@ -48,11 +48,17 @@ function report(dispatch: Dispatch, build: (to: ClientReports) => UnknownAction)
 /** Requests that fail never settle: callers chain work for success only. */
 const never = new Promise<never>(() => undefined);
 
+/** How a call ended: answered, refused by the server (its state may have moved on), or unreachable. */
+type Ended =
+  | { kind: 'answered'; envelope: ReceivedEnvelope }
+  | { kind: 'refused' }
+  | { kind: 'unreachable' };
+
 /**
- * Every call's outcome, success or not, for the screens that must offer an action again
+ * Every call's end, success or not, for the screens that must offer an action again
  * after a failure. Keyed by the pending result the caller was given.
  */
-const outcomes = new WeakMap<Promise<unknown>, Promise<ReceivedEnvelope | null>>();
+const outcomes = new WeakMap<Promise<unknown>, Promise<Ended>>();
 
 /** `derived` (chained on `from`) ends as `from` does: lets an operation's result be asked too. */
 export function sameOutcome<T extends Promise<unknown>>(from: Promise<unknown>, derived: T): T {
@@ -66,7 +72,16 @@ export function sameOutcome<T extends Promise<unknown>>(from: Promise<unknown>, 
  * the client did not make (a request never sent) never settles.
  */
 export function outcome(pending: Promise<unknown>): Promise<ReceivedEnvelope | null> {
-  return outcomes.get(pending) ?? never;
+  const ended = outcomes.get(pending);
+  if (ended === undefined) return never;
+  return ended.then((end) => (end.kind === 'answered' ? end.envelope : null));
+}
+
+/** Settles with true once the server refused the call, false for any other end. */
+export function wasRefused(pending: Promise<unknown>): Promise<boolean> {
+  const ended = outcomes.get(pending);
+  if (ended === undefined) return never;
+  return ended.then((end) => end.kind === 'refused');
 }
 
 /** Settles once the call behind `pending` has ended either way; any other promise settles as itself. */
@@ -115,7 +130,7 @@ type Exchange = {
 async function answer(
   { url, init, countryId, dispatch, showsMessage }: Exchange,
   signal: AbortSignal,
-): Promise<ReceivedEnvelope | null> {
+): Promise<Ended> {
   const response = await fetch(url, { ...init, signal }).catch(() => {
     throw new Unreachable('no answer');
   });
@@ -124,16 +139,16 @@ async function answer(
   if (envelope.status === 'fail') {
     const text = errorText(envelope);
     report(dispatch, (to) => to.serverError(text));
-    return null;
+    return { kind: 'refused' };
   }
   if (showsMessage && 'message' in envelope && typeof envelope.message === 'string') {
     const text = envelope.message;
     report(dispatch, (to) => to.message(text));
   }
-  return envelope;
+  return { kind: 'answered', envelope };
 }
 
-async function exchange(call: Exchange): Promise<ReceivedEnvelope | null> {
+async function exchange(call: Exchange): Promise<Ended> {
   const { dispatch, quiet } = call;
   if (!quiet) report(dispatch, (to) => to.loading(true));
   const abort = new AbortController();
@@ -147,18 +162,17 @@ async function exchange(call: Exchange): Promise<ReceivedEnvelope | null> {
   try {
     return await Promise.race([answer(call, abort.signal), timeUp]);
   } catch (failure) {
-    if (failure instanceof Unreachable) {
-      report(dispatch, (to) => to.serverError(NETWORK_DOWN_MESSAGE));
-    }
-    return null;
+    if (!(failure instanceof Unreachable)) return { kind: 'refused' };
+    report(dispatch, (to) => to.serverError(NETWORK_DOWN_MESSAGE));
+    return { kind: 'unreachable' };
   } finally {
     clearTimeout(timer);
     if (!quiet) report(dispatch, (to) => to.loading(false));
   }
 }
 
-function settleOnSuccess(pending: Promise<ReceivedEnvelope | null>): Promise<ReceivedEnvelope> {
-  const result = pending.then((envelope) => (envelope === null ? never : envelope));
+function settleOnSuccess(pending: Promise<Ended>): Promise<ReceivedEnvelope> {
+  const result = pending.then((end) => (end.kind === 'answered' ? end.envelope : never));
   outcomes.set(result, pending);
   return result;
 }

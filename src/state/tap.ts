@@ -1,4 +1,4 @@
-import { outcome, sameOutcome } from '@/api/client';
+import { outcome, sameOutcome, wasRefused } from '@/api/client';
 import type { ReceivedEnvelope } from '@/api/client';
 
 /** Run `then` on success and hand the same envelope on, so callers can chain too. */
@@ -19,5 +19,12 @@ export function tap(
 export function onFailure(pending: Promise<ReceivedEnvelope>, undo: () => void): void {
   outcome(pending).then((envelope) => {
     if (envelope === null) undo();
+  });
+}
+
+/** Run `then` when the server refused the call behind `pending`: its state has moved on. */
+export function onRefusal(pending: Promise<ReceivedEnvelope>, then: () => void): void {
+  wasRefused(pending).then((isRefused) => {
+    if (isRefused) then();
   });
 }

@@ -4,7 +4,7 @@ import { fakeSecrets } from '@/platform/secrets/fake';
 import { fakeServer, flush } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
 
-import { get, NETWORK_DOWN_MESSAGE, outcome, post, TIME_LIMIT_MS } from '../client';
+import { get, NETWORK_DOWN_MESSAGE, outcome, post, TIME_LIMIT_MS, wasRefused } from '../client';
 
 function setup(answer: FakeAnswer) {
   const server = fakeServer({ '/ping': answer });
@@ -79,7 +79,9 @@ describe('get request shape', () => {
 
 describe('answers', () => {
   it('a success settles with the envelope and shows its message', async () => {
-    const { store, loaderStates } = setup({ json: { status: 'success', message: 'Saved', result: 1 } });
+    const { store, loaderStates } = setup({
+      json: { status: 'success', message: 'Saved', result: 1 },
+    });
     const seen = settled(post('/ping', {}, {}, store.dispatch));
     await flush();
     expect(seen.value).toEqual({ status: 'success', message: 'Saved', result: 1 });
@@ -119,30 +121,49 @@ describe('answers', () => {
 
   const connectionTypes = ['none', 'unknown', 'wifi', 'cellular'];
 
-  it.each<[string, FakeAnswer, string, string]>([
-    ...connectionTypes.map((type): [string, FakeAnswer, string, string] => [
+  type Failure = [string, FakeAnswer, string, string, boolean];
+  it.each<Failure>([
+    ...connectionTypes.map((type): Failure => [
       `no answer at all (connection ${type})`,
       { networkError: true },
       type,
       NETWORK_DOWN_MESSAGE,
+      false,
     ]),
-    ['a body that is not JSON', { text: '<html>oops</html>' }, 'wifi', NETWORK_DOWN_MESSAGE],
-    ['a JSON array', { json: [1, 2] }, 'wifi', NETWORK_DOWN_MESSAGE],
-    ['a 502 from a gateway', { text: 'Bad Gateway', status: 502 }, 'wifi', NETWORK_DOWN_MESSAGE],
-    ['a 500 with an envelope', { json: { status: 'fail', error: 'Boom' }, status: 500 }, 'wifi', 'Boom'],
-    ['a failure without error text', { json: { status: 'fail' } }, 'none', ''],
-  ])('%s: overlay off, result never settles', async (_name, answer, connection, shown) => {
-    fakeNetwork.type = connection;
-    const { store, loaderStates } = setup(answer);
-    const pending = post('/ping', {}, {}, store.dispatch);
-    const seen = settled(pending);
-    const ended = settled(outcome(pending));
-    await flush();
-    expect(seen.settled).toBe(false);
-    expect(ended.value).toBeNull();
-    expect(loaderStates).toEqual([true, false]);
-    expect(store.getState().servererror).toBe(shown);
-  });
+    ['a body that is not JSON', { text: '<html>oops</html>' }, 'wifi', NETWORK_DOWN_MESSAGE, false],
+    ['a JSON array', { json: [1, 2] }, 'wifi', NETWORK_DOWN_MESSAGE, false],
+    [
+      'a 502 from a gateway',
+      { text: 'Bad Gateway', status: 502 },
+      'wifi',
+      NETWORK_DOWN_MESSAGE,
+      false,
+    ],
+    [
+      'a 500 with an envelope',
+      { json: { status: 'fail', error: 'Boom' }, status: 500 },
+      'wifi',
+      'Boom',
+      true,
+    ],
+    ['a failure without error text', { json: { status: 'fail' } }, 'none', '', true],
+  ])(
+    '%s: overlay off, result never settles',
+    async (_name, answer, connection, shown, isRefusal) => {
+      fakeNetwork.type = connection;
+      const { store, loaderStates } = setup(answer);
+      const pending = post('/ping', {}, {}, store.dispatch);
+      const seen = settled(pending);
+      const ended = settled(outcome(pending));
+      const refused = settled(wasRefused(pending));
+      await flush();
+      expect(seen.settled).toBe(false);
+      expect(ended.value).toBeNull();
+      expect(refused.value).toBe(isRefusal);
+      expect(loaderStates).toEqual([true, false]);
+      expect(store.getState().servererror).toBe(shown);
+    },
+  );
 
   describe('time limit', () => {
     beforeEach(() => jest.useFakeTimers());

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useOneRequest } from '@/app/useOneRequest';
 import { colors, controls } from '@/res/theme';
 import { asRecord, asRecordList, isRecord } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
@@ -31,6 +32,7 @@ function AddressEditor({ kind }: { kind: EditorKind }) {
   const navigation = useNavigation();
   const route = useRoute();
   const { saveAddress, showMessage, getAddressList } = useActions();
+  const oneRequest = useOneRequest();
   const saveaddress = useAppSelector((state) => state.saveaddress);
   const addressList = useAppSelector((state) => state.addressList);
   const [params] = useState(() => asRecord(route.params));
@@ -72,17 +74,19 @@ function AddressEditor({ kind }: { kind: EditorKind }) {
   }
 
   function _submit() {
-    const empty = missingFields(values);
-    setMissing(empty);
-    if (empty.length > 0) return;
-    if (checksMobileAgain) {
-      const refusal = editMobileRefusal(values.mobile_no);
-      if (refusal !== null) {
-        showMessage(refusal);
-        return;
+    oneRequest(() => {
+      const empty = missingFields(values);
+      setMissing(empty);
+      if (empty.length > 0) return undefined;
+      if (checksMobileAgain) {
+        const refusal = editMobileRefusal(values.mobile_no);
+        if (refusal !== null) {
+          showMessage(refusal);
+          return undefined;
+        }
       }
-    }
-    saveAddress(saveRecord(values, kind === 'edit' ? record.id : undefined));
+      return saveAddress(saveRecord(values, kind === 'edit' ? record.id : undefined));
+    });
   }
 
   return (

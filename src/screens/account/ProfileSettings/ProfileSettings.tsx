@@ -7,6 +7,7 @@ import type { TextInputProps } from 'react-native';
 import { AppName } from '@/api/settings';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useOneRequest } from '@/app/useOneRequest';
 import { DatePicker } from '@/platform/datePicker';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -41,6 +42,7 @@ const crop = { size: 200, quality: 0.8 } as const;
 /** The shopper's names, mobile, birth date, gender and picture, saved in one request. */
 export function ProfileSettings() {
   const { getFavProducts, updateUser, getUserDetails, _updateStatus, showMessage } = useActions();
+  const oneRequest = useOneRequest();
   const loggedInUser = useAppSelector((state) => state.loggedInUser);
   const favList = useAppSelector((state) => state.fav_list);
   const userProfileUpdateStatus = useAppSelector((state) => state.userProfileUpdateStatus);
@@ -115,22 +117,24 @@ export function ProfileSettings() {
   }
 
   function _save() {
-    const refusal = profileRefusal(values);
-    if (refusal !== null) {
-      showMessage(refusal);
-      return;
-    }
-    updated.current = true;
-    const record: Record<string, string> = {};
-    for (const field of profileFields) record[field] = values[field];
-    if (deleteImage !== undefined) record.delete_image = deleteImage;
-    if (sameProfile(values, formValues.current) && deleteImage === undefined) {
-      dialogs.alert(AppName, 'Nothing to save');
-      return;
-    }
-    setDeleteImage(undefined);
-    formValues.current = values;
-    updateUser(record);
+    oneRequest(() => {
+      const refusal = profileRefusal(values);
+      if (refusal !== null) {
+        showMessage(refusal);
+        return undefined;
+      }
+      updated.current = true;
+      const record: Record<string, string> = {};
+      for (const field of profileFields) record[field] = values[field];
+      if (deleteImage !== undefined) record.delete_image = deleteImage;
+      if (sameProfile(values, formValues.current) && deleteImage === undefined) {
+        dialogs.alert(AppName, 'Nothing to save');
+        return undefined;
+      }
+      setDeleteImage(undefined);
+      formValues.current = values;
+      return updateUser(record);
+    });
   }
 
   function _setGender(gender: string) {

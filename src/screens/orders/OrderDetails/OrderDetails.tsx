@@ -9,6 +9,7 @@ import { useActions, useAppSelector } from '@/app/hooks';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import type { RootState } from '@/app/store';
 import { useFocusGate } from '@/app/useFocusGate';
+import { useOneRequest } from '@/app/useOneRequest';
 import { clipboard } from '@/platform/clipboard';
 import { dialogs } from '@/platform/dialogs';
 import { linking } from '@/platform/linking';
@@ -18,6 +19,7 @@ import { images } from '@/res/images';
 import { colors, controls, headings } from '@/res/theme';
 import { asRecord, asText, isFilled } from '@/state/guards';
 import type { Id } from '@/state/records';
+import { onRefusal } from '@/state/tap';
 
 import { itemThumb, statusColour } from '../orderStatus';
 import {
@@ -49,6 +51,7 @@ export function OrderDetails() {
   const { focusedRef, isUnchanged } = useFocusGate();
   const answer = useAppSelector(selectOrder, isUnchanged);
   const cancelAll = useAppSelector(selectCancelAll);
+  const oneRequest = useOneRequest();
 
   // Only answers that arrive after the screen opened count: the slice may still hold
   // another order from an earlier visit. What is shown follows a new answer in the same render.
@@ -83,7 +86,16 @@ export function OrderDetails() {
     const id = first.order_id ?? '';
     dialogs.alert(CANCEL_ALL_TITLE, CANCEL_ALL_MESSAGE, [
       { text: 'No', style: 'cancel' },
-      { text: 'Yes', onPress: () => actions.cancelFullOrder(id, 'Y') },
+      {
+        text: 'Yes',
+        onPress: () =>
+          oneRequest(() => {
+            const cancelling = actions.cancelFullOrder(id, 'Y');
+            // Refused because the order moved on (shipped, already cancelled): show it as it is now.
+            onRefusal(cancelling, () => actions.getOrderDetails(orderId));
+            return cancelling;
+          }),
+      },
     ]);
   }
 

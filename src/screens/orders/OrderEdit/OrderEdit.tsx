@@ -4,9 +4,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import type { ReceivedEnvelope } from '@/api/client';
 import { RowButton } from '@/app/components/RowButton';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useOneRequest } from '@/app/useOneRequest';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
 import { useOnChange } from '@/screens/account/useOnChange';
@@ -15,6 +17,7 @@ import { images } from '@/res/images';
 import { colors, controls } from '@/res/theme';
 import { asRecord } from '@/state/guards';
 import type { Id } from '@/state/records';
+import { onRefusal } from '@/state/tap';
 
 import { itemThumb } from '../orderStatus';
 import { pickerHeaders } from './pickerHeaders';
@@ -76,26 +79,40 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
   useBackOnSuccess(kind === 'order' ? editProduct : editCartProduct, true, goBack);
   useBackOnSuccess(cancelProduct, table.hasCancel, goBack);
 
+  const oneRequest = useOneRequest();
+
+  /**
+   * One request per tap. Refused because things moved on (a choice sold out, the item
+   * cancelled): the product is shown as it is now, and the order details reload on return.
+   */
+  function sendChange(send: () => Promise<ReceivedEnvelope>) {
+    oneRequest(() => {
+      const pending = send();
+      onRefusal(pending, () => actions.getProductInfo(productId, device.uniqueId()));
+      return pending;
+    });
+  }
+
   function _modify() {
     const deviceId = device.uniqueId();
-    if (kind === 'order') {
-      actions.editProduct(
-        productId,
-        deviceId,
-        params.orderId ?? '',
-        current.selectedSize,
-        current.selectedColor,
-      );
-    } else {
-      // 0 is the id of "no size" or "no colour".
-      actions.editCartProduct(
-        productId,
-        deviceId,
-        params.cartId ?? '',
-        current.selectedSizeId ?? 0,
-        current.selectedColorId ?? 0,
-      );
-    }
+    sendChange(() =>
+      kind === 'order'
+        ? actions.editProduct(
+            productId,
+            deviceId,
+            params.orderId ?? '',
+            current.selectedSize,
+            current.selectedColor,
+          )
+        : // 0 is the id of "no size" or "no colour".
+          actions.editCartProduct(
+            productId,
+            deviceId,
+            params.cartId ?? '',
+            current.selectedSizeId ?? 0,
+            current.selectedColorId ?? 0,
+          ),
+    );
   }
 
   function _cancel() {
@@ -103,7 +120,10 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
       { text: 'No', style: 'cancel' },
       {
         text: 'Yes',
-        onPress: () => actions.cancelProduct(productId, device.uniqueId(), params.orderId ?? ''),
+        onPress: () =>
+          sendChange(() =>
+            actions.cancelProduct(productId, device.uniqueId(), params.orderId ?? ''),
+          ),
       },
     ]);
   }

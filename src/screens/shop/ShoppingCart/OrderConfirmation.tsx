@@ -10,13 +10,16 @@ import {
   View,
 } from 'react-native';
 
+import type { ReceivedEnvelope } from '@/api/client';
 import { useAppSelector } from '@/app/hooks';
+import { useOneRequest } from '@/app/useOneRequest';
 import { CachedImage } from '@/platform/image';
 import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { useOnChange } from '@/screens/account/useOnChange';
 import type { Amount, CouponResult, Id, PaymentMode } from '@/state/records';
+import { onFailure } from '@/state/tap';
 
 import {
   TN_ZIPS,
@@ -49,9 +52,20 @@ export type OrderConfirmationProps = {
   /** The coupon result; an empty record without a coupon. */
   discountedPrice: Partial<CouponResult>;
   shippingCharge: unknown;
-  confirmOrder: (payable: Amount, total: Amount, unused: 0, mode: PaymentMode) => void;
+  /** Hands back the request's pending result. */
+  confirmOrder: (
+    payable: Amount,
+    total: Amount,
+    unused: 0,
+    mode: PaymentMode,
+  ) => Promise<ReceivedEnvelope>;
   payment: (amount: Amount, currencyCode: string, orderId: Id) => Promise<string | null>;
-  _applyCoupon: (code: string, products: CheckoutItem[], amount: Amount | null) => void;
+  /** Hands back the request's pending result, nothing when nothing was sent. */
+  _applyCoupon: (
+    code: string,
+    products: CheckoutItem[],
+    amount: Amount | null,
+  ) => Promise<ReceivedEnvelope> | void;
   _checkTnRegion: (prefixes: readonly number[]) => boolean;
   changePaymentMode: (mode: PaymentMode) => void;
   update_payment: (record: { order_id: Id; payment_transaction_id: string }) => void;
@@ -75,6 +89,8 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
   const placingAmount = useRef<Amount | null>(null);
   const unpaid = useRef<UnpaidOrder | null>(null);
   const isGatewayOpen = useRef(false);
+  const oneOrder = useOneRequest();
+  const oneCoupon = useOneRequest();
 
   const charge = codChargeOf(shippingCharge);
   // Cash on delivery is offered only once its charge is known, so every amount is known too.
@@ -117,15 +133,18 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
   function order() {
     const payable = payableOf(money);
     const total = orderTotalOf(money);
-    if (!isPayable(payable) || total === null || products.length === 0) return;
+    if (!isPayable(payable) || total === null || products.length === 0) return undefined;
     setPaymentOnProcess(true);
     if (payment_mode === 'razorpay' && unpaid.current !== null) {
       // Placing it again would sell the same bag lines twice: pay the order already placed.
       pay(unpaid.current);
-      return;
+      return undefined;
     }
     placingAmount.current = payable;
-    props.confirmOrder(payable, total, 0, payment_mode);
+    const placing = props.confirmOrder(payable, total, 0, payment_mode);
+    // Unanswered or refused, the review stays as it was and offers the button again.
+    onFailure(placing, () => setPaymentOnProcess(false));
+    return placing;
   }
 
   function chooseMode(mode: PaymentMode) {
@@ -135,7 +154,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
 
   function applyFrom(via: 'submit' | 'apply') {
     if (via === 'apply') Keyboard.dismiss();
-    props._applyCoupon(coupon_code, products, couponTotal(money, via));
+    oneCoupon(() => props._applyCoupon(coupon_code, products, couponTotal(money, via)));
   }
 
   const orderNo =
@@ -261,7 +280,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
           </Pressable>
         ) : (
           <Pressable
-            onPress={order}
+            onPress={() => oneOrder(order)}
             accessibilityRole="button"
             accessibilityLabel={strings.global.placeYourOrder}
             testID="place-order"

@@ -124,14 +124,14 @@ export function ShoppingCart() {
   function _applyCoupon(code: string, items: CheckoutItem[] | undefined, amount: Amount | null) {
     if (code === '') {
       dialogs.alert(AppName, COUPON_CODE_REQUIRED);
-      return;
+      return undefined;
     }
-    if (items === undefined || amount === null || amount === 0 || amount === '') return;
-    actions.applyCoupon(code, items, amount);
+    if (items === undefined || amount === null || amount === 0 || amount === '') return undefined;
+    return actions.applyCoupon(code, items, amount);
   }
 
   function confirmOrder(payable: Amount, total: Amount, _unused: 0, mode: PaymentMode) {
-    actions.place_order({
+    return actions.place_order({
       device_token: device.uniqueId(),
       order_total_price: total,
       order_sub_total: payable,

@@ -136,10 +136,25 @@ describe('cancelling the whole order', () => {
     expect(colourOf('order-cancelled')).toBe('#f00');
   });
 
-  it('a refused cancellation does not ask for the order again', async () => {
+  it('refused because the order has shipped meanwhile: asks for the order again and shows it shipped', async () => {
+    const server = await open({
+      details: [
+        success([orderDetailsItem(1, 1), orderDetailsItem(2, 1)]),
+        success([orderDetailsItem(1, 3), orderDetailsItem(2, 3)]),
+      ],
+      cancelAll: failure('This order has shipped and can no longer be cancelled.'),
+    });
+    await press('order-cancel-all');
+    fakeDialogs.press('Yes');
+    await act(() => flush());
+    expect(server.bodies('/get_order_details')).toHaveLength(2);
+    expect(screen.queryByTestId('order-cancel-all')).toBeNull();
+  });
+
+  it('unreachable: keeps the order as shown and asks for nothing more', async () => {
     const server = await open({
       details: [success([orderDetailsItem(1, 1), orderDetailsItem(2, 1)])],
-      cancelAll: failure('This order has shipped and can no longer be cancelled.'),
+      cancelAll: { networkError: true },
     });
     await press('order-cancel-all');
     fakeDialogs.press('Yes');

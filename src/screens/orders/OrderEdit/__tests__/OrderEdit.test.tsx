@@ -170,14 +170,16 @@ describe('OrderEdit', () => {
     expect(currentRoute().name).toBe('Home');
   });
 
-  it('a refused change keeps the screen open', async () => {
-    await open({
+  it('a refused change keeps the screen open and asks for the product as it is now', async () => {
+    const server = await open({
       kind: 'order',
       params: orderParams,
       change: failure('This size and colour is sold out.'),
     });
+    const asked = server.bodies('/get_product_details').length;
     await press('item-change-modify');
     expect(currentRoute().name).toBe('OrderEdit');
+    expect(server.bodies('/get_product_details')).toHaveLength(asked + 1);
   });
 
   it('a success left in the store from an earlier change does not close the screen', async () => {

@@ -297,6 +297,37 @@ describe('placing and paying', () => {
     expect(screen.getByTestId('place-order')).toBeTruthy();
   });
 
+  it('unreachable, or twice with the same text: the review stays and "Place Your Order" works once the server answers', async () => {
+    let isDown = true;
+    const { server } = await toReview({
+      routes: {
+        '/place_order': () => (isDown ? { networkError: true } : success([], { order_id: 77 })),
+      },
+    });
+    await press('place-order');
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+    expect(screen.getByTestId('order-review')).toBeTruthy();
+    await press('place-order');
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+    isDown = false;
+    await press('place-order');
+    expect(server.bodies('/place_order')).toHaveLength(3);
+    expect(fakePayment.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Place Your Order"', 'place-order', '/place_order'],
+    ['"Apply"', 'coupon-apply', '/verifyPromocode'],
+  ])('a double tap on %s sends one request', async (_name, testID, path) => {
+    const { server } = await toReview({ routes: { [path]: { pending: true } } });
+    fireEvent.changeText(screen.getByTestId('coupon-code'), 'WELCOME100');
+    const button = screen.getByTestId(testID);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(() => flush());
+    expect(server.bodies(path)).toHaveLength(1);
+  });
+
   it('opens no gateway for a currency other than rupees and tells the shopper', async () => {
     const { server, store } = await toReview({
       product: [{ ...item(11, 20), currency_symbol: '$', currency_code: 'USD' }],
