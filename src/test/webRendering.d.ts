@@ -1,4 +1,4 @@
-// Neither package ships declarations; these are the parts the e-mail field test calls.
+// Neither package ships declarations; these are the parts the tests call to draw the web build.
 declare module 'react-dom/server' {
   export function renderToStaticMarkup(element: import('react').ReactElement): string;
 }
