@@ -8,7 +8,7 @@ import type { LandingList, SearchSuggestions, TypeDetails } from '../../src/stat
 import type { FastifyInstance } from 'fastify';
 import { acceptsWebp } from '../src/routes/media/index.ts';
 import { fitText, wrap } from '../src/media/svg.ts';
-import { productKind } from '../src/media/templates.ts';
+import { pictureSvg, productKind } from '../src/media/templates.ts';
 import { build, shared } from './helper.ts';
 
 const variants = [
@@ -173,6 +173,23 @@ describe('which client takes WebP', () => {
     it(`${String(accept)}: ${expected ? 'WebP' : 'PNG'}`, () =>
       assert.equal(acceptsWebp(accept), expected));
   }
+});
+
+describe('picture documents', () => {
+  it('set names as text and take a colour only when it is a hex code', () => {
+    const svg = pictureSvg(
+      {
+        kind: 'product',
+        title: 'Tee <image href="file:///etc/passwd"/> & Co',
+        category: 'T-Shirts',
+        print: '"Quoted" <b>',
+        hex: '#fff" onload="x',
+      },
+      { width: 150, height: 150 },
+    );
+    assert.doesNotMatch(svg, /<image|<b>|onload/);
+    assert.match(svg, />&#34;QUOTED&#34;<\/text>.*>&#60;B&#62;<\/text>/);
+  });
 });
 
 describe('product kinds', () => {

@@ -231,7 +231,11 @@ function figure(kind: ProductKind, c: Colours, words: string, id: string): strin
 }
 
 function productArt(art: ProductArt, id: string): string {
-  const body = art.hex ?? hsl(hueFor(art.title), 0.55, 0.5);
+  // The colour goes into the SVG as it is, so only a plain hex code is taken.
+  const body =
+    art.hex !== undefined && /^#[0-9a-f]{6}$/i.test(art.hex)
+      ? art.hex
+      : hsl(hueFor(art.title), 0.55, 0.5);
   return (
     `<defs><linearGradient id="${id}bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f8f6f2"/><stop offset="1" stop-color="#e6e1d8"/></linearGradient></defs>` +
     `<rect width="300" height="300" fill="url(#${id}bg)"/>` +
