@@ -5,8 +5,7 @@
  *
  *   node --import tsx bench/webStart.ts        (KORVEL_SKIP_WEB_BUILD=1 takes dist/ as it is)
  */
-import { readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
@@ -66,33 +65,15 @@ async function openOnce(browser: Browser, url: string, ids: string[], early?: st
   }
 }
 
-/** The server draws the demo pictures once it listens; start measuring when it is done. */
-async function picturesSettled(dataDir: string): Promise<void> {
-  const count = () => {
-    try {
-      return readdirSync(join(dataDir, 'media'), { recursive: true }).length;
-    } catch {
-      return 0;
-    }
-  };
-  let last = -1;
-  for (let i = 0; i < 120; i++) {
-    const now = count();
-    if (now === last && now > 0) return;
-    last = now;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
-}
-
 async function main() {
   const { webDir, appDir, minimalDir } = webFolder();
   const server = await startServer({ webDir });
   const browser = await launch();
   try {
-    await picturesSettled(server.dataDir);
     const app: { filled: number; splash: number }[] = [];
     const minimal: number[] = [];
-    // One warm-up each, then alternate so that drift on a shared machine hits both alike.
+    // One warm-up each (the app's also draws the landing pictures, which are kept), then
+    // alternate so that drift on a shared machine hits both alike.
     await openOnce(browser, `${server.origin}/`, appRows);
     await openOnce(browser, `${server.origin}/minimal/`, minimalRows);
     for (let i = 0; i < rounds; i++) {
