@@ -13,6 +13,7 @@ import {
   logInAsDemo,
   onTop,
   openFirstShow,
+  openMenu,
   openShop,
   submitLogin,
   waitForBagLines,
@@ -152,6 +153,28 @@ describe('addresses of the screens', () => {
       const name = ((await shown.json()) as { result: { details: { product_name: string } } })
         .result.details.product_name;
       assert.ok(name.includes((await onTop(page, 'product-name').textContent()) ?? '-'));
+    });
+  });
+
+  test('the side menu’s lists and the search keep their addresses through back and reload', async () => {
+    await withApp(async ({ page }) => {
+      await openShop(page);
+      await openMenu(page);
+      await page.getByTestId('menu-show').click();
+      await onTop(page, 'search-screen').waitFor(WAIT);
+      await waitForAddress(page, '/shows');
+      await onTop(page, 'browse-1').click(WAIT);
+      await waitForAddress(page, '/show/1');
+      await page.goBack();
+      await waitForAddress(page, '/shows');
+      await onTop(page, 'browse-1').waitFor(WAIT);
+
+      await onTop(page, 'header-search').click();
+      await onTop(page, 'search-input').fill('sea');
+      await waitForAddress(page, '/search?q=sea');
+      await page.reload();
+      await onTop(page, 'search-input').waitFor(WAIT);
+      assert.equal(await onTop(page, 'search-input').inputValue(), 'sea');
     });
   });
 
