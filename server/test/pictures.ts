@@ -26,11 +26,15 @@ export function solid(
     .toBuffer();
 }
 
-/** A JPEG as phones write them: the camera's make, the place it was taken, turned on its side. */
+/** A JPEG as phones write them: the camera's make, the place it was taken (twice), a colour profile, turned on its side. */
 export function phonePhoto(width: number, height: number): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#3a7' } })
     .jpeg()
     .withMetadata({ orientation: 6 })
+    .withIccProfile('p3')
+    .withXmp(
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="12,58N"/></rdf:RDF></x:xmpmeta>',
+    )
     .withExifMerge({
       IFD0: { Make: 'Pocketcam', Model: 'PC-9' },
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '12/1 58/1 0/1', GPSLongitudeRef: 'E' },

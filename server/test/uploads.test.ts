@@ -97,7 +97,8 @@ describe('profile picture uploads', () => {
       );
       for (const block of ['exif', 'xmp', 'iptc', 'icc'] as const)
         assert.equal(stored[block], undefined, `no ${block} block`);
-      assert.ok(!picture.rawPayload.includes('Pocketcam'));
+      for (const trace of ['Pocketcam', 'GPSLatitude'])
+        assert.ok(!picture.rawPayload.includes(trace), `no "${trace}" left`);
       assert.equal(stored.orientation, undefined);
     });
   }
