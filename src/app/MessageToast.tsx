@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/res/theme';
+
 export const MESSAGE_TOAST_MS = 500;
 
 export type MessageToastProps = {
@@ -50,7 +52,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 6,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    // Opaque: the toast's text colours meet 4.5:1 on black, not on whatever lies behind.
+    backgroundColor: colors.black,
   },
   text: { fontSize: 15, textAlign: 'center' },
 });

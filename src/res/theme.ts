@@ -3,8 +3,11 @@ import type { TextStyle } from 'react-native';
 
 /** The palette; screens draw with these names only. */
 export const colors = {
-  /** Brand orange: primary buttons, section headings, the bag badge, spinners. */
-  primary: '#f16739',
+  /**
+   * Brand orange: primary buttons, section headings, the bag badge, spinners. As dark as it
+   * may be for orange text on black, and as light as it may be for white text on it (4.5:1 each).
+   */
+  primary: '#d7410f',
   /** The app's background (screens are dark) and the default button colour. */
   black: '#000',
   /** Text and icons on the dark background. */
@@ -24,7 +27,8 @@ export const colors = {
   grayDarker: '#121212',
   /** Muted text. */
   grayMedium: '#a8a9ac',
-  grayDark: '#7e7e7e',
+  /** The lightest grey that still reads on white at 4.5:1 (struck-through prices). */
+  grayDark: '#767676',
   /** Light panels. */
   light: '#f0f0f0',
   /** Dark input fields. */

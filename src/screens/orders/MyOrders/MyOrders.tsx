@@ -14,7 +14,7 @@ import { strings } from '@/res/strings';
 import { colors, headings } from '@/res/theme';
 import { asText } from '@/state/guards';
 
-import { itemThumb, statusColour } from '../orderStatus';
+import { itemThumb, statusLook } from '../orderStatus';
 import { itemLine, NO_ORDERS, orderItems, orderList, orderTitle } from './myOrders';
 import type { Item, Order } from './myOrders';
 
@@ -107,7 +107,7 @@ function ItemRow({ order, item, onPress, testID }: ItemRowProps) {
         </Text>
         <Text style={styles.line} testID={`${testID}-line`}>
           {itemLine(order, item)}
-          <Text style={{ color: statusColour(title) }} testID={`${testID}-status`}>
+          <Text style={[styles.status, statusLook(title)]} testID={`${testID}-status`}>
             {title}
           </Text>
         </Text>
@@ -117,6 +117,7 @@ function ItemRow({ order, item, onPress, testID }: ItemRowProps) {
 }
 
 const styles = StyleSheet.create({
+  status: { paddingHorizontal: 3 },
   screen: { flex: 1, backgroundColor: colors.black },
   subHeader: {
     ...headings.large,

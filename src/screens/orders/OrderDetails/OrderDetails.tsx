@@ -21,7 +21,7 @@ import { asRecord, asText, isFilled } from '@/state/guards';
 import type { Id } from '@/state/records';
 import { onRefusal } from '@/state/tap';
 
-import { itemThumb, statusColour } from '../orderStatus';
+import { itemThumb, statusLook } from '../orderStatus';
 import {
   addressLines,
   afterAnswer,
@@ -204,7 +204,7 @@ function ItemBlock({ item, testID, onEdit, onCopy, onOpenLink }: ItemBlockProps)
       </Text>
       <Text style={styles.text} numberOfLines={1} testID={`${testID}-line`}>
         {itemLine(item)}
-        <Text style={{ color: statusColour(status) }} testID={`${testID}-status`}>
+        <Text style={[styles.status, statusLook(status)]} testID={`${testID}-status`}>
           {status}
         </Text>
       </Text>
@@ -270,6 +270,7 @@ function CopyIcon({ onPress, testID }: { onPress: () => void; testID: string }) 
 }
 
 const styles = StyleSheet.create({
+  status: { paddingHorizontal: 3 },
   screen: { flex: 1, backgroundColor: colors.black },
   content: { paddingHorizontal: 15, paddingBottom: 40 },
   subHeader: {
