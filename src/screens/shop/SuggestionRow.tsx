@@ -37,8 +37,8 @@ export function SuggestionRow({ look, suggestions, onOpen }: SuggestionRowProps)
             key={`${index}-${String(suggestion.id)}`}
             onPress={() => onOpen(suggestion)}
             style={[styles.card, isNameOnPicture ? styles.cardFramed : null]}
+            // Named by its words (the badge's, then the name), so the name reads as the card does.
             accessibilityRole="button"
-            accessibilityLabel={asText(suggestion.search_name)}
             testID={`${testID}-${String(suggestion.id)}`}
           >
             <ProductImage

@@ -49,8 +49,9 @@ const spec: ScreenFuzz = {
   // A new focus asks for the landing list again.
   reask: () => refocusVia(() => navigationRef.navigate('ProductSearch')),
   expectGood: () => {
-    for (const name of ['Night Run', 'Ada Vell', 'Halvor Works', 'Mugs', 'Logo Tee']) {
-      expect(screen.getByLabelText(name)).toBeTruthy();
+    // A card is named by the words it shows, the sold-out badge's included.
+    for (const name of ['Night Run', 'Ada Vell', 'Halvor Works', 'Mugs', /Logo Tee/]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.getByTestId('banner-0')).toBeTruthy();
     expect(screen.getByTestId('sold-out-9')).toBeTruthy();

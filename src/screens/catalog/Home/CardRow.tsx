@@ -72,6 +72,7 @@ export function CardRow({
           <ActivityIndicator
             size="small"
             color={colors.primary}
+            accessibilityLabel="Loading"
             style={styles.spinner}
             testID={`row-${spec.kind}-spinner`}
           />
@@ -95,10 +96,11 @@ export function CardRow({
                 ]}
                 testID={`row-${spec.kind}-card-${index}`}
               >
+                {/* Named by its words (the badge's, then the title), so the name reads as the card does. */}
                 <Pressable
                   onPress={() => onOpen(spec.card(entry.id))}
                   accessibilityRole="button"
-                  accessibilityLabel={name}
+                  testID={`row-${spec.kind}-card-${index}-open`}
                   style={{ height: card.height }}
                 >
                   {cardPicture(entry)}

@@ -62,7 +62,7 @@ export function Slider({ banners, isTablet, onBannerPress }: SliderProps) {
   if (banners === undefined) {
     return (
       <View style={[styles.block, { width, height }]} testID="banner-spinner">
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -10,6 +10,7 @@ import { endReached } from '@/platform/lists';
 import { cardSize, colors } from '@/res/theme';
 import { asText } from '@/state/guards';
 import type { Flag, Id, ProductListEntry } from '@/state/records';
+import { productLabel } from '@/screens/shop/ProductImage/ProductImage';
 
 import { COLUMNS, brandLine, gridRows, isSoldOut, priceRow, productPicture } from './productGrid';
 import type { GridRow } from './productGrid';
@@ -82,7 +83,7 @@ function ProductCard({
           onProductPress({ product_id: product.id, is_other_product: product.is_other_product })
         }
         accessibilityRole="button"
-        accessibilityLabel={asText(product.product_name)}
+        accessibilityLabel={productLabel(asText(product.product_name), isSoldOut(product))}
         testID={`product-${product.id}`}
       >
         <CachedImage

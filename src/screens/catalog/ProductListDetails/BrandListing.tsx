@@ -13,9 +13,10 @@ import { strings } from '@/res/strings';
 import { cardSize, colors } from '@/res/theme';
 import { asText } from '@/state/guards';
 import type { ProductListEntry } from '@/state/records';
+import { productLabel } from '@/screens/shop/ProductImage/ProductImage';
 
 import { PriceLine, SoldOutBadge } from '../ProductList/ProductList';
-import { COLUMNS, productPicture } from '../ProductList/productGrid';
+import { COLUMNS, isSoldOut, productPicture } from '../ProductList/productGrid';
 import { miniGrid, shortName } from './listDetails';
 
 export type BrandListingProps = {
@@ -56,7 +57,7 @@ function Block({
             <Pressable
               onPress={() => onProductPress(product)}
               accessibilityRole="button"
-              accessibilityLabel={asText(product.product_name)}
+              accessibilityLabel={productLabel(asText(product.product_name), isSoldOut(product))}
               testID={`brand-product-${product.id}`}
             >
               <CachedImage

@@ -7,6 +7,14 @@ import { colors } from '@/res/theme';
 
 export const SOLD_OUT_TEXT = 'OUT OF\n STOCK';
 
+/**
+ * A product button's name: the product's, after the sold-out badge's words when the badge
+ * shows (it comes first on the card, and a name must read the card's words in their order).
+ */
+export function productLabel(name: string, isSoldOut: boolean): string {
+  return isSoldOut ? `Out of stock, ${name}` : name;
+}
+
 const fits = { cover: 'cover', contain: 'contain', stretch: 'fill', center: 'none' } as const;
 
 export type ProductImageProps = {

@@ -19,7 +19,7 @@ import { colors, controls } from '@/res/theme';
 import { asText } from '@/state/guards';
 import type { SuggestionEntry } from '@/state/records';
 
-import { ProductImage, SOLD_OUT_TEXT } from '../ProductImage/ProductImage';
+import { ProductImage, productLabel, SOLD_OUT_TEXT } from '../ProductImage/ProductImage';
 import { SuggestionRow } from '../SuggestionRow';
 import {
   bagLines,
@@ -164,7 +164,7 @@ function BagRow({ line, onOpen, onRemove, onEdit }: BagRowProps) {
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={asText(line.product_name)}
+        accessibilityLabel={productLabel(asText(line.product_name), isEmpty)}
         testID={`bag-line-${id}-picture`}
       >
         <ProductImage source={{ uri: lineThumb(line) }} style={styles.thumb} />

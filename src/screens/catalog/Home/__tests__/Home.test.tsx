@@ -235,7 +235,7 @@ describe('rows', () => {
     ['category_name 1', 'ProductListDetails', { type: 'category', type_id: 1 }],
   ])('the card %s opens %s', async (name, route, params) => {
     await open();
-    fireEvent.press(screen.getByLabelText(name));
+    fireEvent.press(screen.getByRole('button', { name }));
     expect(currentRoute()).toEqual({ name: route, params });
   });
 
