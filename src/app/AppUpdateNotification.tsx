@@ -38,7 +38,13 @@ export function AppUpdateNotification({ update_type, message }: AppUpdateNotific
 
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => undefined}
+      accessibilityLabel="App Update"
+    >
       <View style={styles.veil}>
         <View style={styles.panel} testID="app-update">
           <View style={styles.row}>

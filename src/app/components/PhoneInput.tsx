@@ -5,6 +5,8 @@ import type { ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'reac
 
 import { colors, controls } from '@/res/theme';
 
+import { Backdrop } from './Backdrop';
+
 import { countryOfNumber, normalizePhone, phoneCountries } from './phoneNumber';
 import type { PhoneCountry } from './phoneNumber';
 
@@ -91,13 +93,14 @@ export function PhoneInput({
         transparent
         animationType="fade"
         onRequestClose={() => setPickerOpen(false)}
+        accessibilityLabel="Country code"
       >
-        <Pressable
-          style={styles.veil}
-          onPress={() => setPickerOpen(false)}
-          accessibilityLabel="Close"
-          testID={`${testID}-picker-close`}
-        >
+        <View style={styles.veil}>
+          <Backdrop
+            onPress={() => setPickerOpen(false)}
+            label="Close"
+            testID={`${testID}-picker-close`}
+          />
           <View style={styles.sheet}>
             <FlatList
               data={phoneCountries}
@@ -117,7 +120,7 @@ export function PhoneInput({
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );

@@ -13,7 +13,13 @@ type PickerSheetProps = Pick<DatePickerProps, 'isVisible' | 'confirmText' | 'can
 /** A bottom sheet with the chooser and its "Confirm" and "Cancel" buttons. */
 export function PickerSheet({ isVisible, confirmText, cancelText, onConfirm, onCancel, children }: PickerSheetProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      accessibilityLabel="Choose a date"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           {children}

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from '@/app/components/Backdrop';
 import { colors } from '@/res/theme';
 
 import { dialogQueue } from './queue';
@@ -20,8 +21,15 @@ export function DialogHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.veil} onPress={dismiss} accessibilityLabel={dialog.title}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      accessibilityLabel={dialog.title}
+    >
+      <View style={styles.veil}>
+        <Backdrop onPress={dismiss} label={dialog.title} />
         <View style={styles.panel} accessibilityRole="alert" testID="dialog">
           <Text style={styles.title}>{dialog.title}</Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
@@ -44,7 +52,7 @@ export function DialogHost() {
             ))}
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

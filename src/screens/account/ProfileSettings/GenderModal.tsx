@@ -19,7 +19,12 @@ const genders = [
 /** The full-screen gender chooser; the platform's back action does not close it. */
 export function GenderModal({ genderModal, gender, _setGender }: GenderModalProps) {
   return (
-    <Modal visible={genderModal} animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={genderModal}
+      animationType="slide"
+      onRequestClose={() => undefined}
+      accessibilityLabel="Choose Gender"
+    >
       <View style={styles.screen} testID="gender-modal">
         <View style={styles.header}>
           <Pressable
@@ -38,7 +43,7 @@ export function GenderModal({ genderModal, gender, _setGender }: GenderModalProp
             key={value}
             onPress={() => _setGender(value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: gender === value }}
+            aria-checked={gender === value}
             accessibilityLabel={label}
             testID={`gender-${value}`}
             style={styles.row}

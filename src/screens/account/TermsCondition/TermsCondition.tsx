@@ -15,7 +15,12 @@ export type TermsConditionProps = {
 /** The terms page in a full-screen sheet; only its close button closes it, not the back action. */
 export function TermsCondition({ visible, onClose }: TermsConditionProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => undefined}
+      accessibilityLabel={strings.global.termsAndConditions}
+    >
       <TermsSheet onClose={onClose} />
     </Modal>
   );

@@ -1,5 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from '@/app/components/Backdrop';
+import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { SortBy } from '@/state/records';
 
@@ -15,13 +17,15 @@ export type CustomDropDownProps = {
 /** The sort menu: one row per sort choice; it marks no current choice. */
 export function CustomDropDown({ visible, onChoose, onClose }: CustomDropDownProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel="Close sort menu"
-        testID="sort-menu-backdrop"
-      >
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={strings.global.sortBy}
+    >
+      <View style={styles.backdrop}>
+        <Backdrop onPress={onClose} label="Close sort menu" testID="sort-menu-backdrop" />
         <View style={styles.box}>
           <View style={styles.list} testID="sort-menu">
             {sortChoices.map((choice) => (
@@ -38,7 +42,7 @@ export function CustomDropDown({ visible, onChoose, onClose }: CustomDropDownPro
             ))}
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

@@ -73,7 +73,12 @@ export function ProductFilter({
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Filter By"
+    >
       <View style={styles.page} testID="filter-panel">
         <View style={styles.head}>
           <Pressable
@@ -137,7 +142,7 @@ export function ProductFilter({
                           key={key}
                           onPress={() => flip(key)}
                           accessibilityRole="checkbox"
-                          accessibilityState={{ checked: ticked }}
+                          aria-checked={ticked}
                           accessibilityLabel={name}
                           testID={`tick-${key}`}
                           style={styles.entry}

@@ -20,7 +20,13 @@ export type ConfirmSheetProps = {
 /** The sheet that slides up to confirm the chosen combination before it goes on. */
 export function ConfirmSheet({ isVisible, summary, onClose, onContinue, testID }: ConfirmSheetProps) {
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Confirm"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>
           <View style={styles.titleRow}>

@@ -24,7 +24,13 @@ export function ZoomViewer({ isVisible, zoomImages, index, onClose }: ZoomViewer
   const [isZoomed, setZoomed] = useState(false);
   const height = window.height - headerTopSpace - BAR_HEIGHT;
   return (
-    <Modal visible={isVisible} animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <Modal
+      visible={isVisible}
+      animationType="fade"
+      onRequestClose={onClose}
+      supportedOrientations={['portrait', 'landscape']}
+      accessibilityLabel="Pictures"
+    >
       <GestureHandlerRootView style={styles.root}>
         <View style={[styles.bar, { marginTop: headerTopSpace }]}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="zoom-close" hitSlop={8}>
