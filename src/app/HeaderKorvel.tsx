@@ -202,7 +202,7 @@ export function HeaderKorvel({
             <HeaderButton
               icon="md-cart"
               size={20}
-              label="Bag"
+              label={bagCount > 0 ? `Bag, ${bagCount} ${bagCount === 1 ? 'item' : 'items'}` : 'Bag'}
               testID="header-bag"
               onPress={whenCountryChosen(() => pushRoute(navigation, 'ShoppingBag'))}
             >

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { device } from '@/platform/device';
 import { DialogHost } from '@/platform/dialogs/DialogHost';
+import { keyboard } from '@/platform/keyboard';
 import { hideSplash } from '@/platform/splash';
 import { toastColors } from '@/res/theme';
 import { TopToastHost } from '@/platform/toast/TopToastHost';
@@ -63,6 +64,7 @@ export function Root({ store: given }: RootProps) {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
+    keyboard.install();
     device
       .loadUniqueId()
       .catch(() => '')

@@ -65,7 +65,7 @@ const spec: ScreenFuzz = {
   expectGood: () => {
     expect(screen.getByTestId('price')).toHaveTextContent('₹500');
     expect(screen.getByTestId('product-name')).toHaveTextContent('Logo Tee');
-    expect(screen.getByTestId('size-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('size-2')).toBeChecked();
     expect(screen.getByTestId('stock-line')).toHaveTextContent('4\u00a0items in stock');
     expect(screen.getByTestId('sold-by')).toHaveTextContent(/Halvor Works/);
     expect(screen.getByTestId('suggestion-55')).toBeTruthy();

@@ -44,7 +44,7 @@ function CountryRow({
       onPress={() => onChoose(country)}
       accessibilityRole="radio"
       accessibilityLabel={country.country_name}
-      accessibilityState={{ checked: mark === 'filled' }}
+      aria-checked={mark === 'filled'}
       testID={`country-${country.id}`}
     >
       <Text style={styles.rowText}>{country.country_name}</Text>

@@ -31,7 +31,7 @@ function RememberMe({ isChecked, onToggle }: { isChecked: boolean; onToggle: () 
       style={styles.remember}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       accessibilityLabel={loginTexts.rememberMe}
       testID="login-remember-me"
     >

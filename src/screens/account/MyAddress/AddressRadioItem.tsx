@@ -39,8 +39,6 @@ export function AddressRadioItem({
       <Pressable
         onPress={onRadioButtonPress}
         accessibilityRole="radio"
-        accessibilityState={{ checked: isSelected }}
-        // react-native-web reads the ARIA prop, not accessibilityState, for a radio's state.
         aria-checked={isSelected}
         accessibilityLabel={radioLabel ?? `Make ${data.name} the default address`}
         testID={`address-radio-${id}`}

@@ -76,9 +76,9 @@ export function BasicInfo(props: BasicInfoProps) {
       {showHeart ? (
         <Pressable
           onPress={props.onHeartPress}
-          accessibilityRole="button"
-          accessibilityLabel={isFavShow ? 'Remove show from favourites' : 'Add show to favourites'}
-          accessibilityState={{ selected: isFavShow }}
+          accessibilityRole="checkbox"
+          accessibilityLabel="Favourite show"
+          aria-checked={isFavShow}
           testID={isFavShow ? 'fav-show-filled' : 'fav-show-hollow'}
           style={styles.heart}
           hitSlop={8}

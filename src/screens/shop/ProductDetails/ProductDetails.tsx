@@ -314,7 +314,7 @@ export function ProductDetails() {
       <ScrollView contentContainerStyle={styles.content}>
         {slideImages.length === 0 ? (
           <View style={[styles.pictureWait, { height: pictureHeight }]} testID="pictures-loading">
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading" />
           </View>
         ) : (
           <SliderImages height={pictureHeight} slideImages={slideImages} onPress={openViewer} />
@@ -330,7 +330,7 @@ export function ProductDetails() {
         ) : null}
 
         {current.data.length > 0 ? (
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Size">
             {current.data.map((chip, index) => {
               const isChosen = sameId(choice.default, chip.value);
               const isEmpty = chipStock(chip, choice.defaultColorId, combinations) === 0;
@@ -345,9 +345,9 @@ export function ProductDetails() {
                     isChosen && styles.chosenChip,
                     isEmpty && styles.emptyChip,
                   ]}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`Size ${chip.label}`}
-                  accessibilityState={{ selected: isChosen }}
+                  aria-checked={isChosen}
                   testID={`size-${chip.value}${isEmpty ? '-empty' : ''}`}
                 >
                   {isEmpty ? <View style={styles.emptyChipFill} /> : null}
@@ -367,7 +367,7 @@ export function ProductDetails() {
         ) : null}
 
         {colours.length > 0 ? (
-          <View style={styles.chips}>
+          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Colour">
             {colours.map((colour, index) => {
               const isChosen = sameId(choice.defaultColorId, colour.id);
               return (
@@ -375,9 +375,9 @@ export function ProductDetails() {
                   key={`${String(colour.id)}-${index}`}
                   onPress={() => _selectColor(colour.id)}
                   style={[styles.swatchRing, isChosen && styles.chosenSwatchRing]}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`Colour ${asText(colour.color_name)}`}
-                  accessibilityState={{ selected: isChosen }}
+                  aria-checked={isChosen}
                   testID={`colour-${colour.id}`}
                 >
                   <View style={[styles.swatch, { backgroundColor: swatchColour(colour.color_name) }, isChosen && styles.chosenSwatch]} />
@@ -433,9 +433,9 @@ export function ProductDetails() {
           <Pressable
             onPress={_favoriteItem}
             style={styles.heart}
-            accessibilityRole="button"
+            accessibilityRole="checkbox"
             accessibilityLabel="Favourite"
-            accessibilityState={{ selected: footer.heart === 'yellow' }}
+            aria-checked={footer.heart === 'yellow'}
             testID={`heart-${footer.heart}`}
           >
             <Icon name="md-heart" size={30} color={heartColours[footer.heart]} />
@@ -513,7 +513,7 @@ function Section({
         style={styles.sectionHead}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         testID={`${testID}-toggle`}
       >
         <Text style={styles.sectionTitle}>{title}</Text>

@@ -27,7 +27,7 @@ function Slides({ height, slideImages, onPress }: SliderImagesProps) {
       renderItem={({ item, index }) => (
         <Pressable
           onPress={() => onPress(index)}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Picture ${index + 1} of ${slideImages.length}`}
           testID={`slide-${index}`}
         >

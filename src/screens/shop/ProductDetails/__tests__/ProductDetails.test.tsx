@@ -140,8 +140,8 @@ describe('loading', () => {
     await open();
     expect(screen.getByTestId('price')).toHaveTextContent('₹500');
     expect(screen.getByTestId('product-name')).toHaveTextContent('Logo Tee');
-    expect(screen.getByTestId('size-1').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('colour-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('size-1')).toBeChecked();
+    expect(screen.getByTestId('colour-2')).toBeChecked();
     expect(screen.getByTestId('stock-line')).toHaveTextContent('3\u00a0items in stock', { exact: true });
     expect(screen.getByTestId('sold-by')).toHaveTextContent('Sold by\u00a0Halvor Works', { exact: true });
   });
@@ -173,7 +173,7 @@ describe('choosing a size and a colour', () => {
     await press('size-2');
     await press('size-1-empty');
     expect(store.getState().showmsg).toBe('This size is out of stock');
-    expect(screen.getByTestId('size-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('size-2')).toBeChecked();
     expect(screen.getByTestId('stock-line')).toHaveTextContent('4\u00a0items in stock', { exact: true });
   });
 
@@ -189,7 +189,7 @@ describe('choosing a size and a colour', () => {
     const before = store.getState();
     await press('colour-1');
     expect(store.getState().showmsg).toBe(before.showmsg);
-    expect(screen.getByTestId('colour-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('colour-1')).toBeChecked();
     expect(screen.getByTestId('stock-line')).toHaveTextContent('2\u00a0items in stock', { exact: true });
   });
 
@@ -201,7 +201,7 @@ describe('choosing a size and a colour', () => {
     act(() => {
       store.dispatch({ type: 'GET_FAV_LIST', list: { products: [], productCount: 0, bagCount: 5 } });
     });
-    expect(screen.getByTestId('colour-2').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('colour-2')).toBeChecked();
     expect(screen.getByTestId('stock-line')).toHaveTextContent('1\u00a0item in stock', { exact: true });
   });
 });
