@@ -5,11 +5,13 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 
+import type { AxeResults, RunOptions } from 'axe-core';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -124,11 +126,162 @@ export async function openApp(server: RunningServer, options: AppOptions = {}): 
     permissions: options.geolocation ? ['geolocation'] : [],
     geolocation: options.geolocation,
   });
+  await watchAccessibility(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The screen left on top when the journey ends is checked too.
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await checkAccessibility(page).catch(() => undefined);
+    await close(options);
+  };
   await page.goto(`${server.origin}/`);
   return { browser, context, page, errors };
+}
+
+/** A serious or critical axe-core finding on one screen. */
+export type AxeFinding = { screen: string; rule: string; help: string; nodes: string[] };
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The screens (by their route name, the page title) that axe-core looked at in this file. */
+export const screensChecked = new Set<string>();
+
+/** Findings of the running journey; the hook below fails the journey on any. */
+let findings: AxeFinding[] = [];
+
+afterEach(() => {
+  const found = findings;
+  findings = [];
+  if (found.length === 0) return;
+  const lines = found.map(
+    (f) => `${f.screen}: ${f.rule} (${f.help})\n    ${f.nodes.join('\n    ')}`,
+  );
+  throw new Error(`axe-core found serious or critical problems:\n${lines.join('\n')}`);
+});
+
+after(() => {
+  if (process.env.KORVEL_AXE_SCREENS === '1') {
+    console.log(`axe-core checked: ${[...screensChecked].sort().join(', ')}`);
+  }
+});
+
+type AxeReport = { screen: string; violations: AxeResults['violations'] };
+
+type AxeNode = AxeResults['violations'][number]['nodes'][number];
+
+/**
+ * react-native-web drops a modal's dialog role while another modal lies over it, yet keeps
+ * its aria-modal; the covered sheet is out of reach then, so that one attribute is no finding.
+ */
+function isCoveredModal(rule: string, node: AxeNode): boolean {
+  return (
+    rule === 'aria-allowed-attr' &&
+    /^<div [^>]*aria-modal="true"/.test(node.html) &&
+    !/ role=/.test(node.html.slice(0, node.html.indexOf('>'))) &&
+    node.all.concat(node.any, node.none).every((check) => /aria-modal/.test(check.message))
+  );
+}
+
+function record({ screen, violations }: AxeReport) {
+  screensChecked.add(screen);
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const found = v.nodes.filter((n) => !isCoveredModal(v.id, n));
+    if (found.length === 0) continue;
+    const nodes = found
+      .slice(0, 5)
+      .map(
+        (n) =>
+          `${n.html.slice(0, 160)}\n      ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`,
+      );
+    const known = findings.find((f) => f.screen === screen && f.rule === v.id);
+    if (known) known.nodes = [...new Set([...known.nodes, ...nodes])].slice(0, 8);
+    else findings.push({ screen, rule: v.id, help: v.help, nodes });
+  }
+}
+
+/** The name given to a page's scanner; the browser side calls it with each scan's answer. */
+const REPORT = '__korvelAxeReport';
+
+/**
+ * Every page of the context gets axe-core and a watcher: whenever the page has been still
+ * for a moment and what it shows (its title and the test ids drawn) has changed, axe-core
+ * looks at it again. So every screen a journey passes is checked without the journey asking.
+ */
+async function watchAccessibility(context: BrowserContext) {
+  await context.exposeFunction(REPORT, (report: AxeReport) => record(report));
+  await context.addInitScript({ path: axeScript });
+  // tsx keeps function names through a helper of its own, which the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
+  const options: RunOptions = {
+    resultTypes: ['violations'],
+    // A name that leaves out the visible label misleads speech input; axe-core has it off by default.
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  };
+  await context.addInitScript(
+    ({ report, runOptions }) => {
+      type Watch = { check: () => Promise<void> };
+      const scope = window as unknown as Window & Record<string, unknown>;
+      let lastSeen = '';
+      let running: Promise<void> = Promise.resolve();
+      const seen = () =>
+        [
+          document.title,
+          ...Array.from(document.querySelectorAll('[data-testid]'))
+            .filter((node) => (node as HTMLElement).offsetParent !== null)
+            .map((node) => node.getAttribute('data-testid')),
+        ].join('|');
+      const scan = async () => {
+        const now = seen();
+        if (now === lastSeen || !document.body) return;
+        lastSeen = now;
+        const axe = scope.axe as { run: (c: Node, o: unknown) => Promise<AxeResults> };
+        const results = await axe.run(document, runOptions);
+        const send = scope[report] as (r: AxeReport) => Promise<void>;
+        const path = location.pathname === '/' ? '' : location.pathname;
+        await send({ screen: `${document.title}${path}`, violations: results.violations });
+      };
+      const check = () => {
+        running = running.then(scan, scan).catch(() => undefined);
+        return running;
+      };
+      let quiet: ReturnType<typeof setTimeout> | undefined;
+      let since = 0;
+      const settle = () => {
+        if (quiet) clearTimeout(quiet);
+        if (since === 0) since = Date.now();
+        // Still for 400 ms, or 3 s of endless small changes (a carousel), counts as settled.
+        const wait = Date.now() - since > 3000 ? 0 : 400;
+        quiet = setTimeout(() => {
+          since = 0;
+          void check();
+        }, wait);
+      };
+      new MutationObserver(settle).observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const watch: Watch = { check };
+      scope.__korvelAxe = watch;
+    },
+    { report: REPORT, runOptions: options },
+  );
+}
+
+/**
+ * Looks at the page now (after any scan under way): for states a journey opens and closes
+ * quicker than the watcher settles, and for the last screen before the browser closes.
+ */
+export async function checkAccessibility(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const watch = (window as unknown as { __korvelAxe?: { check: () => Promise<void> } })
+      .__korvelAxe;
+    await watch?.check();
+  });
 }
 
 /** Keeps a picture of the page as docs/screenshots/<name>.png, when pictures are asked for. */
