@@ -17,5 +17,5 @@ export function CachedImage(props: CachedImageProps) {
   if (label) {
     return <Image {...props} accessible accessibilityLabel={label} />;
   }
-  return <Image {...props} alt="" accessible={false} importantForAccessibility="no" />;
+  return <Image {...props} alt="" accessible={false} aria-hidden />;
 }

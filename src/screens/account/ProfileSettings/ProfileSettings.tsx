@@ -175,7 +175,12 @@ export function ProfileSettings() {
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.pictureBox}>
           {hasPicture ? (
-            <CachedImage source={{ uri: values.image }} style={styles.picture} testID="profile-picture" />
+            <CachedImage
+              source={{ uri: values.image }}
+              style={styles.picture}
+              accessibilityLabel="Profile picture"
+              testID="profile-picture"
+            />
           ) : (
             <Image source={images.noThumb} style={styles.picture} testID="profile-placeholder" />
           )}

@@ -71,7 +71,12 @@ export function Settings() {
           style={styles.row}
         >
           {loggedInUser.userImage ? (
-            <CachedImage source={picture} style={styles.picture} testID="settings-picture" />
+            <CachedImage
+              source={picture}
+              style={styles.picture}
+              accessibilityLabel="Profile picture"
+              testID="settings-picture"
+            />
           ) : (
             <Image source={picture} style={styles.picture} testID="settings-placeholder" />
           )}
