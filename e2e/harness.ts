@@ -145,7 +145,7 @@ export type AxeFinding = { screen: string; rule: string; help: string; nodes: st
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** The screens (by their route name, the page title) that axe-core looked at in this file. */
+/** The screens (by their address and page title) that axe-core looked at in this file. */
 export const screensChecked = new Set<string>();
 
 /** Findings of the running journey; the hook below fails the journey on any. */
@@ -240,8 +240,10 @@ async function watchAccessibility(context: BrowserContext) {
         const axe = scope.axe as { run: (c: Node, o: unknown) => Promise<AxeResults> };
         const results = await axe.run(document, runOptions);
         const send = scope[report] as (r: AxeReport) => Promise<void>;
-        const path = location.pathname === '/' ? '' : location.pathname;
-        await send({ screen: `${document.title}${path}`, violations: results.violations });
+        await send({
+          screen: `${location.pathname} "${document.title}"`,
+          violations: results.violations,
+        });
       };
       const check = () => {
         running = running.then(scan, scan).catch(() => undefined);

@@ -1,9 +1,12 @@
 /**
  * Steps that many journeys take: the shared wait, the demo shopper, the first start in
- * India, logging in, and reading the shop's own answers beside the screens.
+ * India, logging in, and reading the shop's own answers beside the screens. Besides the
+ * harness's own watch, each step has axe-core look at the screen it reaches, however
+ * quickly the journey moves on.
  */
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './harness';
 import type { RunningServer } from './harness';
 
 export const WAIT = { timeout: 20_000 };
@@ -18,6 +21,8 @@ export function onTop(page: Page, testID: string) {
 
 /** A first start: choose India on the country list and tap "Done". */
 export async function chooseIndia(page: Page) {
+  await page.getByTestId('country-2').waitFor(WAIT);
+  await checkAccessibility(page);
   await page.getByTestId('country-2').click(WAIT);
   await page.getByTestId('location-done').click();
 }
@@ -28,15 +33,19 @@ export async function openShop(page: Page) {
   await page.getByTestId('home-screen').waitFor(WAIT);
   // The header has read the stored country once its logo leads home.
   await onTop(page, 'header-logo-button').waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 export async function openMenu(page: Page) {
   await onTop(page, 'header-menu').first().click(WAIT);
   await page.getByTestId('side-menu').waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** Fills the login screen on top and submits it. */
 export async function submitLogin(page: Page, email: string, password: string) {
+  await page.getByTestId('login-user-name').waitFor(WAIT);
+  await checkAccessibility(page);
   await page.getByTestId('login-user-name').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
@@ -60,6 +69,7 @@ export async function logInAsDemo(page: Page) {
 export async function openFirstShow(page: Page) {
   await page.getByTestId('row-show-card-0').click(WAIT);
   await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+  await checkAccessibility(page);
 }
 
 /** The ids of the product cards drawn, top to bottom. */
@@ -82,6 +92,7 @@ export async function waitForBagLines(page: Page, count: number) {
     count,
     WAIT,
   );
+  await checkAccessibility(page);
 }
 
 export type Combination = {
