@@ -150,3 +150,72 @@ test('a line names only the size or colour its product has', async () => {
     await browser.close();
   }
 });
+
+test('a line sold out in its own size says so in its change, and an unchanged "Modify Cart" is refused', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    // A product with two sizes in stock in one colour: the line takes one, which then sells out.
+    let picked: { id: number; line: Combination; other: Combination; size: string } | undefined;
+    for (let id = 1; picked === undefined && id < 120; id += 1) {
+      const details = await detailsOf(page, server, id);
+      const stocked = details.details.combination.filter((c) => c.product_count > 0 && c.size_id > 0);
+      const line = stocked[0];
+      const other = stocked.find((c) => c.color_id === line?.color_id && c.size_id !== line?.size_id);
+      const size = details.product_sizes.find((s) => s.size_id === other?.size_id)?.size_name;
+      if (line && other && size) picked = { id, line, other, size };
+    }
+    assert.ok(picked, 'the shop sells a product in two sizes of one colour');
+    const { id, line, other } = picked;
+    const added = await page.evaluate(
+      async (body) => {
+        const answer = await fetch('/api/add_to_bag', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', countryid: '2' },
+          body: JSON.stringify({ ...body, device_token: localStorage.getItem('@device_id') }),
+        });
+        return ((await answer.json()) as { status: string }).status;
+      },
+      { product_id: id, size_id: line.size_id, colour_id: line.color_id },
+    );
+    assert.equal(added, 'success');
+    const restock = await page.request.post(`${server.origin}/dev/set_stock`, {
+      data: { product_id: id, size_id: line.size_id, colour_id: line.color_id, count: 0 },
+    });
+    assert.equal(restock.status(), 200, await restock.text());
+
+    await onTop(page, 'header-bag').click(WAIT);
+    await waitForBagLines(page, 1);
+    await page.locator('[data-testid$="-edit"]:visible').first().click();
+    await onTop(page, 'cart-edit').waitFor(WAIT);
+    await onTop(page, 'item-change-sold-out').waitFor(WAIT);
+    assert.equal(
+      await onTop(page, 'item-change-sold-out').innerText(),
+      'This size and colour is sold out. Please choose another.',
+    );
+
+    // Nothing chosen yet: the shop refuses to "update" the line to what it already is.
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/updateCartSizeColor'), WAIT);
+    await onTop(page, 'item-change-modify').click();
+    const refusal = (await (await refused).json()) as { status: string; error: string };
+    assert.deepEqual(
+      [refusal.status, refusal.error],
+      ['fail', 'Nothing to change: this item already has this size and colour.'],
+    );
+    await page.getByTestId('error-toast').waitFor(WAIT);
+    assert.equal(await onTop(page, 'cart-edit').count(), 1);
+
+    // A size in stock clears the message, and the change goes through.
+    await onTop(page, 'item-change-size').selectOption(String(other.size_id));
+    await onTop(page, 'item-change-sold-out').waitFor({ state: 'detached', ...WAIT });
+    await onTop(page, 'item-change-modify').click();
+    await onTop(page, 'shopping-bag').waitFor(WAIT);
+    await page
+      .locator('[data-testid$="-options"]:visible')
+      .filter({ hasText: `Size: ${picked.size}` })
+      .waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
