@@ -34,6 +34,7 @@ import geocodeRoutes from './routes/geocode/index.ts';
 import mediaRoutes from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import webRoutes, { hasWebBuild, isAppPath } from './routes/web/index.ts';
+import { idKeyword } from './schemas/common.ts';
 import { installShop } from './shop.ts';
 
 export type AppOptions = Partial<Settings> & {
@@ -103,6 +104,12 @@ export function requestForLog(request: { method: string; url: string; ip?: strin
   };
 }
 
+const idRules: Record<string, string> = {
+  required: 'must be a positive whole number',
+  optional: 'must be a whole number, or empty for none',
+  reference: 'must be a text or a whole number',
+};
+
 type ValidationIssue = {
   instancePath: string;
   keyword: string;
@@ -133,6 +140,8 @@ export function validationText(issues: ValidationIssue[]): string {
       return `${field} is out of range.`;
     case 'maxItems':
       return `${field} has too many entries.`;
+    case 'shopId':
+      return `${field} ${idRules[String(issue.params.kind)] ?? 'is not valid'}.`;
     default:
       return `${field} is not valid.`;
   }
@@ -215,6 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         removeAdditional: false,
         allErrors: false,
       },
+      plugins: [idKeyword],
     },
   };
   // The https overload of Fastify's constructor gives an instance typed for

@@ -3,6 +3,10 @@ import { before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { bodyLimit } from '../src/app.ts';
+import * as accountSchemas from '../src/schemas/account.ts';
+import * as addressSchemas from '../src/schemas/address.ts';
+import * as catalogSchemas from '../src/schemas/catalog.ts';
+import * as shopSchemas from '../src/schemas/shop.ts';
 import { demo, shared } from './helper.ts';
 import { bagOf, facts } from './shopHelper.ts';
 import {
@@ -561,6 +565,139 @@ describe('every route, given bad input', () => {
       assert.equal(checkAnswer(res, route), 'fail');
       assert.equal(res.statusCode, 413, route);
     }
+  });
+});
+
+// ---- Every id field, given a boolean, an array or an object ------------------
+
+/** Id fields a route takes that its starting request leaves out. */
+const idFieldsBeyondSamples: Partial<Record<RouteKey, string[]>> = {
+  'POST /api/get_all_types': ['artist_id', 'show_id', 'category_id'],
+  'GET /api/get_product_suggestion': ['product_id'],
+  'POST /api/place_order': ['coupon_id'],
+  'POST /checkout/pay': ['order_id'],
+};
+
+// Device ids are the app's random texts, not record ids.
+const idName = /^(?!device)(\w+_)?ids?$/;
+
+/** The id fields of a route: those of its starting request, nested ones as "notes.order_id", and the extra ones above. */
+function idFieldsOf(route: RouteKey, sample: Record<string, unknown>): string[] {
+  const fields = new Set(idFieldsBeyondSamples[route] ?? []);
+  for (const [key, value] of Object.entries(sample)) {
+    if (idName.test(key)) fields.add(key);
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      for (const inner of Object.keys(value)) if (idName.test(inner)) fields.add(`${key}.${inner}`);
+  }
+  return [...fields].sort();
+}
+
+/** Every field name the request schemas check as an id, so that the table above cannot fall behind them. */
+function schemaIdFields(): Set<string> {
+  const names = new Set<string>();
+  const visit = (node: unknown, name?: string): void => {
+    if (Array.isArray(node)) return node.forEach((entry) => visit(entry, name));
+    if (typeof node !== 'object' || node === null) return;
+    if (name !== undefined && 'shopId' in node) names.add(name);
+    for (const [key, value] of Object.entries(node)) {
+      if (key === 'properties' && typeof value === 'object' && value !== null)
+        for (const [field, inner] of Object.entries(value)) visit(inner, field);
+      else visit(value, key === 'anyOf' || key === 'items' ? name : undefined);
+    }
+  };
+  for (const module of [accountSchemas, addressSchemas, catalogSchemas, shopSchemas])
+    for (const [name, value] of Object.entries(module))
+      if (name.endsWith('Schema') && !name.startsWith('dev')) visit(value);
+  return names;
+}
+
+const notIds: [string, unknown][] = [
+  ['true', true],
+  ['false', false],
+  ['an array of a number', [1]],
+  ['an array of a text', ['1']],
+  ['an empty array', []],
+  ['an empty object', {}],
+  ['an object with an id', { id: 1 }],
+];
+
+function withField(sample: Record<string, unknown>, field: string, value: unknown) {
+  const [outer, inner] = field.split('.') as [string, string | undefined];
+  if (inner === undefined) return { ...sample, [outer]: value };
+  return { ...sample, [outer]: { ...(sample[outer] as Record<string, unknown>), [inner]: value } };
+}
+
+function queryOf(body: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(body)) {
+    // A repeated key is how an array arrives in a query; a single key would be a plain text.
+    if (Array.isArray(value) && value.length > 0)
+      for (const v of [...value, ...value]) params.append(key, String(v));
+    else params.append(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return params.toString();
+}
+
+describe('every id field of every route, given a boolean, an array or an object', () => {
+  const server = shared({
+    rateRules: {
+      authenticate: { max: 100_000, windowMs: 60_000 },
+      send_reset_code: { max: 100_000, windowMs: 60_000 },
+      validate_reset_code: { max: 100_000, windowMs: 60_000 },
+      change_password: { max: 100_000, windowMs: 60_000 },
+    },
+  });
+  let fixture: Fixture;
+
+  before(async () => {
+    const { client, dataDir } = server();
+    const [a, b] = await twoShoppers(client, dataDir);
+    const line = (await bagOf(client, a.device, a.token))[0] as unknown as Record<string, unknown>;
+    fixture = { a, b, line };
+  });
+
+  it('covers every id field the request schemas know', () => {
+    const { app } = server();
+    const routes = [...routesUnder(app, '/api/'), ...routesUnder(app, '/checkout/pay')];
+    const covered = new Set(
+      routes.flatMap((route) =>
+        idFieldsOf(route, samples[route](fixture)).map((f) => f.split('.').at(-1)),
+      ),
+    );
+    assert.deepEqual(
+      [...schemaIdFields()].filter((name) => !covered.has(name)),
+      [],
+    );
+  });
+
+  it('refuses each with 400 and changes nothing', async () => {
+    const { app } = server();
+    const routes = [...routesUnder(app, '/api/'), ...routesUnder(app, '/checkout/pay')];
+    const before = await snapshot(app);
+    let tried = 0;
+    for (const route of routes) {
+      const [method, path] = route.split(' ') as ['GET' | 'POST', string];
+      const sample = samples[route](fixture);
+      for (const field of idFieldsOf(route, sample)) {
+        // A list of ids (`cart_ids`) gets the wrong value as its entry.
+        const isList = Array.isArray(sample[field]);
+        for (const [name, value] of notIds) {
+          const body = withField(sample, field, isList ? [value] : value);
+          const res = await app.inject({
+            method,
+            url: method === 'GET' ? `${path}?${queryOf(body)}` : path,
+            headers: { 'content-type': 'application/json', authtoken: fixture.a.token },
+            ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
+          });
+          const what = `${route} with ${field} ${name}`;
+          assert.equal(checkAnswer(res, what), 'fail', what);
+          assert.equal(res.statusCode, 400, what);
+          tried += 1;
+        }
+      }
+    }
+    assert.deepEqual(changedTables(before, await snapshot(app)), []);
+    console.log(`id fields: ${tried} requests with a boolean, an array or an object, all refused`);
   });
 });
 

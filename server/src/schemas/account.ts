@@ -5,6 +5,7 @@ import {
   emptyBody,
   flag,
   mobile,
+  optionalId,
   password,
   query,
   text,
@@ -70,7 +71,7 @@ export const updateUserInfoSchema = body(
 
 export const notificationSchema = body(
   {
-    user_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+    user_id: optionalId,
     notifications: flag,
   },
   ['notifications'],

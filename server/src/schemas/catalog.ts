@@ -1,4 +1,4 @@
-import { body, deviceToken, id, noQuery, query, text } from './common.ts';
+import { body, deviceToken, id, noQuery, optionalId, query, text } from './common.ts';
 
 const filterList = {
   type: 'array',
@@ -53,7 +53,7 @@ export const otherProductsSchema = body(
   {
     type: { type: 'string', enum: ['allproducts', 'other'] },
     // The New Arrivals of every brand come without an id; the app may send it empty.
-    type_id: { anyOf: [id, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+    type_id: optionalId,
     sort_by: sortSchema,
     filter: filterSchema,
     device_token: deviceToken,

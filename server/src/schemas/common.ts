@@ -1,7 +1,76 @@
 // Building blocks of the request schemas. Fastify's validator coerces
-// scalar types, so an id may arrive as 12 or "12".
+// scalar types for texts and numbers, but never for ids: see `idKeyword`.
 
-export const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+import type { FastifyServerOptions } from 'fastify';
+
+type AjvPlugin = Exclude<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  unknown[]
+>;
+type Ajv = Parameters<AjvPlugin>[0];
+
+const maxId = 2_147_483_647;
+
+/** A positive id as a number or a text of digits; nothing else. */
+export const id = { shopId: 'required' } as const;
+/** A size, colour or coupon id where 0, "" or null means "none". */
+export const optionalId = { shopId: 'optional' } as const;
+/** An order reference handed to the payment gateway: the gateway's own text of up to 40 characters, or our order id. */
+export const reference = { shopId: 'reference' } as const;
+
+type IdKind = 'required' | 'optional' | 'reference';
+
+function idValue(value: unknown, kind: IdKind): number | string | null | undefined {
+  if (kind === 'optional' && (value === '' || value === null)) return value;
+  if (kind === 'reference' && typeof value === 'string')
+    return value.length <= 40 ? value : undefined;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,10}$/.test(value)
+        ? Number(value)
+        : NaN;
+  const least = kind === 'required' ? 1 : 0;
+  return Number.isInteger(number) && number >= least && number <= maxId ? number : undefined;
+}
+
+type IdContext = {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
+};
+type IdValidate = ((
+  kind: IdKind,
+  data: unknown,
+  schema: unknown,
+  context?: IdContext,
+) => boolean) & {
+  errors?: { keyword: string; message: string; params: Record<string, unknown> }[];
+};
+
+/**
+ * The validator's keyword for ids. The coercion that turns "12" into 12 would also turn
+ * true into 1 and [7] into 7, so id fields skip it: a number or a text of digits passes
+ * (the text becomes its number), anything else is refused.
+ */
+export function idKeyword(ajv: Ajv): Ajv {
+  const validate: IdValidate = (kind, data, _schema, context) => {
+    const value = idValue(data, kind);
+    if (value === undefined) {
+      validate.errors = [{ keyword: 'shopId', message: 'is not a valid id', params: { kind } }];
+      return false;
+    }
+    if (context?.parentData !== undefined && context.parentDataProperty !== undefined)
+      context.parentData[context.parentDataProperty] = value;
+    return true;
+  };
+  return ajv.addKeyword({
+    keyword: 'shopId',
+    schemaType: 'string',
+    modifying: true,
+    errors: true,
+    validate,
+  });
+}
 export const text = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength }) as const;
 export const flag = { type: 'string', enum: ['Y', 'N'] } as const;

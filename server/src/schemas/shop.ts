@@ -1,13 +1,4 @@
-import { body, deviceToken, flag, id, query, text } from './common.ts';
-
-/** A size or colour id where 0, "" or nothing means "none". */
-export const optionalId = {
-  anyOf: [
-    { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
-    { type: 'string', maxLength: 0 },
-    { type: 'null' },
-  ],
-} as const;
+import { body, deviceToken, flag, id, optionalId, query, reference, text } from './common.ts';
 
 /** Amounts arrive as numbers or numeric texts. */
 export const amount = {
@@ -121,10 +112,10 @@ export const checkoutPaySchema = body(
     key: text(64, 1),
     amount: { type: 'integer', minimum: 1, maximum: 50_000_000_00 },
     currency: { type: 'string', pattern: '^[A-Z]{3}$' },
-    order_id: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] },
+    order_id: reference,
     notes: {
       type: 'object',
-      properties: { order_id: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] } },
+      properties: { order_id: reference },
     },
   },
   ['key', 'amount', 'currency'],
