@@ -178,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     razorpayKeyId: 'rzp_test_KorvelLocal001',
     paymentGateway: 'simulator',
     paymentWindowSeconds: 1800,
+    sessionIdleMinutes: 14 * 24 * 60,
     corsOrigins: [],
     androidCertFingerprints: [],
     ...options,

@@ -27,6 +27,8 @@ export type Settings = {
   mediaDir?: string;
   /** Seeds an empty data folder with this many generated products and shows instead of the demo shop. */
   seedSize?: { products: number; shows: number };
+  /** A session not used for this long ends; the shopper logs in again. */
+  sessionIdleMinutes: number;
   /** Origins of web builds served elsewhere that may call the API from a browser; this server's own origin always may. */
   corsOrigins: string[];
   /**
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   razorpayKeyId: 'rzp_test_KorvelLocal001',
   paymentGateway: 'simulator',
   paymentWindowSeconds: 1800,
+  sessionIdleMinutes: 14 * 24 * 60,
   corsOrigins: [],
   androidCertFingerprints: [],
 };
@@ -131,6 +134,13 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
         `KORVEL_PAYMENT_WINDOW_S must be a whole number of seconds from 1: ${window}`,
       );
     settings.paymentWindowSeconds = seconds;
+  }
+  const idle = text(env.KORVEL_SESSION_IDLE_MINUTES);
+  if (idle !== undefined) {
+    const minutes = Number(idle);
+    if (!Number.isInteger(minutes) || minutes < 1)
+      throw new Error(`KORVEL_SESSION_IDLE_MINUTES must be a whole number of minutes: ${idle}`);
+    settings.sessionIdleMinutes = minutes;
   }
   const seedProducts = text(env.KORVEL_SEED_PRODUCTS);
   if (seedProducts !== undefined) {

@@ -105,9 +105,10 @@ describe('tokens', () => {
     });
   }
 
-  it('expires a token after 30 days', async (t) => {
+  it('expires a token after 30 days, however often it is used', async (t) => {
     const clock = manualClock();
-    const { client } = await build(t, { now: clock.now });
+    // An idle time longer than the lifetime, so that only the lifetime ends it.
+    const { client } = await build(t, { now: clock.now, sessionIdleMinutes: 60 * 24 * 60 });
     const token = await client.login();
     clock.advance(29 * 86_400_000);
     assert.equal((await client.post('/get_user_info', {}, { token })).statusCode, 200);
@@ -261,7 +262,7 @@ describe('countries', () => {
 });
 
 describe('change_user_password', () => {
-  it('needs the current password, then signs out the other devices only', async (t) => {
+  it('needs the current password, then ends every session and answers a new token for this device', async (t) => {
     const { client } = await build(t);
     const here = await client.login();
     const elsewhere = await client.login();
@@ -278,8 +279,10 @@ describe('change_user_password', () => {
       { token: here },
     );
     assert.equal(res.body.status, 'success');
-    assert.equal((await client.post('/get_user_info', {}, { token: here })).statusCode, 200);
-    assert.equal((await client.post('/get_user_info', {}, { token: elsewhere })).statusCode, 401);
+    const fresh = String(res.headers.authtoken);
+    assert.equal((await client.post('/get_user_info', {}, { token: fresh })).statusCode, 200);
+    for (const token of [here, elsewhere])
+      assert.equal((await client.post('/get_user_info', {}, { token })).statusCode, 401);
     assert.equal(
       (await client.post('/authenticate', { user_name: demo.email, password: demo.password }))
         .statusCode,

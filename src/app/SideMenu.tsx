@@ -78,7 +78,7 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const login = useAppSelector((state) => state.login);
   const user = useAppSelector((state) => state.loggedInUser);
   const countryAndToken = useAppSelector((state) => state.country_and_token);
-  const { _login, _loggedInUser, updateUserSession, showMessage } = useActions();
+  const { _login, _loggedInUser, logout, updateUserSession, showMessage } = useActions();
 
   useEffect(() => {
     startNotificationHandling();
@@ -90,6 +90,8 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   }
 
   function signOut() {
+    // Sent with the token, before the store forgets it.
+    logout();
     _login(false);
     // The signed-out shopper's token must not travel with any later request.
     updateUserSession(countryAndToken.country_id ?? null, null);

@@ -88,32 +88,51 @@ export async function createSession(
       app_version: session.appVersion,
       created_at: session.now,
       expires_at: session.expiresAt,
+      last_seen_at: session.now,
     })
     .execute();
 }
 
-export async function findSession(db: Db, tokenHash: string, now: string) {
+/** The live session of a token: not past its expiry, and used since `idleSince`. */
+export async function findSession(db: Db, tokenHash: string, now: string, idleSince: string) {
   return db
     .selectFrom('sessions')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'device_token', 'platform', 'app_version', 'last_seen_at'])
     .where('token_hash', '=', tokenHash)
     .where('expires_at', '>', now)
+    .where('last_seen_at', '>', idleSince)
     .executeTakeFirst();
 }
 
-export async function deleteExpiredSessions(db: Db, now: string): Promise<void> {
-  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+/** Notes that a session was used; skipped while the last note is newer than `unless`, to spare a write per request. */
+export async function touchSession(
+  db: Db,
+  sessionId: number,
+  now: string,
+  unless: string,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_seen_at: now })
+    .where('id', '=', sessionId)
+    .where('last_seen_at', '<', unless)
+    .execute();
 }
 
-/** Ends every session of the user but `keepSessionId`. */
-export async function endOtherSessions(
-  db: Db,
-  userId: number,
-  keepSessionId?: number,
-): Promise<void> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
-  await query.execute();
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteExpiredSessions(db: Db, now: string, idleSince: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', idleSince)]))
+    .execute();
+}
+
+/** Ends every session of the user. */
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 export async function setPassword(db: Db, userId: number, passwordHash: string): Promise<void> {

@@ -462,6 +462,16 @@ async function paymentWindow(db: Builder): Promise<void> {
     );
 }
 
+/** When each session was last used, so that one left idle ends; older sessions count from their start. */
+async function sessionActivity(db: Builder): Promise<void> {
+  const { text } = kinds(db);
+  await db.schema
+    .alterTable('sessions')
+    .addColumn('last_seen_at', text, (c) => c.notNull().defaultTo(''))
+    .execute();
+  await sql`update sessions set last_seen_at = created_at`.execute(db);
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -470,6 +480,7 @@ const migrations: Record<string, Migration> = {
   '0005_search_order': { up: searchOrder },
   '0009_stock_alerts': { up: stockAlerts },
   '0010_payment_window': { up: paymentWindow },
+  '0014_session_activity': { up: sessionActivity },
 };
 
 export const migrationProvider: MigrationProvider = {

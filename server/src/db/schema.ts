@@ -39,6 +39,7 @@ export type SessionTable = {
   app_version: string;
   created_at: string;
   expires_at: string;
+  last_seen_at: string;
 };
 
 export type ResetCodeTable = {

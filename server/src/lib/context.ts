@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { Mailer } from './mail.ts';
 import type { FailureRule, FailureThrottle, RateLimiter, RateRule } from './rateLimit.ts';
-import { findCountry, findSession, findUser, type User } from '../db/accounts.ts';
+import { findCountry, findSession, findUser, touchSession, type User } from '../db/accounts.ts';
 import { Refusal, refuse } from './errors.ts';
 import { sha256 } from './passwords.ts';
 
@@ -45,13 +45,27 @@ export async function countryOf(services: Services, request: FastifyRequest) {
   return country;
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+/** The `AuthToken` the request carries, if any. */
+export function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authtoken;
   const text = (Array.isArray(header) ? header[0] : header)?.trim();
   return text === undefined || text === '' || text === 'null' ? undefined : text;
 }
 
-export type Shopper = { user: User; sessionId: number };
+/** The device a session was started on, for a session that replaces it. */
+export type SessionDevice = { deviceToken: string; platform: string; appVersion: string };
+
+export type Shopper = { user: User; sessionId: number; device: SessionDevice };
+
+// A session's last use is written at most this often.
+const touchEveryMs = 60_000;
+
+/** The earliest last use of a session that is still live. */
+export function idleSince(services: Services): string {
+  return new Date(
+    services.now().getTime() - services.settings.sessionIdleMinutes * 60_000,
+  ).toISOString();
+}
 
 /** The shopper behind `AuthToken`, or undefined for a guest; an unknown or expired token counts as a guest. */
 export async function optionalShopper(
@@ -60,10 +74,31 @@ export async function optionalShopper(
 ): Promise<Shopper | undefined> {
   const token = tokenOf(request);
   if (token === undefined || token.length > 200) return undefined;
-  const session = await findSession(services.db, sha256(token), services.now().toISOString());
+  const now = services.now();
+  const session = await findSession(
+    services.db,
+    sha256(token),
+    now.toISOString(),
+    idleSince(services),
+  );
   if (session === undefined) return undefined;
   const user = await findUser(services.db, session.user_id);
-  return user === undefined ? undefined : { user, sessionId: session.id };
+  if (user === undefined) return undefined;
+  await touchSession(
+    services.db,
+    session.id,
+    now.toISOString(),
+    new Date(now.getTime() - touchEveryMs).toISOString(),
+  );
+  return {
+    user,
+    sessionId: session.id,
+    device: {
+      deviceToken: session.device_token,
+      platform: session.platform,
+      appVersion: session.app_version,
+    },
+  };
 }
 
 export async function requireShopper(

@@ -35,6 +35,8 @@ export const registerSchema = body(
 
 export const userInfoSchema = emptyBody;
 
+export const logoutSchema = emptyBody;
+
 export const versionCheckSchema = query({ version: text(32), platform: text(20) });
 
 export const sendResetCodeSchema = body({ email }, ['email']);

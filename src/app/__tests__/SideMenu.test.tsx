@@ -16,6 +16,7 @@ import { fakeStorage } from '@/platform/storage/fake';
 import { fakeTopToasts } from '@/platform/toast/fake';
 import { _loggedInUser, _login, updateUserSession } from '@/state/account/actions';
 import type { UserRecord } from '@/state/records';
+import { fakeServer, success } from '@/test/fakeServer';
 import { currentRoute, isDrawerOpen, renderInNavigator, stackRoutes } from '@/test/render';
 
 afterEach(() => stopNotificationHandling());
@@ -152,7 +153,8 @@ describe('entries', () => {
 });
 
 describe('Sign Out', () => {
-  it('makes the shopper a guest everywhere and says so', async () => {
+  it('ends the session on the server with the token, then makes the shopper a guest everywhere and says so', async () => {
+    const server = fakeServer({ '/logout': success([]) });
     const store = signedIn({ first_name: 'Ann', last_name: 'Lee' });
     fakeSecrets.items.set('@authtoken', 'token-abc');
     fakeStorage.items.set('show_favourite_alert_status', 'Y');
@@ -172,6 +174,20 @@ describe('Sign Out', () => {
     expect(currentRoute().name).toBe('Home');
     expect(state.showmsg).toBe(SIGNED_OUT_MESSAGE);
     expect(greeting()).toBe('Welcome, Guest!');
+    const logouts = server.requests.filter((r) => r.path === '/logout');
+    expect(logouts.map((r) => [r.method, r.headers.AuthToken])).toEqual([['POST', 'token-abc']]);
+  });
+
+  it('still signs out on this device when the server cannot be reached', async () => {
+    fakeServer({ '/logout': { networkError: true } });
+    const store = signedIn({ first_name: 'Ann', last_name: 'Lee' });
+    fakeSecrets.items.set('@authtoken', 'token-abc');
+    await renderMenu(store);
+    await act(async () => fireEvent.press(screen.getByTestId('menu-sign-out')));
+    expect(store.getState().login).toBe(false);
+    expect(store.getState().country_and_token.token).toBeNull();
+    expect(fakeSecrets.items.has('@authtoken')).toBe(false);
+    expect(currentRoute().name).toBe('Home');
   });
 });
 

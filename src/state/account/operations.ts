@@ -40,6 +40,13 @@ export const signup =
       dispatch(_register(true)),
     );
 
+/**
+ * Ends the session on the server, so that the token stops working everywhere. Quiet: Sign
+ * Out tells the shopper itself and forgets the token whatever the answer.
+ */
+export const logout = (): Operation => (dispatch, getState) =>
+  post('/logout', {}, getState().country_and_token, dispatch, true, true);
+
 export const getUserDetails =
   (quiet = false): Operation =>
   (dispatch, getState) =>

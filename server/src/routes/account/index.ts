@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CountryRecord } from '../../../../src/state/records.ts';
 import * as accounts from '../../db/accounts.ts';
-import type { Services } from '../../lib/context.ts';
-import { countryOf, guarded, limit, requireShopper } from '../../lib/context.ts';
+import {
+  countryOf,
+  guarded,
+  idleSince,
+  limit,
+  requireShopper,
+  tokenOf,
+  type Services,
+  type SessionDevice,
+} from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
 import {
@@ -80,11 +88,7 @@ export default async function accountRoutes(
   const { db } = services;
   const nowIso = () => services.now().toISOString();
 
-  async function startSession(
-    reply: FastifyReply,
-    userId: number,
-    device: { deviceToken?: string; platform?: string; appVersion?: string },
-  ) {
+  async function startSession(reply: FastifyReply, userId: number, device: Partial<SessionDevice>) {
     const token = newToken();
     const now = services.now();
     await accounts.createSession(db, {
@@ -116,7 +120,7 @@ export default async function accountRoutes(
           throw refuse.unauthenticated('Invalid email or password.');
         return found;
       });
-      await accounts.deleteExpiredSessions(db, nowIso());
+      await accounts.deleteExpiredSessions(db, nowIso(), idleSince(services));
       await startSession(reply, user.id, { deviceToken: device_token, platform, appVersion });
       return success([userRecord(request, user)], { message: 'Logged in successfully.' });
     },
@@ -147,6 +151,14 @@ export default async function accountRoutes(
       });
     },
   );
+
+  // Sign Out: the token stops working everywhere at once. An unknown or ended token is
+  // already signed out, so the answer is the same.
+  app.post('/logout', { schema: schema.logoutSchema }, async (request) => {
+    const token = tokenOf(request);
+    if (token !== undefined && token.length <= 200) await accounts.deleteSession(db, sha256(token));
+    return success([]);
+  });
 
   app.post('/get_user_info', { schema: schema.userInfoSchema }, async (request) => {
     const { user } = await requireShopper(services, request);
@@ -268,14 +280,16 @@ export default async function accountRoutes(
   app.post<{ Body: { oldPass: string; newPass: string } }>(
     '/change_user_password',
     { schema: schema.changeUserPasswordSchema },
-    async (request) => {
-      const { user, sessionId } = await requireShopper(services, request);
+    async (request, reply) => {
+      const { user, device } = await requireShopper(services, request);
       if (!(await verifyPassword(request.body.oldPass, user.password_hash)))
         throw refuse.invalid('The current password is not correct.');
       const newPass = checkNewPassword(request.body.newPass);
       await accounts.setPassword(db, user.id, await hashPassword(newPass));
-      // Other devices signed in with the old password are signed out.
-      await accounts.endOtherSessions(db, user.id, sessionId);
+      // Every token issued under the old password stops working, this one too; the app
+      // takes the new token from the answer and stays signed in on this device.
+      await accounts.endSessions(db, user.id);
+      await startSession(reply, user.id, device);
       return success([], { message: 'Your password has been changed.' });
     },
   );
