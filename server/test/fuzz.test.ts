@@ -12,6 +12,7 @@ import { bagOf, facts } from './shopHelper.ts';
 import {
   changedTables,
   routesUnder,
+  secondShopper,
   snapshot,
   twoShoppers,
   type RouteKey,
@@ -58,6 +59,7 @@ const samples: Record<RouteKey, Sample> = {
     device: 'android',
   }),
   'POST /api/get_user_info': () => ({}),
+  'POST /api/logout': () => ({}),
   'GET /api/get_country_list': () => ({}),
   'GET /api/get_shipping_charge': () => ({}),
   'POST /api/get_address_list': () => ({}),
@@ -498,6 +500,7 @@ describe('every route, given bad input', () => {
     },
   });
   let fixture: Fixture;
+  let spare: Fixture;
   const tally = { routes: 0, inputs: 0, refused: 0 };
 
   before(async () => {
@@ -506,6 +509,13 @@ describe('every route, given bad input', () => {
     const line = (await bagOf(client, a.device, a.token))[0] as unknown as Record<string, unknown>;
     fixture = { a, b, line };
     assert.ok(facts(dataDir).count('orders') === 2);
+    // Sign Out ends the session it is sent with: it gets sessions of its own, so that the
+    // routes fuzzed after it still reach the shoppers' things.
+    spare = {
+      ...fixture,
+      a: { ...a, token: await client.login() },
+      b: { ...b, token: await client.login(secondShopper.email, secondShopper.password) },
+    };
   });
 
   it('has a starting request for every route', () => {
@@ -526,18 +536,21 @@ describe('every route, given bad input', () => {
       tally.routes += 1;
       try {
         await fc.assert(
-          fc.asyncProperty(requests(route, fixture), async (request) => {
-            tally.inputs += 1;
-            const res = await send(app, path, request);
-            const what = `${request.method} ${path}`;
-            if (checkAnswer(res, what) === 'fail') {
-              tally.refused += 1;
-              const after = await snapshot(app);
-              assert.deepEqual(changedTables(before, after), [], `${what} refused but wrote`);
-            } else {
-              before = await snapshot(app);
-            }
-          }),
+          fc.asyncProperty(
+            requests(route, route === 'POST /api/logout' ? spare : fixture),
+            async (request) => {
+              tally.inputs += 1;
+              const res = await send(app, path, request);
+              const what = `${request.method} ${path}`;
+              if (checkAnswer(res, what) === 'fail') {
+                tally.refused += 1;
+                const after = await snapshot(app);
+                assert.deepEqual(changedTables(before, after), [], `${what} refused but wrote`);
+              } else {
+                before = await snapshot(app);
+              }
+            },
+          ),
           { seed, numRuns: runsPerRoute },
         );
       } catch (error) {

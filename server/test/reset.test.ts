@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { build, demo, lastMail, mailCount, manualClock, type Client } from './helper.ts';
 
+type Guess = { email: string; code: string };
+type Clock = ReturnType<typeof manualClock>;
+
 async function requestCode(client: Client, dataDir: string): Promise<string> {
   const res = await client.post('/send_reset_code', { email: demo.email });
   assert.equal(res.body.status, 'success');
@@ -150,5 +153,81 @@ describe('password reset', () => {
         .statusCode,
       429,
     );
+  });
+});
+
+describe('answers that do not tell which accounts exist', () => {
+  const stranger = 'nobody@korvel.test';
+  const codeless = 'codeless@korvel.test';
+
+  /** Each case sends `guess` for an address whose state it sets up first. */
+  const cases: [string, (client: Client, dataDir: string, clock: Clock) => Promise<Guess>][] = [
+    ['an unknown address', async () => ({ email: stranger, code: '123456' })],
+    ['an address without a code', async () => ({ email: codeless, code: '123456' })],
+    [
+      'an expired code',
+      async (client, dataDir, clock) => {
+        const code = await requestCode(client, dataDir);
+        clock.advance(16 * 60_000);
+        return { email: demo.email, code };
+      },
+    ],
+    [
+      'a spent code',
+      async (client, dataDir) => {
+        const code = await requestCode(client, dataDir);
+        assert.equal((await change(client, code)).body.status, 'success');
+        return { email: demo.email, code };
+      },
+    ],
+    [
+      'a code out of tries',
+      async (client, dataDir) => {
+        const code = await requestCode(client, dataDir);
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let i = 0; i < 5; i++)
+          await client.post('/validate_reset_code', { email: demo.email, reset_otp: wrong });
+        return { email: demo.email, code };
+      },
+    ],
+    [
+      'a wrong code',
+      async (client, dataDir) => {
+        const code = await requestCode(client, dataDir);
+        return { email: demo.email, code: code === '000000' ? '111111' : '000000' };
+      },
+    ],
+  ];
+
+  for (const route of ['/validate_reset_code', '/change_password'] as const) {
+    it(`${route} answers every refused case alike`, async (t) => {
+      const answers: string[] = [];
+      for (const [name, arrange] of cases) {
+        const clock = manualClock();
+        const { client, dataDir } = await build(t, { now: clock.now });
+        await client.register(codeless);
+        const { email, code } = await arrange(client, dataDir, clock);
+        const res = await client.post(route, {
+          email,
+          reset_otp: code,
+          newPass: 'another-pass-1',
+          confirmPass: 'another-pass-1',
+        });
+        answers.push(`${res.statusCode} ${JSON.stringify(res.body)}`);
+        assert.equal(res.statusCode, 400, name);
+      }
+      assert.equal(new Set(answers).size, 1, answers.join('\n'));
+    });
+  }
+
+  it('a login answers an unknown address like a wrong password', async (t) => {
+    const { client } = await build(t);
+    const [unknown, wrong] = await Promise.all(
+      [stranger, demo.email].map((user_name) =>
+        client.post('/authenticate', { user_name, password: 'not-the-password' }),
+      ),
+    );
+    assert.deepEqual([unknown?.statusCode, unknown?.body], [wrong?.statusCode, wrong?.body]);
+    assert.equal(unknown?.headers.authtoken, undefined);
   });
 });

@@ -1,4 +1,4 @@
-import type { Selectable, Updateable } from 'kysely';
+import { sql, type Selectable, type Updateable } from 'kysely';
 import type { Db } from './index.ts';
 import type { AddressTable, UserTable, YN } from './schema.ts';
 
@@ -172,22 +172,28 @@ export async function replaceResetCode(
   });
 }
 
-export function currentResetCode(db: Db, userId: number) {
-  return db
-    .selectFrom('reset_codes')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-}
-
-export async function countResetAttempt(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * One try of a reset code for an address: the newest unused code of that address, with a
+ * wrong guess counted against it, in one statement. The same statement runs for an
+ * unknown address or one without a code (and finds nothing), so that the answer takes
+ * as long either way.
+ */
+export async function tryResetCode(db: Db, email: string, guessHash: string) {
+  const matches = sql<boolean>`${sql.ref('code_hash')} = ${guessHash}`;
+  const row = await db
     .updateTable('reset_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', id)
-    .execute();
+    .set({ attempts: sql`attempts + case when ${matches} then 0 else 1 end` })
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('reset_codes as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .select((inner) => inner.fn.max('r.id').as('id'))
+        .where('u.email', '=', email.toLowerCase())
+        .where('r.used_at', 'is', null),
+    )
+    .returning(['id', 'user_id', 'code_hash', 'attempts', 'expires_at'])
+    .executeTakeFirst();
+  return row;
 }
 
 /** Sets the new password, spends the code and ends every session, all or nothing. */

@@ -41,6 +41,7 @@ import { noQuery } from '../../schemas/common.ts';
 const sessionDays = 30;
 const resetCodeMinutes = 15;
 const resetCodeTries = 5;
+const resetCodeRefusal = 'The reset code is not valid or has expired. Please request a new one.';
 
 type AuthenticateBody = {
   user_name: string;
@@ -227,21 +228,22 @@ export default async function accountRoutes(
     },
   );
 
-  /** The user and live code matching the request; a wrong code uses up one of the code's tries. */
+  /**
+   * The live code matching the request; a wrong code uses up one of the code's tries. An
+   * unknown address, an address without a code, a spent or expired code and a wrong one
+   * all get the same refusal, so that the answer does not tell which addresses exist.
+   */
   async function checkResetCode(body: ResetBody) {
-    const invalid = refuse.invalid('The reset code is not valid.');
-    const user = await accounts.findUserByEmail(db, body.email.trim());
-    if (user === undefined) throw invalid;
-    const code = await accounts.currentResetCode(db, user.id);
-    if (code === undefined) throw invalid;
-    if (code.expires_at <= nowIso() || code.attempts >= resetCodeTries) {
-      throw refuse.invalid('The reset code has expired. Please request a new one.');
-    }
-    if (!sameHash(sha256(body.reset_otp.trim()), code.code_hash)) {
-      await accounts.countResetAttempt(db, code.id);
-      throw invalid;
-    }
-    return { user, code };
+    const guessHash = sha256(body.reset_otp.trim());
+    const code = await accounts.tryResetCode(db, body.email.trim(), guessHash);
+    // Only a right guess leaves the count as it was before this try.
+    const isAccepted =
+      code !== undefined &&
+      sameHash(guessHash, code.code_hash) &&
+      code.attempts < resetCodeTries &&
+      code.expires_at > nowIso();
+    if (!isAccepted) throw refuse.invalid(resetCodeRefusal);
+    return { userId: code.user_id, codeId: code.id };
   }
 
   app.post<{ Body: ResetBody }>(
@@ -262,17 +264,16 @@ export default async function accountRoutes(
       const { newPass, confirmPass } = request.body;
       if (newPass !== confirmPass) throw refuse.invalid('The passwords do not match.');
       checkNewPassword(newPass);
-      const { user, code } = await guarded(services, request, 'reset_code', () =>
+      const { userId, codeId } = await guarded(services, request, 'reset_code', () =>
         checkResetCode(request.body),
       );
       const isDone = await accounts.completeReset(db, {
-        codeId: code.id,
-        userId: user.id,
+        codeId,
+        userId,
         passwordHash: await hashPassword(newPass),
         now: nowIso(),
       });
-      if (!isDone)
-        throw refuse.invalid('The reset code has already been used. Please request a new one.');
+      if (!isDone) throw refuse.invalid(resetCodeRefusal);
       return success([], { message: 'Your password has been changed. Please log in.' });
     },
   );
