@@ -300,7 +300,7 @@ describe('handing a guest bag over', () => {
     assert.equal(details.body.status, 'success');
     assert.deepEqual(changedTables(before, await snapshot(app)), ['bag_lines']);
     // Now the shopper's: a second shopper on the same phone no longer sees it.
-    const other = await client.register('other@korvel.test');
+    const other = await client.register('other@korvel.in');
     assert.equal((await bagOf(client, 'shared-phone', other)).length, 0);
   });
 });

@@ -39,7 +39,7 @@ describe('authenticate', () => {
 
   for (const [name, user_name, password] of [
     ['a wrong password', demo.email, 'not-the-password'],
-    ['an unknown address', 'nobody@korvel.test', demo.password],
+    ['an unknown address', 'nobody@korvel.in', demo.password],
     ['SQL in the user name', "' OR 1=1 --", demo.password],
     ['a password with different case', demo.email, demo.password.toUpperCase()],
   ] as const) {
@@ -169,6 +169,9 @@ describe('register', () => {
   for (const [name, fields, error] of [
     ['an address without a domain', { email: 'shopper@nowhere' }, /valid email/],
     ['an address with a blank', { email: 'sho pper@example.com' }, /valid email/],
+    ['an address ending in a sign', { email: 'x@y.!' }, /valid email/],
+    // The sign-up form's rule: the last label has two or three letters.
+    ['an address ending in a four-letter label', { email: 'shopper@example.info' }, /valid email/],
     ['a short password', { password: 'short' }, /at least 8/],
     ['a mobile number with letters', { mobile: '+91abc' }, /Mobile number/],
     ['an empty mobile number', { mobile: '' }, /mobile is required/],

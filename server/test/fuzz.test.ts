@@ -52,7 +52,7 @@ const samples: Record<RouteKey, Sample> = {
     appVersion: '1.0.0',
   }),
   'POST /api/register': () => ({
-    email: 'fuzz@korvel.test',
+    email: 'fuzz@korvel.in',
     mobile: '+919800000001',
     password: 'fuzz-pass-1',
     device_token: '',
@@ -494,7 +494,10 @@ describe('every route, given bad input', () => {
     // Generous budgets, so that the fuzzer reaches the routes' own checks.
     rateRules: {
       authenticate: { max: 100_000, windowMs: 60_000 },
+      register: { max: 100_000, windowMs: 60_000 },
+      register_per_email: { max: 100_000, windowMs: 60_000 },
       send_reset_code: { max: 100_000, windowMs: 60_000 },
+      send_reset_code_per_email: { max: 100_000, windowMs: 60_000 },
       validate_reset_code: { max: 100_000, windowMs: 60_000 },
       change_password: { max: 100_000, windowMs: 60_000 },
     },
@@ -655,7 +658,10 @@ describe('every id field of every route, given a boolean, an array or an object'
   const server = shared({
     rateRules: {
       authenticate: { max: 100_000, windowMs: 60_000 },
+      register: { max: 100_000, windowMs: 60_000 },
+      register_per_email: { max: 100_000, windowMs: 60_000 },
       send_reset_code: { max: 100_000, windowMs: 60_000 },
+      send_reset_code_per_email: { max: 100_000, windowMs: 60_000 },
       validate_reset_code: { max: 100_000, windowMs: 60_000 },
       change_password: { max: 100_000, windowMs: 60_000 },
     },

@@ -120,6 +120,69 @@ describe('two servers on one database', () => {
   });
 });
 
+describe('sign-ups and reset mails', () => {
+  /** Two server processes on one database; `post` sends from the given caller address, alternating servers. */
+  async function twoServersFrom(t: TestContext, options: Partial<AppOptions>) {
+    const first = await build(t, options);
+    const second = await buildApp({
+      dataDir: first.dataDir,
+      ...sameDatabase(first.dataDir),
+      ...options,
+    });
+    t.after(() => second.close());
+    const apps = [first.app, second];
+    let turn = 0;
+    return async (url: string, payload: Record<string, unknown>, remoteAddress: string) => {
+      const res = await apps[turn++ % 2]!.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        payload,
+        remoteAddress,
+      });
+      return res.statusCode;
+    };
+  }
+  const signUp = (email: string) => ({
+    email,
+    mobile: '+919812345678',
+    password: 'long-enough-1',
+    device_token: '',
+    device: 'android',
+  });
+
+  it('are limited per caller address, shared by the servers', async (t) => {
+    const post = await twoServersFrom(t, {
+      rateRules: {
+        register: { max: 2, windowMs: 60_000 },
+        send_reset_code: { max: 2, windowMs: 60_000 },
+      },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push(await post('/register', signUp(`new${i}@korvel.in`), '10.0.0.1'));
+    statuses.push(await post('/register', signUp('new9@korvel.in'), '10.0.0.2'));
+    for (const email of [demo.email, 'nobody@korvel.in', 'new0@korvel.in'])
+      statuses.push(await post('/send_reset_code', { email }, '10.0.0.3'));
+    assert.deepEqual(statuses, [200, 200, 429, 200, 200, 200, 429]);
+  });
+
+  it('are limited per e-mail address from any caller, known or not', async (t) => {
+    const post = await twoServersFrom(t, {
+      rateRules: {
+        register_per_email: { max: 2, windowMs: 60_000 },
+        send_reset_code_per_email: { max: 2, windowMs: 60_000 },
+      },
+    });
+    const statuses: number[] = [];
+    for (const [i, email] of ['Same@Korvel.in', 'same@korvel.in', ' same@korvel.in '].entries())
+      statuses.push(await post('/register', signUp(email), `10.0.1.${i}`));
+    for (const email of [demo.email, 'nobody@korvel.in'])
+      for (let i = 0; i < 3; i++)
+        statuses.push(await post('/send_reset_code', { email }, `10.0.2.${i}`));
+    assert.deepEqual(statuses, [200, 400, 429, 200, 200, 429, 200, 200, 429]);
+  });
+});
+
 describe('security headers', () => {
   for (const [name, method, url] of [
     ['an API answer', 'POST', '/api/get_shipping_charge'],

@@ -173,7 +173,7 @@ describe('placing an order', () => {
     const lineA = await addLine(client, 'order-dev', token, a);
     const lineB = await addLine(client, 'order-dev', token, b);
     const lines = [lineA, lineB];
-    const stranger = await clientOf(app).register('someone@korvel.test');
+    const stranger = await clientOf(app).register('someone@korvel.in');
     const strangerAddress = await client.post<{ id: number }[]>(
       '/save_user_address',
       {
@@ -256,7 +256,7 @@ describe('placing an order', () => {
     const second = await buildApp({ dataDir, ...sameDatabase(dataDir) });
     t.after(() => second.close());
     const other = clientOf(second);
-    const otherToken = await other.register('racer@korvel.test');
+    const otherToken = await other.register('racer@korvel.in');
     const address = await other.post(
       '/save_user_address',
       {
@@ -591,7 +591,7 @@ describe('changing an order', () => {
 
   it('lets only the owner read or change an order', async (t) => {
     const { client, app, combinations, orderId, f } = await placed(t);
-    const stranger = await clientOf(app).register('nosy@korvel.test');
+    const stranger = await clientOf(app).register('nosy@korvel.in');
     const stock = combinations.map((c) => f.stock(c.id));
     const attempts = [
       ['/get_order_details', { order_id: orderId }],

@@ -257,7 +257,7 @@ describe('reporting a payment', () => {
 
   it('refuses another shopper reporting a payment for the order', async (t) => {
     const { pay, report, orderId, app } = await onlineOrder(t);
-    const stranger = await clientOf(app).register('payer@korvel.test');
+    const stranger = await clientOf(app).register('payer@korvel.in');
     const res = await report(orderId, (await pay()).result.razorpay_payment_id, {
       token: stranger,
     });

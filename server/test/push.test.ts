@@ -143,7 +143,7 @@ describe('show reminders', () => {
       (await client.post('/add_to_fav_show', { show_id: 1 }, { token: fan })).body.status,
       'success',
     );
-    await client.register('not-a-fan@korvel.test');
+    await client.register('not-a-fan@korvel.in');
     const { alerts, push } = shopOf(app);
 
     assert.equal(await alerts.tick(), 0, 'before the show');

@@ -31,7 +31,7 @@ async function buyers(clients: Client[], count: number): Promise<Buyer[]> {
   const list: Buyer[] = [];
   for (let i = 0; i < count; i++) {
     const client = clients[i % clients.length]!;
-    const token = await client.register(`racer${i}@korvel.test`);
+    const token = await client.register(`racer${i}@korvel.in`);
     await client.post('/save_user_address', racerAddress(i), { token });
     const addresses = await client.post<{ id: number }[]>('/get_address_list', {}, { token });
     list.push({ client, token, addressId: addresses.body.result[0]!.id, device: `racer-${i}` });
@@ -183,7 +183,7 @@ describe('orders racing on two server processes sharing one database', () => {
     for (let i = 0; i < 8; i++) {
       const server = servers[i % servers.length]!;
       const registered = await server.post('/register', {
-        email: `process-racer${i}@korvel.test`,
+        email: `process-racer${i}@korvel.in`,
         mobile: '+919812345678',
         password: 'secret-pass-1',
         device_token: '',

@@ -50,7 +50,7 @@ describe('password reset', () => {
   it('answers the same for an unknown address and sends nothing', async (t) => {
     const { client, dataDir } = await build(t);
     const known = await client.post('/send_reset_code', { email: demo.email });
-    const unknown = await client.post('/send_reset_code', { email: 'nobody@korvel.test' });
+    const unknown = await client.post('/send_reset_code', { email: 'nobody@korvel.in' });
     assert.deepEqual(unknown.body, known.body);
     assert.equal(unknown.statusCode, known.statusCode);
     assert.equal(await mailCount(dataDir), 1);
@@ -136,7 +136,7 @@ describe('password reset', () => {
     });
     await requestCode(client, dataDir);
     await requestCode(client, dataDir);
-    const third = await client.post('/send_reset_code', { email: 'nobody@korvel.test' });
+    const third = await client.post('/send_reset_code', { email: 'nobody@korvel.in' });
     assert.equal(third.statusCode, 429);
     assert.equal(await mailCount(dataDir), 2);
   });
@@ -157,8 +157,8 @@ describe('password reset', () => {
 });
 
 describe('answers that do not tell which accounts exist', () => {
-  const stranger = 'nobody@korvel.test';
-  const codeless = 'codeless@korvel.test';
+  const stranger = 'nobody@korvel.in';
+  const codeless = 'codeless@korvel.in';
 
   /** Each case sends `guess` for an address whose state it sets up first. */
   const cases: [string, (client: Client, dataDir: string, clock: Clock) => Promise<Guess>][] = [

@@ -56,7 +56,7 @@ export function routesUnder(app: FastifyInstance, prefix: string): RouteKey[] {
   return [...found].sort();
 }
 
-export const secondShopper = { email: 'second@korvel.test', password: 'second-pass-1' };
+export const secondShopper = { email: 'second@korvel.in', password: 'second-pass-1' };
 
 const newAddress = {
   name: 'Second Shopper',

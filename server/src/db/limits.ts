@@ -7,13 +7,13 @@ import type { Db } from './index.ts';
 
 const col = (name: string) => sql.ref(`attempt_counts.${name}`);
 
-/** Counts one request under `key` and answers how many the current window has seen, this one included. */
+/** Counts one request under `key`: how many the current window has seen, this one included, and when it ends. */
 export async function countRequest(
   db: Db,
   key: string,
   at: number,
   windowMs: number,
-): Promise<number> {
+): Promise<{ count: number; resetsAt: number }> {
   const isOver = sql<boolean>`${col('resets_at')} <= ${at}`;
   const row = await db
     .insertInto('attempt_counts')
@@ -24,9 +24,9 @@ export async function countRequest(
         resets_at: sql`case when ${isOver} then excluded.resets_at else ${col('resets_at')} end`,
       }),
     )
-    .returning('count')
+    .returning(['count', 'resets_at'])
     .executeTakeFirstOrThrow();
-  return row.count;
+  return { count: row.count, resetsAt: Number(row.resets_at) };
 }
 
 export type TryLimits = { lockAfter: number; windowMs: number };

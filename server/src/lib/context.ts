@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { Mailer } from './mail.ts';
@@ -8,7 +8,15 @@ import { Refusal, refuse } from './errors.ts';
 import { sha256 } from './passwords.ts';
 
 export type RateLimitedRoute =
-  'authenticate' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
+  'authenticate' | 'register' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
+
+/** Request budgets: one per route and caller address, and one per e-mail address for the routes that create or mail something for it. */
+export type RateBudget = RateLimitedRoute | 'register_per_email' | 'send_reset_code_per_email';
+
+const perEmail: Partial<Record<RateLimitedRoute, RateBudget>> = {
+  register: 'register_per_email',
+  send_reset_code: 'send_reset_code_per_email',
+};
 
 /** Kinds of secret a caller may guess at: passwords and reset codes. */
 export type FailureGroup = 'login' | 'reset_code';
@@ -19,7 +27,7 @@ export type Services = {
   now: () => Date;
   mailer: Mailer;
   limiter: RateLimiter;
-  rateRules: Record<RateLimitedRoute, RateRule>;
+  rateRules: Record<RateBudget, RateRule>;
   throttle: FailureThrottle;
   failureRules: Record<FailureGroup, FailureRule>;
   /** Holds a guessed-at try back; tests pass one that does not wait. */
@@ -112,13 +120,41 @@ export async function requireShopper(
   return shopper;
 }
 
-export async function limit(
-  services: Services,
-  request: FastifyRequest,
-  route: RateLimitedRoute,
-): Promise<void> {
-  if (!(await services.limiter.hit(`${route}:${request.ip}`, services.rateRules[route])))
-    throw refuse.tooMany();
+/**
+ * The `preHandler` of a rate-limited route, through @fastify/rate-limit on the shared
+ * counters: it spends one request of the caller address's budget and, for the routes in
+ * `perEmail`, one of the budget of the e-mail address in the body (kept as a hash).
+ */
+export function rateLimited(app: FastifyInstance, services: Services, route: RateLimitedRoute) {
+  const budget = (name: RateBudget, keyOf: (request: FastifyRequest) => string) =>
+    app.createRateLimit({
+      max: services.rateRules[name].max,
+      timeWindow: services.rateRules[name].windowMs,
+      keyGenerator: (request) => `${name}:${keyOf(request)}`,
+    });
+  const emailBudget = perEmail[route];
+  const checks = [
+    budget(route, (request) => request.ip),
+    ...(emailBudget === undefined ? [] : [budget(emailBudget, emailKey)]),
+  ];
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    for (const check of checks) {
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        reply.header('retry-after', String(result.ttlInSeconds));
+        throw refuse.tooMany();
+      }
+    }
+  };
+}
+
+function emailKey(request: FastifyRequest): string {
+  const body = request.body as { email?: unknown } | undefined;
+  return sha256(
+    String(body?.email ?? '')
+      .trim()
+      .toLowerCase(),
+  );
 }
 
 /**

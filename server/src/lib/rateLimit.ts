@@ -1,7 +1,10 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from '../db/index.ts';
 import { countRequest, endTry, forgetIdle, lockedUntil, startTry } from '../db/limits.ts';
 
 export type RateRule = { max: number; windowMs: number };
+
+type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
 export type RateLimiter = {
   /** Counts one attempt under `key`; false when the rule's budget for the current window is spent. */
@@ -14,15 +17,43 @@ const idleMs = 10 * 60_000;
 const sweepEvery = 1000;
 
 /** Fixed windows counted in the database, so that every server process on it shares one budget per caller. */
-export function databaseRateLimiter(db: Db, now: () => number): RateLimiter {
+export function databaseCounter(db: Db, now: () => number) {
   let hits = 0;
+  return async (key: string, windowMs: number) => {
+    const time = now();
+    hits += 1;
+    if (hits % sweepEvery === 0) await forgetIdle(db, time, idleMs);
+    const { count, resetsAt } = await countRequest(db, key, time, windowMs);
+    return { current: count, ttl: Math.max(0, resetsAt - time) };
+  };
+}
+
+type Counter = ReturnType<typeof databaseCounter>;
+
+export function databaseRateLimiter(count: Counter): RateLimiter {
   return {
     async hit(key, rule) {
-      const time = now();
-      hits += 1;
-      if (hits % sweepEvery === 0) await forgetIdle(db, time, idleMs);
-      return (await countRequest(db, key, time, rule.windowMs)) <= rule.max;
+      return (await count(key, rule.windowMs)).current <= rule.max;
     },
+  };
+}
+
+/**
+ * The store of @fastify/rate-limit on the database counters: every route's limits, and
+ * every server process on the database, count in the same table.
+ */
+export function databaseStore(count: Counter): FastifyRateLimitStoreCtor {
+  return class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: StoreCallback, timeWindow: number): void {
+      count(key, timeWindow).then(
+        (result) => callback(null, result),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { UserRecord, Gender } from '../../../src/state/records.ts';
 import type { User } from '../db/accounts.ts';
+import { isEmail } from '../../../src/state/account/email.ts';
 import { absolute } from './context.ts';
 import { refuse } from './errors.ts';
 
@@ -20,12 +21,10 @@ export function userRecord(request: FastifyRequest, user: User): UserRecord {
   };
 }
 
-// Labels never hold dots, so the check has one way to match and runs in linear time.
-const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
+/** The app's own e-mail rule, so that the server takes exactly the addresses the sign-up form takes. */
 export function checkEmail(text: string): string {
   const email = text.trim().toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email))
+  if (email.length > 254 || !isEmail(email))
     throw refuse.invalid('Please enter a valid email address.');
   return email;
 }

@@ -123,7 +123,7 @@ type Placed = { orderId: number; shopper: Shopper; combinations: number[] };
 
 async function register(port: number, i: number): Promise<Shopper> {
   const device = `crash-device-${i}`;
-  const email = `crash${i}@korvel.test`;
+  const email = `crash${i}@korvel.in`;
   const res = await new Promise<{ token: string }>((resolve, reject) => {
     const payload = JSON.stringify({
       email,

@@ -5,7 +5,7 @@ import {
   countryOf,
   guarded,
   idleSince,
-  limit,
+  rateLimited,
   requireShopper,
   tokenOf,
   type Services,
@@ -106,9 +106,8 @@ export default async function accountRoutes(
 
   app.post<{ Body: AuthenticateBody }>(
     '/authenticate',
-    { schema: schema.authenticateSchema },
+    { schema: schema.authenticateSchema, preHandler: rateLimited(app, services, 'authenticate') },
     async (request, reply) => {
-      await limit(services, request, 'authenticate');
       const { user_name, password, device_token, platform, appVersion } = request.body;
       const user = await guarded(services, request, 'login', async () => {
         const found = await accounts.findUserByEmail(db, user_name.trim());
@@ -129,7 +128,7 @@ export default async function accountRoutes(
 
   app.post<{ Body: RegisterBody }>(
     '/register',
-    { schema: schema.registerSchema },
+    { schema: schema.registerSchema, preHandler: rateLimited(app, services, 'register') },
     async (request, reply) => {
       const email = checkEmail(request.body.email);
       const mobile = checkMobile(request.body.mobile.trim());
@@ -201,9 +200,11 @@ export default async function accountRoutes(
 
   app.post<{ Body: { email: string } }>(
     '/send_reset_code',
-    { schema: schema.sendResetCodeSchema },
+    {
+      schema: schema.sendResetCodeSchema,
+      preHandler: rateLimited(app, services, 'send_reset_code'),
+    },
     async (request) => {
-      await limit(services, request, 'send_reset_code');
       const email = checkEmail(request.body.email);
       const user = await accounts.findUserByEmail(db, email);
       if (user !== undefined) {
@@ -248,9 +249,11 @@ export default async function accountRoutes(
 
   app.post<{ Body: ResetBody }>(
     '/validate_reset_code',
-    { schema: schema.validateResetCodeSchema },
+    {
+      schema: schema.validateResetCodeSchema,
+      preHandler: rateLimited(app, services, 'validate_reset_code'),
+    },
     async (request) => {
-      await limit(services, request, 'validate_reset_code');
       await guarded(services, request, 'reset_code', () => checkResetCode(request.body));
       return success([], { message: 'Reset code verified. Please choose a new password.' });
     },
@@ -258,9 +261,11 @@ export default async function accountRoutes(
 
   app.post<{ Body: ChangePasswordBody }>(
     '/change_password',
-    { schema: schema.changePasswordSchema },
+    {
+      schema: schema.changePasswordSchema,
+      preHandler: rateLimited(app, services, 'change_password'),
+    },
     async (request) => {
-      await limit(services, request, 'change_password');
       const { newPass, confirmPass } = request.body;
       if (newPass !== confirmPass) throw refuse.invalid('The passwords do not match.');
       checkNewPassword(newPass);
