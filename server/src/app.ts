@@ -7,21 +7,19 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
-import { localWebhookSecret, type Settings } from './settings.ts';
-import {
-  originOf,
-  type FailureGroup,
-  type RateLimitedRoute,
-  type Services,
-} from './lib/context.ts';
+import { defaultSettings, localWebhookSecret, type Settings } from './settings.ts';
+import { originOf, type FailureGroup, type RateBudget, type Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
 import {
+  databaseCounter,
   databaseFailureThrottle,
   databaseRateLimiter,
+  databaseStore,
   type FailureRule,
   type RateLimiter,
   type RateRule,
@@ -43,7 +41,7 @@ export type AppOptions = Partial<Settings> & {
   logger?: FastifyServerOptions['logger'];
   https?: { key: string | Buffer; cert: string | Buffer };
   now?: () => Date;
-  rateRules?: Partial<Record<RateLimitedRoute, RateRule>>;
+  rateRules?: Partial<Record<RateBudget, RateRule>>;
   limiter?: RateLimiter;
   failureRules?: Partial<Record<FailureGroup, FailureRule>>;
   sleep?: (ms: number) => Promise<void>;
@@ -51,9 +49,12 @@ export type AppOptions = Partial<Settings> & {
 
 export const bodyLimit = 1024 * 1024;
 
-const defaultRateRules: Record<RateLimitedRoute, RateRule> = {
+const defaultRateRules: Record<RateBudget, RateRule> = {
   authenticate: { max: 20, windowMs: 60_000 },
+  register: { max: 10, windowMs: 60 * 60_000 },
+  register_per_email: { max: 3, windowMs: 60 * 60_000 },
   send_reset_code: { max: 5, windowMs: 15 * 60_000 },
+  send_reset_code_per_email: { max: 3, windowMs: 15 * 60_000 },
   validate_reset_code: { max: 10, windowMs: 15 * 60_000 },
   change_password: { max: 10, windowMs: 15 * 60_000 },
 };
@@ -168,19 +169,8 @@ function refusalOf(error: FastifyError): { statusCode: number; text: string } {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: Settings = {
-    port: 4043,
-    host: '0.0.0.0',
+    ...defaultSettings,
     webDir: path.join(options.dataDir, 'no-web-build'),
-    isDev: false,
-    demoEmail: 'demo@example.com',
-    demoPassword: 'korvel-demo-1',
-    geocodingKey: 'AIzaKorvelLocalGeocodingKey000000000000',
-    razorpayKeyId: 'rzp_test_KorvelLocal001',
-    paymentGateway: 'simulator',
-    paymentWindowSeconds: 1800,
-    sessionIdleMinutes: 14 * 24 * 60,
-    corsOrigins: [],
-    androidCertFingerprints: [],
     ...options,
   };
   if (settings.razorpayWebhookSecret === undefined && settings.paymentGateway === 'simulator')
@@ -198,13 +188,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = settings.mediaDir ?? path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
 
+  const counter = databaseCounter(db, () => now().getTime());
   const services: Services = {
     db,
     settings,
     now,
     mailer:
       settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
-    limiter: options.limiter ?? databaseRateLimiter(db, () => now().getTime()),
+    limiter: options.limiter ?? databaseRateLimiter(counter),
     rateRules: { ...defaultRateRules, ...options.rateRules },
     throttle: databaseFailureThrottle(db, () => now().getTime()),
     failureRules: { ...defaultFailureRules, ...options.failureRules },
@@ -273,6 +264,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
   app.options('*', async (_request, reply) => reply.code(204).send());
+  // Routes take their budgets with `rateLimited`; nothing is limited by default.
+  await app.register(rateLimit, { global: false, store: databaseStore(counter) });
 
   // Some calls send no body at all, and some clients still set the JSON type for it.
   const parseJson = app.getDefaultJsonParser('error', 'error');

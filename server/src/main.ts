@@ -15,6 +15,20 @@ const app = await buildApp({
   },
 });
 
+/** What this start serves beyond the shop, so that a demo never passes for a production server. */
+function surfaces(): string[] {
+  const isSimulator =
+    settings.paymentGateway === 'simulator' && (settings.isDev || settings.isSimulatorAllowed);
+  return [
+    settings.isDev
+      ? '  Demo      development mode: the /dev/* routes run (this machine only, never through a proxy)'
+      : '',
+    isSimulator
+      ? '  Payments  the payment simulator at /checkout/ takes no real money (never through a proxy)'
+      : `  Payments  ${settings.paymentGateway === 'razorpay' ? 'Razorpay' : 'off: no gateway configured'}`,
+  ].filter((line) => line !== '');
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0));
@@ -38,6 +52,7 @@ const lines = [
   settings.isDev
     ? `  Outbox    ${path.join(settings.dataDir, 'outbox')} (also GET /dev/outbox from this machine)`
     : `  Outbox    ${path.join(settings.dataDir, 'outbox')}`,
+  ...surfaces(),
   '',
 ];
 process.stdout.write(lines.join('\n'));

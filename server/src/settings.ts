@@ -20,6 +20,10 @@ export type Settings = {
   razorpayWebhookSecret?: string;
   /** How long an unpaid online order holds its stock. */
   paymentWindowSeconds: number;
+  /** The payment simulator outside development mode, for a demo that takes no real money. */
+  isSimulatorAllowed: boolean;
+  /** The production start: never development mode, and the simulator only when allowed by name. */
+  isProduction: boolean;
   smtpUrl?: string;
   /** PostgreSQL instead of the SQLite file in the data folder; several servers may share it. */
   databaseUrl?: string;
@@ -54,6 +58,8 @@ export const defaultSettings: Settings = {
   razorpayKeyId: 'rzp_test_KorvelLocal001',
   paymentGateway: 'simulator',
   paymentWindowSeconds: 1800,
+  isSimulatorAllowed: false,
+  isProduction: false,
   sessionIdleMinutes: 14 * 24 * 60,
   corsOrigins: [],
   androidCertFingerprints: [],
@@ -81,7 +87,7 @@ function parsePort(text: string): number {
   return port;
 }
 
-/** Settings from the environment, overridden by command-line flags (`--port 4043` or `--port=4043`, `--dev`). */
+/** Settings from the environment, overridden by command-line flags (`--port 4043` or `--port=4043`, `--dev`, `--production`, `--allow-simulator`). */
 export function loadSettings(env: Env, argv: readonly string[]): Settings {
   const settings: Settings = { ...defaultSettings };
   const text = (value: string | undefined): string | undefined =>
@@ -135,6 +141,7 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
       );
     settings.paymentWindowSeconds = seconds;
   }
+  settings.isSimulatorAllowed = env.KORVEL_ALLOW_SIMULATOR === '1';
   const idle = text(env.KORVEL_SESSION_IDLE_MINUTES);
   if (idle !== undefined) {
     const minutes = Number(idle);
@@ -160,8 +167,10 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
 
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] as string;
-    if (arg === '--dev') {
-      settings.isDev = true;
+    if (arg === '--dev' || arg === '--production' || arg === '--allow-simulator') {
+      if (arg === '--dev') settings.isDev = true;
+      if (arg === '--production') settings.isProduction = true;
+      if (arg === '--allow-simulator') settings.isSimulatorAllowed = true;
       continue;
     }
     const [name, inline] = arg.includes('=')
@@ -175,5 +184,15 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
     else if (key === 'host') settings.host = value;
     else settings[key] = path.resolve(value);
   }
+  if (settings.isProduction && settings.isDev)
+    throw new Error('The production start runs without the development routes: unset KORVEL_DEV.');
+  if (
+    settings.isProduction &&
+    settings.paymentGateway === 'simulator' &&
+    !settings.isSimulatorAllowed
+  )
+    throw new Error(
+      'The payment simulator takes no real payments. Set KORVEL_PAYMENT_GATEWAY=razorpay with RAZORPAY_KEY_SECRET, or KORVEL_ALLOW_SIMULATOR=1 to run the simulator anyway.',
+    );
   return settings;
 }

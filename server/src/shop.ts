@@ -73,7 +73,8 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
     { prefix: '/api' },
   );
   await app.register(gatewayRoutes, { prefix: '/gateway', services: shopServices, payments });
-  if (gateway.name === 'simulator')
+  // The simulator takes no real money: served in development mode, or when asked for by name.
+  if (gateway.name === 'simulator' && (settings.isDev || settings.isSimulatorAllowed))
     await app.register(checkoutRoutes, { prefix: '/checkout', services: shopServices });
   await app.register(pushRoutes, { prefix: '/push', services: shopServices });
   if (settings.isDev)

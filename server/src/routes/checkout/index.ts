@@ -4,6 +4,7 @@ import { insertGatewayPayment } from '../../db/shop.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
 import { webhookSignature } from '../../lib/gateway.ts';
+import { refuseProxied } from '../../lib/local.ts';
 import * as schema from '../../schemas/shop.ts';
 import type { ShopServices } from '../shop/context.ts';
 import { checkoutScript } from './script.ts';
@@ -58,11 +59,12 @@ async function announce(
   }
 }
 
-/** The payment gateway simulator: its browser script and the payments it takes. */
+/** The payment gateway simulator: its browser script and the payments it takes. Never through a proxy. */
 export default async function checkoutRoutes(
   app: FastifyInstance,
   { services }: { services: ShopServices },
 ) {
+  app.addHook('onRequest', refuseProxied);
   app.get(
     '/checkout.js',
     { schema: { querystring: { type: 'object' } } },

@@ -1,16 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { refuse } from '../../lib/errors.ts';
+import { thisMachineOnly } from '../../lib/local.ts';
 import { success } from '../../lib/envelope.ts';
-
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** Development helpers; registered only in development mode and answered only to this machine. */
 export default async function devRoutes(app: FastifyInstance, { outbox }: { outbox: string }) {
-  app.addHook('onRequest', async (request) => {
-    if (!loopback.has(request.socket.remoteAddress ?? '')) throw refuse.notFound('Not found.');
-  });
+  app.addHook('onRequest', thisMachineOnly);
 
   app.get('/outbox', { schema: { querystring: { type: 'object' } } }, async () => {
     const names = await fs.readdir(outbox).catch(() => [] as string[]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as shop from '../../db/shop.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
+import { thisMachineOnly } from '../../lib/local.ts';
 import type { PushData } from '../../lib/push.ts';
 import type { ShowAlerts } from '../../lib/showAlerts.ts';
 import type { StockAlerts } from '../../lib/stockAlerts.ts';
@@ -9,8 +10,6 @@ import { itemStatus, orderStatusOf, releasedStatuses } from '../../lib/shop.ts';
 import * as schema from '../../schemas/shop.ts';
 import { idOrZero, type ShopServices } from '../shop/context.ts';
 import { pickCombination } from '../shop/items.ts';
-
-const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const statusNews: Record<number, string> = {
   1: 'has been received',
@@ -48,9 +47,7 @@ export default async function devShopRoutes(
   }: { services: ShopServices; alerts: ShowAlerts; stockAlerts: StockAlerts },
 ) {
   const { db } = services;
-  app.addHook('onRequest', async (request) => {
-    if (!loopback.has(request.socket.remoteAddress ?? '')) throw refuse.notFound('Not found.');
-  });
+  app.addHook('onRequest', thisMachineOnly);
 
   app.post<{ Body: AdvanceBody }>(
     '/advance_item',
