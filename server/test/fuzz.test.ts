@@ -491,6 +491,7 @@ async function send(app: FastifyInstance, path: string, r: Request) {
 
 describe('every route, given bad input', () => {
   const server = shared({
+    isSimulatorAllowed: true,
     // Generous budgets, so that the fuzzer reaches the routes' own checks.
     rateRules: {
       authenticate: { max: 100_000, windowMs: 60_000 },
@@ -656,6 +657,7 @@ function queryOf(body: Record<string, unknown>): string {
 
 describe('every id field of every route, given a boolean, an array or an object', () => {
   const server = shared({
+    isSimulatorAllowed: true,
     rateRules: {
       authenticate: { max: 100_000, windowMs: 60_000 },
       register: { max: 100_000, windowMs: 60_000 },

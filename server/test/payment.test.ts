@@ -19,6 +19,7 @@ const windowSeconds = 60;
 async function onlineOrder(t: TestContext, options: Partial<AppOptions> = {}) {
   const clock = manualClock(new Date());
   const server = await build(t, {
+    isSimulatorAllowed: true,
     now: clock.now,
     paymentWindowSeconds: windowSeconds,
     ...options,
@@ -143,7 +144,7 @@ function paymentEvent(
 
 describe('the checkout simulator', () => {
   it('serves a script that defines Razorpay and pays through the overlay', async (t) => {
-    const { app } = await build(t);
+    const { app } = await build(t, { isSimulatorAllowed: true });
     const res = await app.inject({ method: 'GET', url: '/checkout/checkout.js' });
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['content-type']), /javascript/);
