@@ -592,6 +592,8 @@ const idFieldsBeyondSamples: Partial<Record<RouteKey, string[]>> = {
   'POST /api/get_all_types': ['artist_id', 'show_id', 'category_id'],
   'GET /api/get_product_suggestion': ['product_id'],
   'POST /api/place_order': ['coupon_id'],
+  'POST /api/cancelOrder': ['order_item_id'],
+  'POST /api/updateSizeColor': ['order_item_id'],
   'POST /checkout/pay': ['order_id'],
 };
 

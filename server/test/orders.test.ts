@@ -519,7 +519,7 @@ describe('changing an order', () => {
     it('refuses an id that is not an item of that order of that shopper, changing nothing', async (t) => {
       const o = await twoSizes(t);
       const [otherItem] = await o.itemsOf(o.otherOrder);
-      const stranger = await clientOf(o.app).register('other-items@korvel.test');
+      const stranger = await clientOf(o.app).register('other-items@korvel.in');
       await o.client.post(
         '/save_user_address',
         {
