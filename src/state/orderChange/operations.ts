@@ -6,6 +6,11 @@ import type { Operation } from '@/state/thunk';
 import { cartProductEdited, fullOrderCancelled, productCancelled, productEdited } from './actions';
 
 /** An ordered item changes by size and colour names. */
+/** The order item a change or cancellation is for; left out for none, so the server takes the product's first. */
+function itemField(order_item_id: Id | undefined): { order_item_id?: Id } {
+  return order_item_id === undefined || order_item_id === '' ? {} : { order_item_id };
+}
+
 export const editProduct =
   (
     product_id: Id,
@@ -13,12 +18,20 @@ export const editProduct =
     order_id: Id,
     size_name: string,
     colour_name: string,
+    order_item_id?: Id,
   ): Operation =>
   (dispatch, getState) =>
     tap(
       post(
         '/updateSizeColor',
-        { product_id, device_token, order_id, size_name, colour_name },
+        {
+          product_id,
+          device_token,
+          order_id,
+          size_name,
+          colour_name,
+          ...itemField(order_item_id),
+        },
         getState().country_and_token,
         dispatch,
       ),
@@ -26,12 +39,12 @@ export const editProduct =
     );
 
 export const cancelProduct =
-  (product_id: Id, device_token: string, order_id: Id): Operation =>
+  (product_id: Id, device_token: string, order_id: Id, order_item_id?: Id): Operation =>
   (dispatch, getState) =>
     tap(
       post(
         '/cancelOrder',
-        { product_id, device_token, order_id },
+        { product_id, device_token, order_id, ...itemField(order_item_id) },
         getState().country_and_token,
         dispatch,
       ),

@@ -103,6 +103,7 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
             params.orderId ?? '',
             current.selectedSize,
             current.selectedColor,
+            params.orderItemId,
           )
         : // 0 is the id of "no size" or "no colour".
           actions.editCartProduct(
@@ -122,7 +123,12 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
         text: 'Yes',
         onPress: () =>
           sendChange(() =>
-            actions.cancelProduct(productId, device.uniqueId(), params.orderId ?? ''),
+            actions.cancelProduct(
+              productId,
+              device.uniqueId(),
+              params.orderId ?? '',
+              params.orderItemId,
+            ),
           ),
       },
     ]);
@@ -202,7 +208,14 @@ type ChoicePickerProps = {
   testID: string;
 };
 
-function ChoicePicker({ entries, selected, placeholder, header, onPick, testID }: ChoicePickerProps) {
+function ChoicePicker({
+  entries,
+  selected,
+  placeholder,
+  header,
+  onPick,
+  testID,
+}: ChoicePickerProps) {
   return (
     <View style={styles.pickerBox}>
       {header !== undefined ? (

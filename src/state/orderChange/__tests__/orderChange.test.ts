@@ -47,12 +47,40 @@ const cases: RequestCase[] = [
   },
 ];
 
+/** The same two requests for one item of an order that may hold its product twice. */
+const itemCases: RequestCase[] = [
+  {
+    name: 'editProduct of one order item',
+    run: (s) => s.dispatch(ops.editProduct(12, 'dev', 77, 'L', 'Black', 301)),
+    method: 'POST',
+    path: '/updateSizeColor',
+    body: {
+      product_id: 12,
+      device_token: 'dev',
+      order_id: 77,
+      size_name: 'L',
+      colour_name: 'Black',
+      order_item_id: 301,
+    },
+    quiet: false,
+  },
+  {
+    name: 'cancelProduct of one order item',
+    run: (s) => s.dispatch(ops.cancelProduct(12, 'dev', 77, 301)),
+    method: 'POST',
+    path: '/cancelOrder',
+    body: { product_id: 12, device_token: 'dev', order_id: 77, order_item_id: 301 },
+    quiet: false,
+  },
+];
+
 const slices = ['editProduct', 'cancelProduct', 'cancelFullOrder', 'editCartProduct'] as const;
 const withSlice = cases.map((c, i) => ({ ...c, slice: slices[i] }));
 
 describe('order change requests', () => {
   it.each(cases)('$name', (c) => expectRequest(c));
   it.each(cases)('$name dispatches nothing when it fails', (c) => expectNothingOnFailure(c));
+  it.each(itemCases)('$name', (c) => expectRequest(c));
 });
 
 describe('order change answers', () => {

@@ -153,7 +153,7 @@ describe('OrderEdit', () => {
     expect(screen.getByTestId('item-change-size-header')).toHaveTextContent('Select Size');
   });
 
-  it('a colour without the size moves the size; Modify Order sends the names and goes back on success', async () => {
+  it('a colour without the size moves the size; Modify Order sends the names and the item, and goes back on success', async () => {
     const server = await open({ kind: 'order', params: orderParams });
     await pick('item-change-colour', 'Black');
     expect(picked('item-change-size')).toBe('S');
@@ -165,6 +165,7 @@ describe('OrderEdit', () => {
         order_id: 12,
         size_name: 'S',
         colour_name: 'Black',
+        order_item_id: 31,
       },
     ]);
     expect(currentRoute().name).toBe('Home');
@@ -189,7 +190,7 @@ describe('OrderEdit', () => {
     expect(currentRoute().name).toBe('OrderEdit');
   });
 
-  it('Cancel Order asks, then cancels the item of this order and goes back', async () => {
+  it('Cancel Order asks, then cancels this item of the order and goes back', async () => {
     const server = await open({ kind: 'order', params: orderParams });
     await press('item-change-cancel');
     expect(fakeDialogs.last()).toMatchObject({
@@ -204,7 +205,7 @@ describe('OrderEdit', () => {
     fakeDialogs.press('Yes');
     await act(() => flush());
     expect(server.bodies('/cancelOrder')).toEqual([
-      { product_id: 7, device_token: 'device-test-0001', order_id: 12 },
+      { product_id: 7, device_token: 'device-test-0001', order_id: 12, order_item_id: 31 },
     ]);
     expect(currentRoute().name).toBe('Home');
   });
