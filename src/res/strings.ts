@@ -141,6 +141,14 @@ export const strings = {
       shipmentTrackingInfoMessage: 'Tracking information is also available from My Orders section.',
       couponNote: 'Note: Coupon code cannot be used for discounted products.',
       cashOnDeliveryMessage: 'By checking this, you agree to pay ',
+      onlineRupeesOnly: 'Online payment is available in Indian rupees only.',
+      cashOnDeliveryInstead: 'You can pay cash on delivery.',
+      noPaymentForAddress:
+        'Cash on delivery is not available for this delivery address, so this order cannot be placed here.',
+    },
+    orderDetails: {
+      stillToPay: 'Still to pay on delivery',
+      toBeRefunded: 'To be refunded',
     },
     settings: {
       newProductNotification: 'New Product Notification',

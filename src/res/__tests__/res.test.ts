@@ -7,10 +7,10 @@ import { strings } from '@/res/strings';
 import { cardSize, colors } from '@/res/theme';
 
 describe('text table', () => {
-  it('holds every shared text: 82 across screens, 39 in the screen groups', () => {
+  it('holds every shared text: 82 across screens, 44 in the screen groups', () => {
     const screenTexts = Object.values(strings.screens).flatMap((group) => Object.keys(group));
     expect(Object.keys(strings.global)).toHaveLength(82);
-    expect(screenTexts).toHaveLength(39);
+    expect(screenTexts).toHaveLength(44);
   });
 
   // The blanks matter: a link or an amount is put right after these texts.

@@ -1,4 +1,4 @@
-import { get, post } from '@/api/client';
+import { get, outcome, post, wasRefused } from '@/api/client';
 import { device } from '@/platform/device';
 import { get_cart_product_suggession } from '@/state/catalog/operations';
 import { isFilled } from '@/state/guards';
@@ -256,6 +256,41 @@ export const update_payment =
           }),
         ),
     );
+
+/** How a payment report ended: answered with success, refused by the server, or given up because the screen went. */
+export type ReportEnd = 'answered' | 'refused' | 'stopped';
+
+/** The pause before the next try of a report that did not reach the server: 2 s, doubling, at most 30 s. */
+function reportPause(tries: number): number {
+  return Math.min(30_000, 2_000 * 2 ** (tries - 1));
+}
+
+/**
+ * `update_payment` again and again while the report cannot reach the server, pausing longer
+ * each time, until the server has answered it or `shouldGoOn` says the screen is gone: a
+ * payment the gateway took must not be lost to a dropped connection. The server takes the
+ * same report any number of times.
+ */
+export const reportPayment =
+  (
+    record: { order_id: Id; payment_transaction_id?: string },
+    shouldGoOn: () => boolean,
+  ): Operation<Promise<ReportEnd>> =>
+  (dispatch) =>
+    new Promise<ReportEnd>((resolve) => {
+      const attempt = async (tries: number) => {
+        const pending = dispatch(update_payment(record));
+        if ((await outcome(pending)) !== null) resolve('answered');
+        else if (await wasRefused(pending)) resolve('refused');
+        else if (!shouldGoOn()) resolve('stopped');
+        else
+          setTimeout(
+            () => (shouldGoOn() ? void attempt(tries + 1) : resolve('stopped')),
+            reportPause(tries),
+          );
+      };
+      void attempt(1);
+    });
 
 export const getMyOrders =
   (appVersion: string): Operation =>

@@ -25,6 +25,7 @@ import { itemThumb, statusLook } from '../orderStatus';
 import {
   addressLines,
   afterAnswer,
+  balanceLine,
   CANCEL_ALL_MESSAGE,
   CANCEL_ALL_TITLE,
   COPIED,
@@ -161,17 +162,19 @@ export function OrderDetails() {
           ))}
 
           <Text style={styles.heading}>Payment</Text>
-          {paymentLines(first).map((line) => (
-            <View key={line.key} style={[styles.payment, line.isTotal && styles.total]}>
-              <Text style={[styles.text, line.isTotal && styles.totalText]}>{line.label}</Text>
-              <Text
-                style={[styles.text, line.isTotal && styles.totalText]}
-                testID={`order-payment-${line.key}`}
-              >
-                {line.amount}
-              </Text>
-            </View>
-          ))}
+          {[...paymentLines(first), balanceLine(orderDetails)].map((line) =>
+            line === null ? null : (
+              <View key={line.key} style={[styles.payment, line.isTotal && styles.total]}>
+                <Text style={[styles.text, line.isTotal && styles.totalText]}>{line.label}</Text>
+                <Text
+                  style={[styles.text, line.isTotal && styles.totalText]}
+                  testID={`order-payment-${line.key}`}
+                >
+                  {line.amount}
+                </Text>
+              </View>
+            ),
+          )}
         </ScrollView>
       )}
       <ScreenToast toast={toast} testID="order-toast" />

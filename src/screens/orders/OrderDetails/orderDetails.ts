@@ -1,3 +1,4 @@
+import { strings } from '@/res/strings';
 import { asRecordList, isFilled, isRecord } from '@/state/guards';
 import { formatAmount, parseAmount, subtractAmount } from '@/state/money';
 import type { OrderDetailsItem } from '@/state/records';
@@ -14,10 +15,14 @@ export type ShownOrder = { orderDetails: OrderItem[]; cancelButton: boolean };
 
 export const noOrderShown: ShownOrder = { orderDetails: [], cancelButton: true };
 
-/** Item statuses from which nothing in the order can be cancelled as a whole: shipped on. */
-const LOCKING_STATUSES = [3, 4, 5, 6];
+/**
+ * Item statuses from which nothing in the order can be cancelled as a whole: shipped on, and
+ * an online order's items while it waits for its payment (7) or after it closed unpaid (8).
+ */
+const LOCKING_STATUSES = [3, 4, 5, 6, 7, 8];
 const CHANGEABLE_STATUSES = [1, 2];
 const CANCELLED_ORDER = 5;
+const CANCELLED_ITEM = 5;
 
 function statusOf(value: unknown): number {
   return parseAmount(value) ?? Number.NaN;
@@ -138,4 +143,31 @@ export function paymentLines(first: OrderItem): PaymentLine[] {
     isTotal: true,
   });
   return lines;
+}
+
+/**
+ * After an item was cancelled: what is still to pay on delivery, or what will be refunded of
+ * an online payment, as the server works it out; none before any cancellation.
+ */
+export function balanceLine(items: readonly OrderItem[]): PaymentLine | null {
+  const first = items[0];
+  if (first === undefined) return null;
+  const sym = text(first.symbol);
+  if (first.payment_mode === 'cash_on_delivery') {
+    const toPay = parseAmount(first.amount_to_pay);
+    const isCancelled = items.some((item) => statusOf(item.order_status) === CANCELLED_ITEM);
+    if (toPay === null || !isCancelled) return null;
+    return {
+      key: 'to-pay',
+      label: strings.screens.orderDetails.stillToPay,
+      amount: sym + formatAmount(toPay),
+    };
+  }
+  const refund = parseAmount(first.amount_to_refund);
+  if (first.payment_mode !== 'razorpay' || refund === null || refund <= 0) return null;
+  return {
+    key: 'refund',
+    label: strings.screens.orderDetails.toBeRefunded,
+    amount: sym + formatAmount(refund),
+  };
 }

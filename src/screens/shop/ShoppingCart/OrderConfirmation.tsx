@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import type { ReceivedEnvelope } from '@/api/client';
-import { useAppSelector } from '@/app/hooks';
 import { useOneRequest } from '@/app/useOneRequest';
 import { CachedImage } from '@/platform/image';
 import { images } from '@/res/images';
@@ -19,7 +18,7 @@ import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { useOnChange } from '@/screens/account/useOnChange';
 import type { Amount, CouponResult, Id, PaymentMode } from '@/state/records';
-import { onFailure } from '@/state/tap';
+import type { ReportEnd } from '@/state/shop/operations';
 
 import {
   TN_ZIPS,
@@ -52,13 +51,8 @@ export type OrderConfirmationProps = {
   /** The coupon result; an empty record without a coupon. */
   discountedPrice: Partial<CouponResult>;
   shippingCharge: unknown;
-  /** Hands back the request's pending result. */
-  confirmOrder: (
-    payable: Amount,
-    total: Amount,
-    unused: 0,
-    mode: PaymentMode,
-  ) => Promise<ReceivedEnvelope>;
+  /** Places the order; settles with whether it was placed (after a refusal, once the items are fresh). */
+  confirmOrder: (payable: Amount, total: Amount, unused: 0, mode: PaymentMode) => Promise<boolean>;
   payment: (amount: Amount, currencyCode: string, orderId: Id) => Promise<string | null>;
   /** Hands back the request's pending result, nothing when nothing was sent. */
   _applyCoupon: (
@@ -68,12 +62,13 @@ export type OrderConfirmationProps = {
   ) => Promise<ReceivedEnvelope> | void;
   _checkTnRegion: (prefixes: readonly number[]) => boolean;
   changePaymentMode: (mode: PaymentMode) => void;
-  update_payment: (record: { order_id: Id; payment_transaction_id: string }) => void;
+  /** Reports the payment, again while it cannot reach the server; settles with how it ended. */
+  update_payment: (record: { order_id: Id; payment_transaction_id: string }) => Promise<ReportEnd>;
   _discountAmount: (record: Record<string, never>) => void;
 };
 
-/** An online order this visit placed and has not yet paid: the checkout can be opened for it again. */
-type UnpaidOrder = { orderId: Id; amount: Amount };
+/** The only currency the online payment takes. */
+const ONLINE_CURRENCY = 'INR';
 
 function isGivenId(id: Id | undefined): id is Id {
   return id !== undefined && id !== '';
@@ -85,16 +80,16 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
   const [payment_mode, setPaymentMode] = useState<PaymentMode>(props.payMode);
   const [coupon_code, setCouponCode] = useState('');
   const [paymentOnProcess, setPaymentOnProcess] = useState(false);
-  const servererror = useAppSelector((state) => state.servererror);
   const placingAmount = useRef<Amount | null>(null);
-  const unpaid = useRef<UnpaidOrder | null>(null);
-  const isGatewayOpen = useRef(false);
   const oneOrder = useOneRequest();
   const oneCoupon = useOneRequest();
 
   const charge = codChargeOf(shippingCharge);
   // Cash on delivery is offered only once its charge is known, so every amount is known too.
   const isCodOffered = props._checkTnRegion(TN_ZIPS) && charge !== null;
+  // A shop in another currency never offers a payment the gateway cannot take.
+  const isOnlineOffered = products[0]?.currency_code === ONLINE_CURRENCY;
+  const isPlaceable = isOnlineOffered || isCodOffered;
   const money: MoneyInput = { products, mode: payment_mode, charge, coupon: discountedPrice };
   const lines = moneyLines(money, currency);
 
@@ -107,13 +102,23 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
     [],
   );
 
-  function pay(order: UnpaidOrder) {
+  useEffect(() => {
+    if (!isOnlineOffered && isCodOffered && payment_mode === 'razorpay')
+      chooseMode('cash_on_delivery');
+    // Only when what is offered changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOnlineOffered, isCodOffered]);
+
+  function pay(orderId: Id, amount: Amount) {
     const { payment, update_payment } = props;
-    isGatewayOpen.current = true;
-    payment(order.amount, products[0]?.currency_code ?? '', order.orderId).then((paymentId) => {
-      isGatewayOpen.current = false;
-      update_payment({ order_id: order.orderId, payment_transaction_id: paymentId ?? '' });
+    payment(amount, products[0]?.currency_code ?? '', orderId).then((paymentId) => {
+      // Without a payment the server gives the order's pieces back at once and the bag stays,
+      // so "Place Your Order" places it anew. A payment keeps the page waiting until the
+      // server has its report.
       if (paymentId === null) setPaymentOnProcess(false);
+      update_payment({ order_id: orderId, payment_transaction_id: paymentId ?? '' }).then((end) => {
+        if (paymentId !== null && end === 'refused') setPaymentOnProcess(false);
+      });
     });
   }
 
@@ -121,29 +126,20 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
   useOnChange(props.online_payment_order_id, (orderId) => {
     if (!isGivenId(orderId) || isGivenId(props.onlinepaymentOrderId)) return;
     if (payment_mode !== 'razorpay' || placingAmount.current === null) return;
-    unpaid.current = { orderId, amount: placingAmount.current };
-    pay(unpaid.current);
-  });
-
-  // A refused order or payment report gives the button back, so the shopper can try again.
-  useOnChange(servererror, (text) => {
-    if (text !== '' && !isGatewayOpen.current) setPaymentOnProcess(false);
+    pay(orderId, placingAmount.current);
   });
 
   function order() {
     const payable = payableOf(money);
     const total = orderTotalOf(money);
     if (!isPayable(payable) || total === null || products.length === 0) return undefined;
+    if (payment_mode === 'razorpay' && !isOnlineOffered) return undefined;
     setPaymentOnProcess(true);
-    if (payment_mode === 'razorpay' && unpaid.current !== null) {
-      // Placing it again would sell the same bag lines twice: pay the order already placed.
-      pay(unpaid.current);
-      return undefined;
-    }
     placingAmount.current = payable;
-    const placing = props.confirmOrder(payable, total, 0, payment_mode);
-    // Unanswered or refused, the review stays as it was and offers the button again.
-    onFailure(placing, () => setPaymentOnProcess(false));
+    const placing = props.confirmOrder(payable, total, 0, payment_mode).then((isPlaced) => {
+      // A refused order gives the button back, with the items as the server now has them.
+      if (!isPlaced) setPaymentOnProcess(false);
+    });
     return placing;
   }
 
@@ -244,6 +240,11 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
           </Pressable>
         </View>
         <Text style={styles.smallNote}>{texts.couponNote}</Text>
+        {isOnlineOffered ? null : (
+          <Text style={styles.unavailable} testID="online-unavailable">
+            {`${texts.onlineRupeesOnly} ${isCodOffered ? texts.cashOnDeliveryInstead : texts.noPaymentForAddress}`}
+          </Text>
+        )}
         {isCodOffered ? (
           <View style={styles.modes} testID="payment-modes">
             <ModeRow
@@ -257,13 +258,15 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
                   : null
               }
             />
-            <ModeRow
-              label={strings.global.payOnline}
-              isChecked={payment_mode === 'razorpay'}
-              onPress={() => chooseMode('razorpay')}
-              testID="mode-razorpay"
-              note={null}
-            />
+            {isOnlineOffered ? (
+              <ModeRow
+                label={strings.global.payOnline}
+                isChecked={payment_mode === 'razorpay'}
+                onPress={() => chooseMode('razorpay')}
+                testID="mode-razorpay"
+                note={null}
+              />
+            ) : null}
           </View>
         ) : null}
       </ScrollView>
@@ -277,6 +280,16 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
             style={[styles.placeButton, styles.placeButtonWaiting]}
           >
             <Text style={styles.buttonText}>PLEASE WAIT...</Text>
+          </Pressable>
+        ) : !isPlaceable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.global.placeYourOrder}
+            aria-disabled
+            testID="place-order-unavailable"
+            style={[styles.placeButton, styles.placeButtonWaiting]}
+          >
+            <Text style={styles.buttonText}>{strings.global.placeYourOrder}</Text>
           </Pressable>
         ) : (
           <Pressable
@@ -443,6 +456,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallNote: { color: colors.grayMedium, fontSize: 11, marginTop: 6 },
+  unavailable: { color: colors.white, fontSize: 13, marginTop: 18 },
   modes: { marginTop: 18 },
   modeRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
   modeBody: { flex: 1 },

@@ -2,6 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { outcome, wasRefused } from '@/api/client';
 import { AppName } from '@/api/settings';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
@@ -30,6 +31,7 @@ import {
   pageFlags,
   pageSteps,
   totalText,
+  withBagLines,
 } from './checkout';
 import type { CheckoutItem, ChosenAddress, PageName } from './checkout';
 
@@ -61,7 +63,9 @@ export function ShoppingCart() {
   const shippingCharge = useAppSelector((state) => state.shippingCharge);
 
   const [page, setPage] = useState<PageName>('shipping');
-  const [{ products, cart_ids }] = useState(() => itemsOf(params.product));
+  const [{ products, cart_ids }, setItems] = useState(() => itemsOf(params.product));
+  // A payment report goes on trying only while this screen lives.
+  const isAlive = useRef(true);
   const [address, setAddress] = useState<ChosenAddress>(noAddress);
   // The review page changes the mode; nothing here is drawn from it.
   const payMode = useRef<PaymentMode>(FIRST_PAY_MODE);
@@ -97,6 +101,7 @@ export function ShoppingCart() {
       () => backRule.current.placeOrder && backRule.current.isOrderPlaced,
     );
     return () => {
+      isAlive.current = false;
       stopListening();
       actions.confirm_order({ order_id: '', tracking_id: '', payment_mode: '' });
     };
@@ -130,8 +135,24 @@ export function ShoppingCart() {
     return actions.applyCoupon(code, items, amount);
   }
 
-  function confirmOrder(payable: Amount, total: Amount, _unused: 0, mode: PaymentMode) {
-    return actions.place_order({
+  /** After a refusal (prices, stock or the bag changed) the page shows the bag as it now is. */
+  async function _reloadItems(): Promise<void> {
+    const bag = await outcome(actions.getMyBag(device.uniqueId()));
+    if (bag === null) return;
+    const fresh = withBagLines(products, bag.result);
+    if (!fresh.isChanged) return;
+    // Its amounts were worked out on the old prices.
+    actions.discountAmount({});
+    setItems({ products: fresh.products, cart_ids: fresh.cart_ids });
+  }
+
+  async function confirmOrder(
+    payable: Amount,
+    total: Amount,
+    _unused: 0,
+    mode: PaymentMode,
+  ): Promise<boolean> {
+    const placed = actions.place_order({
       device_token: device.uniqueId(),
       order_total_price: total,
       order_sub_total: payable,
@@ -143,6 +164,16 @@ export function ShoppingCart() {
       appVersion: device.appVersion(),
       coupon_id: couponIdOf(coupon),
     });
+    if ((await outcome(placed)) !== null) return true;
+    // Refused, not unreachable: what the page shows is no longer what the server has.
+    if (await wasRefused(placed)) await _reloadItems();
+    return false;
+  }
+
+  function _confirmed() {
+    pageNavigation('orderConfirm');
+    // The bag count in the header is the server's: a paid or cash order emptied its lines.
+    actions.getFavProducts(device.uniqueId(), true);
   }
 
   async function payment(
@@ -159,12 +190,12 @@ export function ShoppingCart() {
 
   useOnChange(orderPayment, (report) => {
     if (isRecord(report) && report.payment_status === 'success' && onlineOrderId !== '') {
-      if (payMode.current === 'razorpay') pageNavigation('orderConfirm');
+      if (payMode.current === 'razorpay') _confirmed();
     }
   });
 
   useOnChange(codOrderId, (id) => {
-    if (id !== '' && payMode.current === 'cash_on_delivery') pageNavigation('orderConfirm');
+    if (id !== '' && payMode.current === 'cash_on_delivery') _confirmed();
   });
 
   if (shippingAddr) {
@@ -207,7 +238,7 @@ export function ShoppingCart() {
           _applyCoupon={_applyCoupon}
           _checkTnRegion={_checkTnRegion}
           changePaymentMode={changePaymentMode}
-          update_payment={(record) => actions.update_payment(record)}
+          update_payment={(record) => actions.reportPayment(record, () => isAlive.current)}
           _discountAmount={(record) => actions.discountAmount(record)}
         />
       ) : null}

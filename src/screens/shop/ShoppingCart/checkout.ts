@@ -59,6 +59,35 @@ export function itemsOf(product: unknown): { products: CheckoutItem[]; cart_ids:
   return { products, cart_ids: products.map((item) => item.cart_id) };
 }
 
+/**
+ * The items again after the server refused the order, with the bag as it now is: a bag
+ * line's price and choice as the bag answers them, a line that left the bag dropped, an item
+ * bought without a bag line kept as it was. `isChanged` when any price or item changed.
+ */
+export function withBagLines(
+  products: readonly CheckoutItem[],
+  bag: unknown,
+): { products: CheckoutItem[]; cart_ids: unknown[]; isChanged: boolean } {
+  const lines = Array.isArray(bag) ? bag.filter(isRecord) : [];
+  let isChanged = false;
+  const fresh: CheckoutItem[] = [];
+  for (const item of products) {
+    if (item.cart_id === undefined || item.cart_id === '') {
+      fresh.push(item);
+      continue;
+    }
+    const line = lines.find((l) => String(l.cart_id) === String(item.cart_id));
+    if (line === undefined) {
+      isChanged = true;
+      continue;
+    }
+    const price = parseAmount(line.price);
+    if (price !== null && price !== parseAmount(item.price)) isChanged = true;
+    fresh.push({ ...item, ...line, id: item.id, cart_id: item.cart_id });
+  }
+  return { products: fresh, cart_ids: fresh.map((item) => item.cart_id), isChanged };
+}
+
 /** The first item's symbol when `product` is a list, otherwise the single item's. */
 export function currencySymbolOf(product: unknown): string {
   const first: unknown = Array.isArray(product) ? product[0] : product;

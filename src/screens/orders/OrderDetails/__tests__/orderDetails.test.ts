@@ -2,6 +2,7 @@ import {
   _findDiscountAmount,
   addressLines,
   afterAnswer,
+  balanceLine,
   editParams,
   isChangeable,
   itemLine,
@@ -113,6 +114,37 @@ const item = (order_status: unknown, more: OrderItem = {}): OrderItem => ({
   ...more,
 });
 
+describe('balanceLine', () => {
+  const online = { ...order, payment_mode: 'razorpay' as const };
+  it.each<[string, OrderItem[], string[] | null]>([
+    [
+      'cash on delivery after a cancellation: what is left to pay',
+      [item(5, { amount_to_pay: 0 }), item(1, { amount_to_pay: 0 })],
+      ['Still to pay on delivery', '₹0.00'],
+    ],
+    [
+      'cash on delivery, the amount as a text',
+      [item(1, { amount_to_pay: '349.5' }), item(5, { amount_to_pay: '349.5' })],
+      ['Still to pay on delivery', '₹349.50'],
+    ],
+    ['cash on delivery before any cancellation', [item(1, { amount_to_pay: 648 })], null],
+    ['a server that sends no figure', [item(5), item(1)], null],
+    [
+      'paid online after a cancellation: the refund',
+      [
+        item(5, { ...online, amount_to_refund: 199 }),
+        item(1, { ...online, amount_to_refund: 199 }),
+      ],
+      ['To be refunded', '₹199.00'],
+    ],
+    ['paid online, nothing to refund', [item(1, { ...online, amount_to_refund: 0 })], null],
+    ['no items', [], null],
+  ])('%s', (_, items, line) => {
+    const shown = balanceLine(items);
+    expect(shown === null ? null : [shown.label, shown.amount]).toEqual(line);
+  });
+});
+
 describe('which items and orders may change', () => {
   it.each([
     [1, true],
@@ -140,6 +172,8 @@ describe('which items and orders may change', () => {
       [item(5, { original_order_status: 5 }), item(5, { original_order_status: 5 })],
     ],
     ['one cancelled item of a live order', 'none', [item(5), item(1)]],
+    ['an online order waiting for its payment', 'none', [item(7), item(7)]],
+    ['an online order closed unpaid', 'none', [item(8), item(8)]],
   ])('%s: %s', (_, mark, items) => {
     expect(subHeaderMark(afterAnswer(noOrderShown, answer(items)))).toBe(mark);
   });

@@ -6,7 +6,7 @@ import { fakeBackButton } from '@/platform/backButton/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakePayment } from '@/platform/payment/fake';
 import { _loggedInUser, addressListLoaded } from '@/state/account/actions';
-import { confirm_order, confirm_payment, discountAmount } from '@/state/shop/actions';
+import { confirm_order, confirm_payment, discountAmount, getFavList } from '@/state/shop/actions';
 import type { AddressRecord } from '@/state/records';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
@@ -259,24 +259,33 @@ describe('placing and paying', () => {
     expect(screen.getByTestId('order-number').props.children).toBe('Your Order No: 77');
   });
 
-  it('reports a closed gateway with an empty payment id and gives the button back', async () => {
-    const { server } = await toReview({
-      routes: { '/update_payment': failure('The payment was not completed.') },
-    });
-    await press('place-order');
-    await act(async () => fakePayment.answer(null));
-    await act(() => flush());
-    expect(server.bodies('/update_payment')).toEqual([
-      { order_id: 77, payment_transaction_id: '' },
-    ]);
-    expect(screen.getByTestId('place-order')).toBeTruthy();
-    expect(screen.queryByTestId('order-confirmed')).toBeNull();
+  it.each([
+    ['online', 'place-order', 'razorpay'],
+    ['on delivery', 'mode-cash_on_delivery', 'cash_on_delivery'],
+  ])(
+    'reports a closed gateway with an empty payment id, gives the button back, and places the same bag again %s',
+    async (_name, choose, mode) => {
+      const { server } = await toReview({
+        routes: { '/update_payment': failure('The payment was not completed.') },
+      });
+      await press('place-order');
+      await act(async () => fakePayment.answer(null));
+      await act(() => flush());
+      expect(server.bodies('/update_payment')).toEqual([
+        { order_id: 77, payment_transaction_id: '' },
+      ]);
+      expect(screen.getByTestId('place-order')).toBeTruthy();
+      expect(screen.queryByTestId('order-confirmed')).toBeNull();
 
-    // Trying again pays the order already placed rather than selling the bag twice.
-    await press('place-order');
-    expect(server.bodies('/place_order')).toHaveLength(1);
-    expect(fakePayment.requests.map((r) => r.notes.order_id)).toEqual(['77', '77']);
-  });
+      // The server gave that order's pieces back and kept the bag: the order is placed anew.
+      if (choose !== 'place-order') await press(choose);
+      await press('place-order');
+      expect(server.bodies('/place_order')).toEqual([
+        expect.objectContaining({ payment_mode: 'razorpay', cart_ids: [11, 12] }),
+        expect.objectContaining({ payment_mode: mode, cart_ids: [11, 12] }),
+      ]);
+    },
+  );
 
   it('gives the button back when the server refuses the payment report', async () => {
     await toReview({
@@ -328,23 +337,39 @@ describe('placing and paying', () => {
     expect(server.bodies(path)).toHaveLength(1);
   });
 
-  it('opens no gateway for a currency other than rupees and tells the shopper', async () => {
-    const { server, store } = await toReview({
-      product: [{ ...item(11, 20), currency_symbol: '$', currency_code: 'USD' }],
-      routes: { '/update_payment': failure('The payment was not completed.') },
-    });
-    const shown: string[] = [];
-    store.subscribe(() => {
-      const text = store.getState().showmsg;
-      if (text !== '' && shown[shown.length - 1] !== text) shown.push(text);
-    });
+  const dollars = [{ ...item(11, 20), currency_symbol: '$', currency_code: 'USD' }];
+
+  it('offers no online payment in a shop of another currency, and pays on delivery where it may', async () => {
+    const { server } = await toReview({ product: dollars });
+    expect(screen.getByTestId('online-unavailable').props.children).toBe(
+      'Online payment is available in Indian rupees only. You can pay cash on delivery.',
+    );
+    expect(screen.queryByTestId('mode-razorpay')).toBeNull();
+    expect(screen.getByTestId('mode-cash_on_delivery').props.accessibilityState?.checked).toBe(
+      true,
+    );
+    expect(screen.getByTestId('mode-cash_on_delivery-note').props.children).toBe(
+      'By checking this, you agree to pay  $50 on delivery',
+    );
     await press('place-order');
-    expect(fakePayment.requests).toEqual([]);
-    expect(shown).toContain('Currently we support online payment only in Indian market');
-    expect(server.bodies('/update_payment')).toEqual([
-      { order_id: 77, payment_transaction_id: '' },
+    expect(server.bodies('/place_order')).toEqual([
+      expect.objectContaining({ payment_mode: 'cash_on_delivery', order_sub_total: 70 }),
     ]);
-    expect(screen.getByTestId('place-order')).toBeTruthy();
+    expect(fakePayment.requests).toEqual([]);
+  });
+
+  it('says why an order in another currency cannot be placed to an address without cash on delivery', async () => {
+    const { server } = await toReview({
+      product: dollars,
+      addresses: [{ ...mumbai, is_default: 'Y' }],
+    });
+    expect(screen.getByTestId('online-unavailable').props.children).toBe(
+      'Online payment is available in Indian rupees only. Cash on delivery is not available for this delivery address, so this order cannot be placed here.',
+    );
+    expect(screen.queryByTestId('place-order')).toBeNull();
+    fireEvent.press(screen.getByTestId('place-order-unavailable'));
+    await act(() => flush());
+    expect(server.bodies('/place_order')).toEqual([]);
   });
 
   it('confirms a cash-on-delivery order without any gateway', async () => {
@@ -377,6 +402,98 @@ describe('placing and paying', () => {
       expect.objectContaining({ order_total_price: 698, order_sub_total: 598, coupon_id: 3 }),
     ]);
     expect(fakePayment.requests[0]?.amount).toBe(59800);
+  });
+});
+
+describe('a payment report that does not reach the server', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('is sent again after 2 s, then 4 s, until the server answers, and then confirms', async () => {
+    let tries = 0;
+    const { server } = await toReview({
+      routes: {
+        '/update_payment': () =>
+          ++tries < 3
+            ? { networkError: true }
+            : success([], { order_id: 77, message: 'Thank you! Your payment has been received.' }),
+      },
+    });
+    await press('place-order');
+    await act(async () => fakePayment.answer('pay_AbCdEfGhIjKlMn'));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toHaveLength(1);
+    expect(screen.getByTestId('place-order-wait')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1999));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTime(4000));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toEqual(
+      Array(3).fill({ order_id: 77, payment_transaction_id: 'pay_AbCdEfGhIjKlMn' }),
+    );
+    expect(screen.getByTestId('order-number').props.children).toBe('Your Order No: 77');
+  });
+
+  it('is not sent again once the checkout is left', async () => {
+    const { server } = await toReview({ routes: { '/update_payment': { networkError: true } } });
+    await press('place-order');
+    await act(async () => fakePayment.answer('pay_AbCdEfGhIjKlMn'));
+    await act(() => flush());
+    await act(async () => navigationRef.goBack());
+    await act(async () => jest.advanceTimersByTime(60_000));
+    await act(() => flush());
+    expect(server.bodies('/update_payment')).toHaveLength(1);
+  });
+});
+
+describe('after the order', () => {
+  it('shows the server’s bag count in the header once a cash order is confirmed', async () => {
+    const { server, store } = await toReview({
+      routes: {
+        '/place_order': success([], { order_id: 81 }),
+        '/get_favorite_list': success({ products: [], productCount: 0, bagCount: 0 }),
+      },
+      before: (s) => s.dispatch(getFavList({ products: [], productCount: 0, bagCount: 2 })),
+    });
+    await press('mode-cash_on_delivery');
+    await press('place-order');
+    expect(server.bodies('/get_favorite_list')).toHaveLength(1);
+    expect(store.getState().fav_list).toEqual({ products: [], productCount: 0, bagCount: 0 });
+  });
+
+  it('reloads the bag after a "prices have changed" refusal and places again at the new prices', async () => {
+    const dearer = [item(11, 249), item(12, 499)];
+    const { server, store } = await toReview({
+      routes: {
+        '/place_order': failure(
+          'The prices in your order have changed. Please review your order and try again.',
+        ),
+        '/get_my_bag': success(dearer),
+      },
+    });
+    act(() => {
+      store.dispatch(
+        discountAmount({ result: { coupon_id: 3, discountedPrice: 100, discountAmount: 598 } }),
+      );
+    });
+    await press('place-order');
+    expect(server.bodies('/get_my_bag')).toHaveLength(1);
+    expect(screen.getByTestId('order-item-0')).toHaveTextContent(/₹ 249/);
+    expect(amountOf('line-total')).toBe('₹ 748');
+    expect(store.getState().discountAmount).toEqual({});
+    expect(fakePayment.requests).toEqual([]);
+
+    server.route('/place_order', success([], { order_id: 78 }));
+    await press('place-order');
+    expect(server.bodies('/place_order')[1]).toEqual(
+      expect.objectContaining({ order_total_price: 748, order_sub_total: 748, coupon_id: '' }),
+    );
   });
 });
 
