@@ -4,7 +4,16 @@ import { test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { detailsOf, logInAsDemo, onTop, openFirstShow, productCardIds, WAIT, waitForBagLines } from './steps';
+import {
+  detailsOf,
+  logIn,
+  logInAsDemo,
+  onTop,
+  openFirstShow,
+  productCardIds,
+  WAIT,
+  waitForBagLines,
+} from './steps';
 import type { Combination } from './steps';
 
 type Envelope = { status: string; error: string; order_id?: number };
@@ -80,7 +89,9 @@ test('Buy Now with cash on delivery to a PIN code starting 60 confirms the order
     const cards = await productCardIds(page);
     let picked: string | undefined;
     for (const card of cards) {
-      if ((await detailsOf(page, server, card)).details.combination.some((c) => c.product_count > 1)) {
+      if (
+        (await detailsOf(page, server, card)).details.combination.some((c) => c.product_count > 1)
+      ) {
         picked = card;
         break;
       }
@@ -181,39 +192,127 @@ test('a bag of two lines with a coupon is paid online through the checkout', asy
   }
 });
 
-test('a cancelled checkout brings the button back, and trying again pays the same order', async () => {
+/** The bag lines of the demo shopper on this browser, as the shop answers them. */
+async function bagLineIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const device = localStorage.getItem('@device_id') ?? '';
+    const answer = await fetch(`/api/get_my_bag?device_token=${encodeURIComponent(device)}`, {
+      headers: { countryid: '2' },
+    });
+    return ((await answer.json()) as { result: { cart_id: number }[] }).result.map(
+      (l) => l.cart_id,
+    );
+  });
+}
+
+test('a cancelled checkout keeps the bag, and the same bag is then placed with cash on delivery', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    await fillBag(page, await couponableProducts(page, 1));
+    const [product] = await couponableProducts(page, 1);
+    await fillBag(page, [product!]);
+    const lines = await bagLineIds(page);
     await reviewTheBag(page, 1);
+    const stockBefore = (await detailsOf(page, server, product!.id)).details.combination;
 
     const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
     await onTop(page, 'place-order').click();
     const order = await envelopeOf(placed);
     assert.equal(order.status, 'success', order.error);
-    const cancelled = page.waitForRequest((r) => r.url().endsWith('/api/update_payment'), WAIT);
+    const cancelled = page.waitForResponse((r) => r.url().endsWith('/api/update_payment'), WAIT);
     await page.locator('#korvel-checkout-cancel').click(WAIT);
-    assert.deepEqual(JSON.parse((await cancelled).postData() ?? '{}'), {
+    const report = await cancelled;
+    assert.deepEqual(JSON.parse(report.request().postData() ?? '{}'), {
       order_id: order.order_id,
       payment_transaction_id: '',
     });
+    assert.equal(((await report.json()) as Envelope).status, 'fail');
     await onTop(page, 'place-order').waitFor(WAIT);
+    // The unpaid order gave its piece back at once and left the bag as it was.
+    assert.deepEqual((await detailsOf(page, server, product!.id)).details.combination, stockBefore);
+    assert.deepEqual(await bagLineIds(page), lines);
 
-    let placedAgain = false;
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/place_order')) placedAgain = true;
-    });
+    await onTop(page, 'mode-cash_on_delivery').click();
+    const cash = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
     await onTop(page, 'place-order').click();
-    const reported = page.waitForResponse((r) => r.url().endsWith('/api/update_payment'), WAIT);
-    await page.locator('#korvel-checkout-pay').click(WAIT);
-    assert.equal((await envelopeOf(reported)).status, 'success');
+    const cod = await envelopeOf(cash);
+    assert.equal(cod.status, 'success', cod.error);
+    assert.notEqual(cod.order_id, order.order_id);
     await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(await onTop(page, 'order-number').textContent(), `Your Order No: ${cod.order_id}`);
+    assert.deepEqual(await bagLineIds(page), []);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="header-bag-count"]') === null ||
+        document.querySelector('[data-testid="header-bag-count"]')?.textContent?.trim() === '0',
+      undefined,
+      WAIT,
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a payment report lost on the way is sent again until the shop has it', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    let dropped = 0;
+    await page.route('**/api/update_payment', async (route) => {
+      if (dropped < 2) {
+        dropped += 1;
+        await route.abort('internetdisconnected');
+      } else await route.continue();
+    });
+
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const order = await envelopeOf(placed);
+    assert.equal(order.status, 'success', order.error);
+    await page.locator('#korvel-checkout-pay').click(WAIT);
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(dropped, 2);
     assert.equal(
       await onTop(page, 'order-number').textContent(),
       `Your Order No: ${order.order_id}`,
     );
-    assert.equal(placedAgain, false);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a shop in dollars offers no online payment it cannot take, and pays on delivery', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await page.getByTestId('country-1').click(WAIT);
+    await page.getByTestId('location-done').click();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+    await onTop(page, 'header-logo-button').waitFor(WAIT);
+    await logIn(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    await onTop(page, 'online-unavailable').waitFor(WAIT);
+    assert.equal(
+      await onTop(page, 'online-unavailable').textContent(),
+      'Online payment is available in Indian rupees only. You can pay cash on delivery.',
+    );
+    assert.equal(await onTop(page, 'mode-razorpay').count(), 0);
+    assert.equal(await onTop(page, 'mode-cash_on_delivery').getAttribute('aria-checked'), 'true');
+    assert.match(
+      (await onTop(page, 'mode-cash_on_delivery-note').textContent()) ?? '',
+      /\$50 on delivery$/,
+    );
+
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const order = await envelopeOf(placed);
+    assert.equal(order.status, 'success', order.error);
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(await page.locator('#korvel-checkout-pay').count(), 0);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

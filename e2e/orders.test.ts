@@ -263,6 +263,110 @@ test('my orders: change an item’s size, cancel an item, and see a shipped item
   }
 });
 
+test('an order holding one product in two sizes: Edit and Cancel act on the chosen line', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    // A product with three sizes in stock at one price and in one colour.
+    let found: { product: Found; third: Combination } | undefined;
+    for (let id = 2; found === undefined && id < 90; id += 1) {
+      const details = await detailsOf(page, id);
+      const stocked = details.details.combination.filter(
+        (c) => c.product_count > 1 && c.size_id !== 0,
+      );
+      for (const first of stocked) {
+        const alike = stocked.filter(
+          (c) => c.color_id === first.color_id && c.price === first.price,
+        );
+        if (alike.length >= 3) {
+          const [, second, third] = alike as [Combination, Combination, Combination];
+          found = { product: { id, details, first: alike[0]!, second }, third };
+          break;
+        }
+      }
+    }
+    assert.ok(found, 'the shop has a product in three sizes');
+    const { product, third } = found;
+    const items = product.first.price + product.second.price;
+    const placed = await api(page, '/place_order', {
+      order_total_price: items + COD_CHARGE,
+      order_sub_total: items + COD_CHARGE,
+      payment_mode: 'cash_on_delivery',
+      address_id: CHENNAI,
+      fromBag: false,
+      products: [product.first, product.second].map((c) => ({
+        id: product.id,
+        combination_id: c.combination_id,
+      })),
+      cart_ids: [],
+      appVersion: '1.0.0',
+      coupon_id: '',
+    });
+    assert.equal(placed.status, 'success', placed.error);
+    const orderId = Number(placed.order_id);
+    const [one, two] = (await orderItems(page, orderId)) as [OrderItem, OrderItem];
+
+    await onTop(page, 'header-menu').click(WAIT);
+    await page.getByTestId('menu-my-orders').click(WAIT);
+    await onTop(page, 'my-orders').waitFor(WAIT);
+    await openOrder(page, orderId);
+
+    // The second line, not the first of the product, gets the third size.
+    await onTop(page, `order-item-${two.id}-edit`).click();
+    await onTop(page, 'order-edit').waitFor(WAIT);
+    const sizes = onTop(page, 'item-change-size');
+    await sizes.waitFor(WAIT);
+    assert.equal(await sizes.inputValue(), sizeName(product, product.second));
+    await sizes.selectOption(sizeName(product, third));
+    const changed = page.waitForResponse((r) => r.url().endsWith('/api/updateSizeColor'), WAIT);
+    await onTop(page, 'item-change-modify').click();
+    const change = await changed;
+    assert.equal(JSON.parse(change.request().postData() ?? '{}').order_item_id, two.id);
+    assert.equal(((await change.json()) as Envelope).status, 'success');
+    await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction(
+      ([id, size]) =>
+        document
+          .querySelector(`[data-testid="order-item-${id}-line"]`)
+          ?.textContent?.includes(`Size: ${size} |`) ?? false,
+      [two.id, sizeName(product, third)] as const,
+      WAIT,
+    );
+    assert.deepEqual(
+      (await orderItems(page, orderId)).map((i) => i.size_name),
+      [sizeName(product, product.first), sizeName(product, third)],
+    );
+
+    // And the second line is the one cancelled.
+    await onTop(page, `order-item-${two.id}-edit`).click();
+    await onTop(page, 'order-edit').waitFor(WAIT);
+    await onTop(page, 'item-change-cancel').click();
+    await page.getByText('Are you sure want to cancel this product?').waitFor(WAIT);
+    const cancelled = page.waitForResponse((r) => r.url().endsWith('/api/cancelOrder'), WAIT);
+    await page.getByTestId('dialog-button-Yes').click();
+    const cancel = await cancelled;
+    assert.equal(JSON.parse(cancel.request().postData() ?? '{}').order_item_id, two.id);
+    await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
+        'Cancelled',
+      two.id,
+      WAIT,
+    );
+    assert.equal(await onTop(page, `order-item-${one.id}-status`).textContent(), 'New');
+    assert.equal(await onTop(page, `order-item-${one.id}-edit`).count(), 1);
+    // What is left to pay: the first line and the charge.
+    assert.equal(
+      await onTop(page, 'order-payment-to-pay').textContent(),
+      `₹${(product.first.price + COD_CHARGE).toFixed(2)}`,
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the bag: a line’s colour changed through CartEdit', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
