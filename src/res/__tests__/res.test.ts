@@ -42,11 +42,15 @@ describe('card size', () => {
 
 describe('pictures', () => {
   it("the order confirmation's tick is on the palette's green", () => {
-    const picture = PNG.sync.read(readFileSync(join(__dirname, '..', 'images', 'icon-confirm.png')));
+    const picture = PNG.sync.read(
+      readFileSync(join(__dirname, '..', 'images', 'icon-confirm.png')),
+    );
     // Inside the disc, above the tick.
     const at = (picture.width * 30 + picture.width / 2) * 4;
     const drawn = Array.from(picture.data.subarray(at, at + 3));
     const green = [1, 3, 5].map((i) => parseInt(colors.green.slice(i, i + 2), 16));
-    drawn.forEach((channel, i) => expect(Math.abs(channel - (green[i] ?? 0))).toBeLessThanOrEqual(2));
+    drawn.forEach((channel, i) =>
+      expect(Math.abs(channel - (green[i] ?? 0))).toBeLessThanOrEqual(2),
+    );
   });
 });
