@@ -12,11 +12,12 @@ import { secrets } from '@/platform/secrets';
 import { storage } from '@/platform/storage';
 import { pictureFiles } from '@/res/images';
 import { isFilled } from '@/state/guards';
+import { onRefusal } from '@/state/tap';
 
 export const DECISION_DELAY_MS = 2500;
 /**
- * How long a saved token may wait for its user details. After that (no answer, or a
- * refused token) the shopper goes on as a guest rather than staying on the splash.
+ * How long a saved token may wait for its user details. After that (no answer) the
+ * shopper goes on as a guest rather than staying on the splash.
  */
 export const USER_DETAILS_WAIT_MS = 10000;
 
@@ -73,7 +74,13 @@ export function InitialScreen() {
       const countryId = await storage.getItem('@country_id').catch(() => null);
       actions.updateUserSession(countryId, token);
       if (isFilled(token)) {
-        actions.getUserDetails(true);
+        // A refused token is forgotten, so this start and the next go on as a guest at once.
+        onRefusal(actions.getUserDetails(true), () => {
+          clearTimeout(fallback);
+          secrets.removeSecret(TOKEN_KEY).catch(() => undefined);
+          actions.updateUserSession(countryId, null);
+          actions._login(false);
+        });
         actions._login(true);
         // Without a saved country the first evaluation has already chosen the country
         // selection, and this screen is gone before the wait ends.

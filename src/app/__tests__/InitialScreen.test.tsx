@@ -114,10 +114,20 @@ describe('start-up decisions', () => {
     expect(stack()).toEqual(['Location']);
   });
 
+  it('a refused token: goes on as a guest at once and is forgotten for the next start', async () => {
+    const { store } = start({ country: '2', token: 'old' }, failure('Session expired'));
+    await settle();
+    await advance(DECISION_DELAY_MS);
+    expect(stack()).toEqual(['Drawer']);
+    expect(store.getState().login).toBe(false);
+    expect(store.getState().country_and_token).toEqual({ country_id: '2', token: null });
+    expect(fakeSecrets.items.has('@authtoken')).toBe(false);
+  });
+
   it.each([
-    ['a refused token', failure('Session expired')],
     ['no answer at all', { pending: true } as const],
-  ])('%s: goes on as a guest after the wait', async (_name, answer) => {
+    ['an unreachable server', { networkError: true } as const],
+  ])('%s: goes on as a guest after the wait, keeping the token', async (_name, answer) => {
     const { store } = start({ country: '2', token: 'old' }, answer);
     await settle();
     await advance(USER_DETAILS_WAIT_MS - 1);
@@ -125,5 +135,6 @@ describe('start-up decisions', () => {
     await advance(1 + DECISION_DELAY_MS);
     expect(stack()).toEqual(['Drawer']);
     expect(store.getState().login).toBe(false);
+    expect(fakeSecrets.items.get('@authtoken')).toBe('old');
   });
 });
