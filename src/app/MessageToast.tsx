@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/res/theme';
 
-export const MESSAGE_TOAST_MS = 500;
+import { toastDuration } from './toastQueue';
 
 export type MessageToastProps = {
   text: string;
@@ -14,14 +14,14 @@ export type MessageToastProps = {
 };
 
 /**
- * Shows a non-empty text for a moment, then reports that it closed; the owner empties
- * the text, which hides the toast. The same text again while it is still shown is no
- * change and starts nothing new.
+ * Shows a non-empty text long enough to read it, then reports that it closed; the owner
+ * empties the text, which hides the toast. The same text again while it is still shown is
+ * no change and starts nothing new.
  */
 export function MessageToast({ text, color, testID, onHidden }: MessageToastProps) {
   useEffect(() => {
     if (text === '') return undefined;
-    const timer = setTimeout(onHidden, MESSAGE_TOAST_MS);
+    const timer = setTimeout(onHidden, toastDuration(text));
     return () => clearTimeout(timer);
     // Keyed on the text alone: a new callback identity is not a new message.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
+import { Provider, useStore } from 'react-redux';
 
 import { device } from '@/platform/device';
 import { DialogHost } from '@/platform/dialogs/DialogHost';
@@ -10,21 +10,52 @@ import { keyboard } from '@/platform/keyboard';
 import { hideSplash } from '@/platform/splash';
 import { toastColors } from '@/res/theme';
 import { TopToastHost } from '@/platform/toast/TopToastHost';
+import { showMessage, showServerError } from '@/state/account/actions';
 
 import { AppUpdateNotification } from './AppUpdateNotification';
-import { useActions, useAppSelector } from './hooks';
+import { useAppSelector } from './hooks';
 import { LoadingAnimationContainer } from './LoadingAnimationContainer';
 import { MessageToast } from './MessageToast';
+import { enqueue } from './toastQueue';
+import type { QueuedToast, ToastKind } from './toastQueue';
 import { AppNavigator } from './navigation/AppNavigator';
 import { makeStore } from './store';
 import type { AppStore } from './store';
 
 
+const toastKinds: readonly ToastKind[] = ['error', 'message'];
+
 function RootView() {
-  const servererror = useAppSelector((state) => state.servererror);
-  const showmsg = useAppSelector((state) => state.showmsg);
+  const store = useStore() as AppStore;
   const updateNotice = useAppSelector((state) => state.appUpdateNotification);
-  const { showServerError, showMessage } = useActions();
+  const [toasts, setToasts] = useState<QueuedToast[]>([]);
+
+  // Each new text takes its turn in the middle of the screen.
+  useEffect(() => {
+    const seen: Record<ToastKind, string> = { error: '', message: '' };
+    const take = () => {
+      const { servererror, showmsg } = store.getState();
+      const now: Record<ToastKind, string> = { error: servererror, message: showmsg };
+      for (const kind of toastKinds) {
+        if (now[kind] === seen[kind]) continue;
+        seen[kind] = now[kind];
+        setToasts((queue) => enqueue(queue, { kind, text: now[kind] }));
+      }
+    };
+    take();
+    return store.subscribe(take);
+  }, [store]);
+
+  const shown = toasts[0];
+  const textOf = (kind: ToastKind) => (shown?.kind === kind ? shown.text : '');
+  // A slice still holding the text that closed is emptied, so the same text can show again.
+  function nextToast() {
+    setToasts((queue) => queue.slice(1));
+    if (shown === undefined) return;
+    const { servererror, showmsg } = store.getState();
+    if (shown.kind === 'error' && servererror === shown.text) store.dispatch(showServerError(''));
+    if (shown.kind === 'message' && showmsg === shown.text) store.dispatch(showMessage(''));
+  }
 
   useEffect(() => {
     hideSplash();
@@ -37,16 +68,16 @@ function RootView() {
         message={updateNotice.message}
       />
       <MessageToast
-        text={servererror}
+        text={textOf('error')}
         color={toastColors.error}
         testID="error-toast"
-        onHidden={() => showServerError('')}
+        onHidden={nextToast}
       />
       <MessageToast
-        text={showmsg}
+        text={textOf('message')}
         color={toastColors.message}
         testID="message-toast"
-        onHidden={() => showMessage('')}
+        onHidden={nextToast}
       />
       <LoadingAnimationContainer />
       <AppNavigator />

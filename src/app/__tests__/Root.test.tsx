@@ -5,7 +5,7 @@ import { makeStore } from '@/app/store';
 import { showLoading, showMessage, showServerError } from '@/state/account/actions';
 import { fakeServer } from '@/test/fakeServer';
 
-import { MESSAGE_TOAST_MS } from '../MessageToast';
+import { MESSAGE_TOAST_MS, toastDuration } from '../toastQueue';
 
 jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 
@@ -27,29 +27,37 @@ const advance = (ms: number) =>
 describe('root toasts and overlay', () => {
   afterEach(() => jest.clearAllTimers());
 
-  it('shows both toasts at once, each for its time, then empties the slices', async () => {
+  it('two toasts at once show one after the other, each long enough to read', async () => {
     const store = await mount();
+    const error = 'Unable to connect. Check your network connection.';
     await act(async () => {
-      store.dispatch(showServerError('Out of stock'));
+      store.dispatch(showServerError(error));
       store.dispatch(showMessage('Added to bag'));
     });
-    expect(screen.getByTestId('error-toast')).toHaveTextContent('Out of stock');
-    expect(screen.getByTestId('message-toast')).toHaveTextContent('Added to bag');
-    await advance(MESSAGE_TOAST_MS - 1);
-    expect(screen.queryByTestId('error-toast')).not.toBeNull();
+    expect(screen.getByTestId('error-toast')).toHaveTextContent(error);
+    expect(screen.queryByTestId('message-toast')).toBeNull();
+    await advance(toastDuration(error) - 1);
+    expect(screen.getByTestId('error-toast')).toHaveTextContent(error);
+    expect(toastDuration(error)).toBeGreaterThan(MESSAGE_TOAST_MS);
     await advance(1);
     expect(screen.queryByTestId('error-toast')).toBeNull();
+    expect(screen.getByTestId('message-toast')).toHaveTextContent('Added to bag');
+    expect(store.getState().servererror).not.toBe(error);
+    await advance(toastDuration('Added to bag'));
     expect(screen.queryByTestId('message-toast')).toBeNull();
-    expect(store.getState().servererror).toBe('');
     expect(store.getState().showmsg).toBe('');
   });
 
-  it('the same text again shows again once the slice was cleared', async () => {
+  it('the same text while it is shown says it once; once closed, it shows again', async () => {
     const store = await mount();
     await act(async () => {
       store.dispatch(showServerError('Try again'));
     });
-    await advance(MESSAGE_TOAST_MS);
+    await act(async () => {
+      store.dispatch(showServerError('Try again'));
+    });
+    await advance(toastDuration('Try again'));
+    expect(screen.queryByTestId('error-toast')).toBeNull();
     await act(async () => {
       store.dispatch(showServerError('Try again'));
     });
