@@ -23,6 +23,7 @@ import type { SuggestionEntry } from '@/state/records';
 import { NameCard } from '../Search/NameCard';
 import { searchKeyOf } from '../Search/search';
 import {
+  MAX_SEARCH_LENGTH,
   RESULT_NOT_FOUND,
   SEARCH_PLACEHOLDER,
   VIEW_MORE,
@@ -104,7 +105,9 @@ export function ProductSearch() {
     navigation.setParams({ searchKey: query === '' ? undefined : query });
   }, [navigation, query]);
 
-  function _onChangeText(text: string) {
+  function _onChangeText(typed: string) {
+    // A paste may bring more than the field's limit lets through a keyboard.
+    const text = typed.slice(0, MAX_SEARCH_LENGTH);
     setSearched(true);
     setQuery(text);
     if (shouldRequest(text)) _requestSuggestions(text);
@@ -136,6 +139,7 @@ export function ProductSearch() {
           onChangeText={_onChangeText}
           onSubmitEditing={_onSubmit}
           autoFocus
+          maxLength={MAX_SEARCH_LENGTH}
           placeholder={SEARCH_PLACEHOLDER}
           placeholderTextColor={colors.grayMedium}
           returnKeyType="next"

@@ -5,6 +5,8 @@ import type { SearchSuggestions, SuggestionEntry } from '@/state/records';
 
 /** Suggestions are asked for from this many characters on. */
 export const MIN_SEARCH_LENGTH = 3;
+/** The server takes no longer search text. */
+export const MAX_SEARCH_LENGTH = 100;
 /** A row shows at most this many cards. */
 export const CARDS_PER_GROUP = 6;
 /** From this total on, the last card of a row opens the full results. */

@@ -84,6 +84,15 @@ describe('typing', () => {
     expect(screen.queryByText(' Result not found ') !== null).toBe(notFound);
   });
 
+  it('a pasted text longer than the server takes is cut to its 100 characters', async () => {
+    const { server } = await open();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'x'.repeat(150));
+    await act(flush);
+    expect(screen.getByTestId('search-input').props.value).toHaveLength(100);
+    expect(screen.getByTestId('search-input').props.maxLength).toBe(100);
+    expect(searchKeys(server)).toEqual(['x'.repeat(100)]);
+  });
+
   it('sends the device id with the text', async () => {
     const { server } = await open();
     await typeOneByOne('abc');
