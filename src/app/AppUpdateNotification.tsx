@@ -48,7 +48,9 @@ export function AppUpdateNotification({ update_type, message }: AppUpdateNotific
       <View style={styles.veil}>
         <View style={styles.panel} testID="app-update">
           <View style={styles.row}>
-            <Text style={styles.title}>App Update</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              App Update
+            </Text>
           </View>
           <View style={styles.row}>
             <Text style={styles.message}>{typeof message === 'string' ? message : ''}</Text>

@@ -192,7 +192,12 @@ export function HeaderKorvel({
             </Pressable>
           ) : null}
           {hasTitle ? (
-            <Text style={styles.title} numberOfLines={1} testID="header-title">
+            <Text
+              style={styles.title}
+              numberOfLines={1}
+              accessibilityRole="header"
+              testID="header-title"
+            >
               {headerTitle}
             </Text>
           ) : null}

@@ -3,6 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { SideMenu } from '@/app/SideMenu';
@@ -14,6 +16,20 @@ import { navigationRef } from './navigationRef';
 import type { DrawerParamList, RootStackParamList } from './routes';
 import { drawerScreens, stackScreens } from './screens';
 
+/** Each screen is the page's one main landmark; the side menu lies outside it. */
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+/** The drawer's route holds screens that are each their own main landmark. */
+function NoLandmark({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -22,6 +38,7 @@ function DrawerNavigator() {
     <Drawer.Navigator
       initialRouteName="Home"
       drawerContent={(props) => <SideMenu {...props} />}
+      screenLayout={MainLandmark}
       // The drawer opens only from the header's menu button, never by a swipe.
       screenOptions={{ headerShown: false, swipeEnabled: false, freezeOnBlur: true }}
     >
@@ -44,8 +61,9 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName="InitialScreen"
         screenOptions={{ headerShown: false, freezeOnBlur: true }}
+        screenLayout={MainLandmark}
       >
-        <Stack.Screen name="Drawer" component={DrawerNavigator} />
+        <Stack.Screen name="Drawer" component={DrawerNavigator} layout={NoLandmark} />
         {(Object.keys(stackScreens) as (keyof typeof stackScreens)[]).map((name) => (
           <Stack.Screen key={name} name={name} component={stackScreens[name]} />
         ))}
@@ -53,3 +71,5 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -31,7 +31,9 @@ export function DialogHost() {
       <View style={styles.veil}>
         <Backdrop onPress={dismiss} label={dialog.title} />
         <View style={styles.panel} accessibilityRole="alert" testID="dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {dialog.title}
+          </Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button) => (

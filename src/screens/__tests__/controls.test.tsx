@@ -60,6 +60,11 @@ describe('header buttons', () => {
     await renderInNavigator(<HeaderKorvel showBackButton />, { at: 'ProductDetails' });
     expect(screen.getByRole('button', { name })).toBeTruthy();
   });
+
+  it("marks the screen's title as its heading", async () => {
+    await renderInNavigator(<HeaderKorvel headerTitle="My Orders" />, { at: 'ProductDetails' });
+    expect(screen.getByRole('header', { name: 'My Orders' })).toBeTruthy();
+  });
 });
 
 describe('address radio rows', () => {

@@ -30,7 +30,9 @@ export function SuggestionRow({ look, suggestions, onOpen }: SuggestionRowProps)
   if (cards.length === 0) return null;
   return (
     <View style={styles.suggestions}>
-      <Text style={styles.sectionTitle}>{strings.global.productSuggestions}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {strings.global.productSuggestions}
+      </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {cards.map((suggestion, index) => (
           <Pressable

@@ -36,7 +36,9 @@ export function GenderModal({ genderModal, gender, _setGender }: GenderModalProp
           >
             <Icon name="ios-arrow-back" size={30} color={colors.white} />
           </Pressable>
-          <Text style={styles.title}>Choose Gender</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Choose Gender
+          </Text>
         </View>
         {genders.map(({ label, value }) => (
           <Pressable

@@ -18,7 +18,11 @@ import { isLocationSet, withNotifications } from './settings';
 const texts = strings.screens.settings;
 
 function Heading({ text }: { text: string }) {
-  return <Text style={styles.heading}>{text}</Text>;
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
 }
 
 function Entry({ icon, text, testID, onPress }: { icon: IconName; text: string; testID: string; onPress: () => void }) {

@@ -59,7 +59,11 @@ export function CardRow({
 
   return (
     <View style={styles.section} testID={`row-${spec.kind}`}>
-      {heading ?? <Text style={styles.heading}>{spec.heading}</Text>}
+      {heading ?? (
+        <Text style={styles.heading} accessibilityRole="header">
+          {spec.heading}
+        </Text>
+      )}
       {content.kind === 'nothing' ? (
         <View style={[styles.placeholder, { height: card.height }]}>
           <Text style={styles.nothing} testID={`row-${spec.kind}-nothing`}>

@@ -43,7 +43,9 @@ export function OtherProductSlider({ row, isTablet, onOpen }: OtherProductSlider
       badge={badge}
       heading={
         <View style={styles.headingLine}>
-          <Text style={styles.heading}>{spec.heading}</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {spec.heading}
+          </Text>
           <Image source={images.newArrival} style={styles.mark} />
         </View>
       }

@@ -49,7 +49,9 @@ function Block({
 
   return (
     <View testID={testID}>
-      <Text style={styles.heading}>{heading}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
       <View style={styles.grid}>
         {cards.map((product, index) => (
           // The server may send one id twice; the place keeps the keys apart.

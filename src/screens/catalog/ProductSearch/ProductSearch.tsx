@@ -170,7 +170,11 @@ export function ProductSearch() {
         ) : null}
         {groups.map((group) => (
           <View key={group.key} style={styles.group} testID={`suggestion-group-${group.key}`}>
-            <Text style={styles.heading} testID={`suggestion-heading-${group.key}`}>
+            <Text
+              style={styles.heading}
+              accessibilityRole="header"
+              testID={`suggestion-heading-${group.key}`}
+            >
               {group.heading}
             </Text>
             <ScrollView

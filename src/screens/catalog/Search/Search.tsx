@@ -45,7 +45,12 @@ export function Search() {
           >
             <Icon name="ios-arrow-back" size={26} color={colors.black} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} testID="search-title">
+          <Text
+            style={styles.title}
+            numberOfLines={1}
+            accessibilityRole="header"
+            testID="search-title"
+          >
             {` ${title}  `}
           </Text>
         </View>

@@ -90,7 +90,9 @@ export function ProductFilter({
           >
             <Icon name="ios-arrow-back" size={30} color={colors.black} />
           </Pressable>
-          <Text style={styles.title}>Filter By</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Filter By
+          </Text>
           <Pressable
             onPress={() => onApply(buildFilter(checkBoxes))}
             accessibilityRole="button"

@@ -45,7 +45,7 @@ export function MyOrders() {
   return (
     <View style={styles.screen} testID="my-orders">
       <HeaderKorvel />
-      <Text style={styles.subHeader} numberOfLines={1}>
+      <Text style={styles.subHeader} numberOfLines={1} accessibilityRole="header">
         {strings.global.myOrders}
       </Text>
       <ScrollView contentContainerStyle={styles.content}>

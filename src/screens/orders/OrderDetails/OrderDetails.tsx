@@ -138,18 +138,26 @@ export function OrderDetails() {
             ) : null}
           </View>
 
-          <Text style={styles.heading}>Shipping Address</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            Shipping Address
+          </Text>
           {addressLines(first).map((line, index) => (
             <Text key={index} style={styles.text} testID={`order-address-${index}`}>
               {line}
             </Text>
           ))}
-          <Text style={styles.heading}>CONTACT NUMBER</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            CONTACT NUMBER
+          </Text>
           <Text style={styles.text}>{asText(first.mobile_no)}</Text>
-          <Text style={styles.heading}>ORDERED ON</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            ORDERED ON
+          </Text>
           <Text style={styles.text}>{asText(first.ordered_on)}</Text>
 
-          <Text style={styles.heading}>Order</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            Order
+          </Text>
           {orderDetails.map((item, index) => (
             <ItemBlock
               key={`${String(item.id)}-${index}`}
@@ -161,7 +169,9 @@ export function OrderDetails() {
             />
           ))}
 
-          <Text style={styles.heading}>Payment</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            Payment
+          </Text>
           {[...paymentLines(first), balanceLine(orderDetails)].map((line) =>
             line === null ? null : (
               <View key={line.key} style={[styles.payment, line.isTotal && styles.total]}>

@@ -30,7 +30,9 @@ export function ConfirmSheet({ isVisible, summary, onClose, onContinue, testID }
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>Confirm</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Confirm
+            </Text>
             <Pressable
               onPress={onClose}
               style={styles.close}

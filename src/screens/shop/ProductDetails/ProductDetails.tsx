@@ -317,7 +317,12 @@ export function ProductDetails() {
             <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading" />
           </View>
         ) : (
-          <SliderImages height={pictureHeight} slideImages={slideImages} onPress={openViewer} />
+          <SliderImages
+            height={pictureHeight}
+            slideImages={slideImages}
+            onPress={openViewer}
+            productName={details === undefined ? '' : TrimBrandNameFromProduct(details.product_name)}
+          />
         )}
 
         <Text style={styles.price} testID="price">

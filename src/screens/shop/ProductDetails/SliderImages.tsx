@@ -10,9 +10,11 @@ export type SliderImagesProps = {
   slideImages: SlideImage[];
   /** Called with the index of the picture tapped. */
   onPress: (index: number) => void;
+  /** Names the pictures for screen readers. */
+  productName: string;
 };
 
-function Slides({ height, slideImages, onPress }: SliderImagesProps) {
+function Slides({ height, slideImages, onPress, productName }: SliderImagesProps) {
   const window = useWindowDimensions();
   const width = window.width - 30;
   return (
@@ -28,7 +30,7 @@ function Slides({ height, slideImages, onPress }: SliderImagesProps) {
         <Pressable
           onPress={() => onPress(index)}
           accessibilityRole="button"
-          accessibilityLabel={`Picture ${index + 1} of ${slideImages.length}`}
+          accessibilityLabel={`${productName}, picture ${index + 1} of ${slideImages.length}`}
           testID={`slide-${index}`}
         >
           <LoadingPicture
@@ -45,7 +47,10 @@ function Slides({ height, slideImages, onPress }: SliderImagesProps) {
 /** The picture slide; it draws again only when handed a different list. */
 export const SliderImages = memo(
   Slides,
-  (before, after) => before.slideImages === after.slideImages && before.height === after.height,
+  (before, after) =>
+    before.slideImages === after.slideImages &&
+    before.height === after.height &&
+    before.productName === after.productName,
 );
 
 const styles = StyleSheet.create({ pager: { alignSelf: 'center', flexGrow: 0 } });

@@ -189,7 +189,9 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <ItemRows products={products} currency={currency} />
         <AddressBlock address={address} />
-        <Text style={styles.heading}>{strings.global.orderTotal}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {strings.global.orderTotal}
+        </Text>
         <MoneyLine label={strings.global.subTotal} amount={lines.subtotal} testID="line-subtotal" />
         <MoneyLine label={strings.global.tax} amount={lines.tax} testID="line-tax" />
         <MoneyLine label={strings.global.codCharges} amount={lines.codCharges} testID="line-cod" />
@@ -340,13 +342,17 @@ function ItemRows({ products, currency }: { products: CheckoutItem[]; currency: 
 function AddressBlock({ address }: { address: ChosenAddress }) {
   return (
     <View style={styles.address} testID="shipping-information">
-      <Text style={styles.heading}>{strings.global.shippingInfo}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {strings.global.shippingInfo}
+      </Text>
       {shippingLines(address).map((line, index) => (
         <Text key={index} style={styles.addressLine}>
           {line}
         </Text>
       ))}
-      <Text style={styles.heading}>{strings.global.billingTo}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {strings.global.billingTo}
+      </Text>
       <Text style={styles.addressLine}>{address.name}</Text>
     </View>
   );
