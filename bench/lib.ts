@@ -2,7 +2,7 @@
  * Shared pieces of the benchmarks: the real server in production mode on a free port,
  * a small HTTPS client, figures, and the JSON each benchmark leaves beside the README.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
@@ -173,4 +173,121 @@ export function printTable(rows: Record<string, string | number>[]): void {
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] as number)).join('  ');
   console.log(line(keys));
   for (const row of rows) console.log(line(keys.map((k) => String(row[k]))));
+}
+
+export function requireWrk(): void {
+  const found = spawnSync('wrk', ['--version'], { encoding: 'utf8' });
+  if (found.error !== undefined) {
+    console.error('wrk is not installed. Install it with:\n  sudo apt-get install -y wrk');
+    process.exit(2);
+  }
+}
+
+export type Route = {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+};
+
+/** A wrk script for one request that prints its figures as one JSON line at the end. */
+function wrkScript(route: Route): string {
+  const body = route.body === undefined ? 'nil' : JSON.stringify(JSON.stringify(route.body));
+  return `wrk.method = "${route.method}"
+wrk.headers["countryid"] = "2"
+${route.body === undefined ? '' : 'wrk.headers["Content-Type"] = "application/json"'}
+wrk.body = ${body}
+done = function(summary, latency, requests)
+  io.write(string.format('{"requests":%d,"durationUs":%d,"errors":%d,"non200":%d,"p50Us":%d,"p99Us":%d}\\n',
+    summary.requests, summary.duration,
+    summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.timeout,
+    summary.errors.status, latency:percentile(50), latency:percentile(99)))
+end
+`;
+}
+
+export type WrkFigures = {
+  rps: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+  non200: number;
+};
+
+/**
+ * wrk against one route for `seconds`, as a child process, so that this process may load
+ * the server in other ways meanwhile.
+ */
+export async function runWrk(
+  origin: string,
+  route: Route,
+  options: { seconds: number; connections: number; threads?: number; signal?: AbortSignal },
+): Promise<WrkFigures> {
+  const folder = mkdtempSync(join(os.tmpdir(), 'korvel-wrk-'));
+  const file = join(folder, 'route.lua');
+  writeFileSync(file, wrkScript(route));
+  const threads = Math.min(options.threads ?? 4, options.connections);
+  const args = ['-t', String(threads), '-c', String(options.connections)];
+  args.push('-d', `${options.seconds}s`, '-s', file, `${origin}${route.path}`);
+  try {
+    const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    // wrk stops early on SIGINT and still prints its figures.
+    options.signal?.addEventListener('abort', () => child.kill('SIGINT'), { once: true });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    await new Promise((resolve) => child.once('exit', resolve));
+    const line = stdout.split('\n').find((l) => l.startsWith('{"requests"'));
+    if (line === undefined) throw new Error(`wrk gave no figures:\n${stdout}\n${stderr}`);
+    const raw = JSON.parse(line) as {
+      requests: number;
+      durationUs: number;
+      errors: number;
+      non200: number;
+      p50Us: number;
+      p99Us: number;
+    };
+    return {
+      rps: round(raw.requests / (raw.durationUs / 1e6), 0),
+      p50Ms: round(raw.p50Us / 1000),
+      p99Ms: round(raw.p99Us / 1000),
+      errors: raw.errors,
+      non200: raw.non200,
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Milliseconds of `count` requests one after another, each on a new TLS connection. */
+export async function freshConnections(origin: string, path: string, count: number) {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const started = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      const request = https.request(
+        `${origin}${path}`,
+        {
+          agent: false,
+          rejectUnauthorized: false,
+          headers: { countryid: '2', connection: 'close' },
+        },
+        (response) => {
+          response.resume();
+          response.once('end', () => resolve());
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+/** The value below which a share `q` of the values lie. */
+export function percentile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }

@@ -8,12 +8,20 @@ import { join } from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import { call, printTable, round, startServer, writeResult } from './lib.ts';
+import { call, printTable, requireWrk, round, runWrk, startServer, writeResult } from './lib.ts';
 
 const shoppers = Number(process.env.KORVEL_BENCH_SHOPPERS ?? '50');
 const piecesEach = Number(process.env.KORVEL_BENCH_PIECES ?? '150');
 const productIds = [2, 3, 6, 8];
 const codChargeMinor = 5000;
+const loadSeconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '8');
+// Product details of a product nobody orders, read by a few warm connections.
+const detailsRoute = {
+  name: 'product details',
+  method: 'POST' as const,
+  path: '/api/get_product_details',
+  body: { product_id: 5, device_token: 'bench-reader' },
+};
 
 type Stocked = { combinationId: number; productId: number; priceMinor: number };
 
@@ -22,6 +30,7 @@ function text(answer: { body: Record<string, unknown> }): string {
 }
 
 async function main() {
+  requireWrk();
   const server = await startServer();
   const file = new SQLite(join(server.dataDir, 'korvel.sqlite'));
   file.pragma('busy_timeout = 5000');
@@ -84,10 +93,11 @@ async function main() {
     let soldOutRefusals = 0;
     const otherRefusals: string[] = [];
     const latencies: number[] = [];
+    let isStopped = false;
     const shopper = async (s: Session, index: number) => {
       const left = [...stocked];
       let turn = index;
-      while (left.length > 0) {
+      while (left.length > 0 && !isStopped) {
         const item = left[turn++ % left.length] as Stocked;
         const added = await call(server.origin, '/api/add_to_bag', {
           headers: s.headers,
@@ -141,6 +151,8 @@ async function main() {
     const started = performance.now();
     await Promise.all(sessions.map((s, i) => shopper(s, i)));
     const seconds = (performance.now() - started) / 1000;
+    const placedBefore = placed;
+    const placeLatencies = [...latencies];
 
     const stock = file
       .prepare(
@@ -152,31 +164,55 @@ async function main() {
         `select count(*) as n from order_items where combination_id in (${stocked.map(() => '?').join(',')})`,
       )
       .get(...stocked.map((s) => s.combinationId)) as { n: number };
-    const sorted = [...latencies].sort((a, b) => a - b);
+
+    // Product details idle, then while every shopper keeps ordering from ample stock.
+    const restock = file.prepare('update product_combinations set stock = ? where id = ?');
+    for (const s of stocked) restock.run(1_000_000, s.combinationId);
+    const readers = { seconds: loadSeconds, connections: 4, threads: 2 };
+    await runWrk(server.origin, detailsRoute, { ...readers, seconds: 2 });
+    const detailsIdle = await runWrk(server.origin, detailsRoute, readers);
+    const ordering = Promise.all(sessions.map((s, i) => shopper(s, i)));
+    const loadStarted = performance.now();
+    const detailsBusy = await runWrk(server.origin, detailsRoute, readers);
+    isStopped = true;
+    await ordering;
+    const loadOrdersPerSecond = round(
+      (placed - placedBefore) / ((performance.now() - loadStarted) / 1000),
+      1,
+    );
+    const sorted = placeLatencies.sort((a, b) => a - b);
     const at = (q: number) =>
       round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
     const figures = {
       shoppers,
       products: stocked.length,
       stockAtStart: totalPieces,
-      ordersPlaced: placed,
+      ordersPlaced: placedBefore,
       orderItemsInDatabase: ordered.n,
       soldOutRefusals,
       otherRefusals: otherRefusals.length,
       seconds: round(seconds),
-      ordersPerSecond: round(placed / seconds, 1),
+      ordersPerSecond: round(placedBefore / seconds, 1),
       placeOrderP50Ms: at(0.5),
       placeOrderP99Ms: at(0.99),
       stockAtEnd: stock.map((s) => s.stock),
       lowestStock: Math.min(...stock.map((s) => s.stock)),
       isStockSound:
-        stock.every((s) => s.stock >= 0) && placed === totalPieces && ordered.n === totalPieces,
+        stock.every((s) => s.stock >= 0) &&
+        placedBefore === totalPieces &&
+        ordered.n === totalPieces,
+      detailsUnderOrders: {
+        idle: detailsIdle,
+        busy: detailsBusy,
+        ordersPerSecond: loadOrdersPerSecond,
+        p50Ratio: round(detailsBusy.p50Ms / detailsIdle.p50Ms, 2),
+      },
     };
     printTable([
       {
         shoppers,
         'stock at start': totalPieces,
-        'orders placed': placed,
+        'orders placed': placedBefore,
         'sold-out refusals': soldOutRefusals,
         'orders/s': figures.ordersPerSecond,
         'p50 ms': figures.placeOrderP50Ms,
@@ -185,6 +221,10 @@ async function main() {
         sound: figures.isStockSound ? 'yes' : 'NO',
       },
     ]);
+    const d = figures.detailsUnderOrders;
+    console.log(
+      `\nproduct details (wrk -c4): idle p50 ${d.idle.p50Ms} ms (${d.idle.rps} req/s); while ${shoppers} shoppers order (${d.ordersPerSecond} orders/s): p50 ${d.busy.p50Ms} ms (${d.busy.rps} req/s), x ${d.p50Ratio}`,
+    );
     writeResult('orders', figures);
     if (!figures.isStockSound) process.exitCode = 1;
   } finally {

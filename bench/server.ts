@@ -1,16 +1,31 @@
 /**
  * Server throughput: the real server in production mode on a generated catalogue, wrk
- * against four shop routes and a trivial one in the same run, at two catalogue sizes.
+ * against the shop's read routes and a trivial one in the same run, at two catalogue sizes;
+ * a bare Fastify HTTPS hello-world beside them; and, on the large catalogue, new TLS
+ * connections while 40 warm ones load the server.
  *
  *   node --import tsx bench/server.ts            (or: npm run bench -- server)
  *   KORVEL_BENCH_SECONDS=10 node --import tsx bench/server.ts
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { call, printTable, round, startServer, writeResult } from './lib.ts';
+import SQLite from 'better-sqlite3';
+
+import {
+  call,
+  freshConnections,
+  median,
+  percentile,
+  printTable,
+  requireWrk,
+  root,
+  round,
+  runWrk,
+  startServer,
+  writeResult,
+  type Route,
+} from './lib.ts';
 
 const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '8');
 const connections = Number(process.env.KORVEL_BENCH_CONNECTIONS ?? '32');
@@ -19,108 +34,110 @@ const sizes = [
   { products: 1_000, shows: 200 },
 ];
 const device = 'bench-device-0001';
+const freshCount = 200;
+const loadConnections = 40;
 
-export function requireWrk(): void {
-  const found = spawnSync('wrk', ['--version'], { encoding: 'utf8' });
-  if (found.error !== undefined) {
-    console.error('wrk is not installed. Install it with:\n  sudo apt-get install -y wrk');
-    process.exit(2);
+/** The category with the most products: the longest list a shopper opens from the landing page. */
+function largestCategory(dataDir: string): { id: number; products: number } {
+  const file = new SQLite(join(dataDir, 'korvel.sqlite'), { readonly: true });
+  try {
+    return file
+      .prepare(
+        `select category_id as id, count(*) as products from products where is_other_product = 'N'
+         group by category_id order by products desc, category_id limit 1`,
+      )
+      .get() as { id: number; products: number };
+  } finally {
+    file.close();
   }
 }
 
-type Route = {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  body?: unknown;
-};
-
-const routes: Route[] = [
-  { name: 'trivial: privacy policy link', method: 'GET', path: '/api/getPrivacyPolicy' },
-  {
-    name: 'show list p1, price, colour',
-    method: 'POST',
-    path: '/api/get_type_details',
-    body: { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo', filter: { color: ['Red'] } },
-  },
-  {
-    name: 'search suggestions "tee"',
-    method: 'GET',
-    path: '/api/get_product_suggestion?searchKey=tee',
-  },
-  {
-    name: 'product details',
-    method: 'POST',
-    path: '/api/get_product_details',
-    body: { product_id: 101, device_token: device },
-  },
-  { name: 'bag read (3 lines)', method: 'GET', path: `/api/get_my_bag?device_token=${device}` },
-];
-
-/** A wrk script for one request that prints its figures as one JSON line at the end. */
-function script(route: Route): string {
-  const body = route.body === undefined ? 'nil' : JSON.stringify(JSON.stringify(route.body));
-  return `wrk.method = "${route.method}"
-wrk.headers["countryid"] = "2"
-${route.body === undefined ? '' : 'wrk.headers["Content-Type"] = "application/json"'}
-wrk.body = ${body}
-local failed = 0
-response = function(status, headers, body)
-  if status ~= 200 then failed = failed + 1 end
-end
-done = function(summary, latency, requests)
-  io.write(string.format('{"requests":%d,"durationUs":%d,"errors":%d,"non200":%d,"p50Us":%d,"p99Us":%d}\\n',
-    summary.requests, summary.duration,
-    summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.timeout,
-    summary.errors.status, latency:percentile(50), latency:percentile(99)))
-end
-`;
+function routesFor(categoryId: number): Route[] {
+  return [
+    { name: 'trivial: privacy policy link', method: 'GET', path: '/api/getPrivacyPolicy' },
+    {
+      name: 'largest category p1, price',
+      method: 'POST',
+      path: '/api/get_type_details',
+      body: { type: 'category', type_id: categoryId, page: 1, sort_by: 'price_lo' },
+    },
+    {
+      name: 'show list p1, price, colour',
+      method: 'POST',
+      path: '/api/get_type_details',
+      body: { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo', filter: { color: ['Red'] } },
+    },
+    { name: 'landing list', method: 'GET', path: '/api/getLandingList' },
+    {
+      name: 'search suggestions "tee"',
+      method: 'GET',
+      path: '/api/get_product_suggestion?searchKey=tee',
+    },
+    {
+      name: 'product details',
+      method: 'POST',
+      path: '/api/get_product_details',
+      body: { product_id: 101, device_token: device },
+    },
+    { name: 'bag read (3 lines)', method: 'GET', path: `/api/get_my_bag?device_token=${device}` },
+  ];
 }
 
-type Figures = { rps: number; p50Ms: number; p99Ms: number; errors: number; non200: number };
-
-function runWrk(origin: string, route: Route, duration: number, folder: string): Figures {
-  const file = join(folder, 'route.lua');
-  writeFileSync(file, script(route));
-  const result = spawnSync(
-    'wrk',
-    [
-      '-t',
-      '4',
-      '-c',
-      String(connections),
-      '-d',
-      `${duration}s`,
-      '-s',
-      file,
-      `${origin}${route.path}`,
-    ],
-    { encoding: 'utf8' },
-  );
-  const line = result.stdout.split('\n').find((l) => l.startsWith('{"requests"'));
-  if (line === undefined)
-    throw new Error(`wrk gave no figures:\n${result.stdout}\n${result.stderr}`);
-  const raw = JSON.parse(line) as {
-    requests: number;
-    durationUs: number;
-    errors: number;
-    non200: number;
-    p50Us: number;
-    p99Us: number;
-  };
+/** A bare Fastify HTTPS hello-world on the same certificate, for the server's own overhead. */
+async function startHello(dataDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/hello.ts', dataDir], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /listening at (https:\/\/[^\s]+)/.exec(output);
+      if (found) resolve(found[1] as string);
+    });
+    child.once('exit', (code) => reject(new Error(`hello-world exited with ${String(code)}`)));
+  });
   return {
-    rps: round(raw.requests / (raw.durationUs / 1e6), 0),
-    p50Ms: round(raw.p50Us / 1000),
-    p99Ms: round(raw.p99Us / 1000),
-    errors: raw.errors,
-    non200: raw.non200,
+    origin,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
   };
 }
 
-async function measure(size: { products: number; shows: number }) {
+const timed = (values: number[]) => ({
+  p50Ms: round(median(values)),
+  p99Ms: round(percentile(values, 0.99)),
+});
+
+/** New connections' latency alone, then while `loadConnections` warm ones keep the server busy. */
+async function newConnections(origin: string, load: Route) {
+  const path = '/api/getPrivacyPolicy';
+  await freshConnections(origin, path, 20);
+  const idle = timed(await freshConnections(origin, path, freshCount));
+  // wrk runs until it is stopped: the fresh connections are measured inside its run.
+  const stop = new AbortController();
+  const loading = runWrk(origin, load, {
+    seconds: 1000,
+    connections: loadConnections,
+    signal: stop.signal,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const busy = timed(await freshConnections(origin, path, freshCount));
+  stop.abort();
+  return { idle, busy, loadRps: (await loading).rps };
+}
+
+async function measure(size: { products: number; shows: number }, isLarge: boolean) {
   const server = await startServer({ seed: size });
-  const folder = mkdtempSync(join(os.tmpdir(), 'korvel-wrk-'));
+  const hello = await startHello(server.dataDir);
   try {
+    const category = largestCategory(server.dataDir);
+    const routes = routesFor(category.id);
     // The bag read needs lines: three products of the catalogue, as a guest.
     for (const productId of [2, 3, 6]) {
       const added = await call(server.origin, '/api/add_to_bag', {
@@ -133,20 +150,40 @@ async function measure(size: { products: number; shows: number }) {
       const answer = await call(server.origin, route.path, { body: route.body });
       if (answer.status !== 200) throw new Error(`${route.name}: ${answer.status}`);
     }
+    const load = { seconds, connections };
     const rows = [];
+    const helloRoute: Route = { name: 'bare Fastify HTTPS hello-world', method: 'GET', path: '/' };
+    // Interleaved with the trivial route, so that drift on a shared machine hits both alike.
+    await runWrk(hello.origin, helloRoute, { ...load, seconds: 2 });
+    rows.push({ route: helloRoute.name, ...(await runWrk(hello.origin, helloRoute, load)) });
     for (const route of routes) {
-      runWrk(server.origin, route, 2, folder); // warm-up: JIT, SQLite page cache
-      rows.push({ route: route.name, ...runWrk(server.origin, route, seconds, folder) });
+      await runWrk(server.origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
+      rows.push({ route: route.name, ...(await runWrk(server.origin, route, load)) });
     }
-    const trivial = rows[0]?.rps ?? 1;
+    const trivial = rows[1]?.rps ?? 1;
+    let connectionsUnderLoad;
+    if (isLarge) {
+      const details = routes.find((r) => r.name === 'product details') as Route;
+      const { idle, busy, loadRps } = await newConnections(server.origin, details);
+      connectionsUnderLoad = {
+        freshCount,
+        loadConnections,
+        idle,
+        busy,
+        p99Ratio: round(busy.p99Ms / idle.p99Ms, 2),
+        loadRps,
+      };
+    }
     return {
       products: size.products,
       shows: size.shows,
+      largestCategory: category,
       seedAndStartMs: round(server.startMs, 0),
       routes: rows.map((r) => ({ ...r, ratioToTrivial: round(r.rps / trivial, 3) })),
+      connectionsUnderLoad,
     };
   } finally {
-    rmSync(folder, { recursive: true, force: true });
+    await hello.stop();
     await server.stop();
   }
 }
@@ -154,11 +191,14 @@ async function measure(size: { products: number; shows: number }) {
 async function main() {
   requireWrk();
   const runs = [];
-  for (const size of sizes) {
+  for (const [index, size] of sizes.entries()) {
     console.log(
       `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s)`,
     );
-    const run = await measure(size);
+    const run = await measure(size, index === 0);
+    console.log(
+      `largest category: ${run.largestCategory.id} (${run.largestCategory.products} products)`,
+    );
     printTable(
       run.routes.map((r) => ({
         route: r.route,
@@ -169,9 +209,23 @@ async function main() {
         errors: r.errors + r.non200,
       })),
     );
+    if (run.connectionsUnderLoad !== undefined) {
+      const c = run.connectionsUnderLoad;
+      console.log(
+        `\nnew connections (${freshCount} one after another): idle p50 ${c.idle.p50Ms} / p99 ${c.idle.p99Ms} ms; ` +
+          `beside ${loadConnections} warm ones loading details (${c.loadRps} req/s): p50 ${c.busy.p50Ms} / p99 ${c.busy.p99Ms} ms (p99 x ${c.p99Ratio})`,
+      );
+    }
     runs.push(run);
   }
-  writeResult('server', { seconds, connections, threads: 4, runs });
+  const [large, small] = runs;
+  const growth = (large?.routes ?? []).map((r, i) => ({
+    route: r.route,
+    p99Ratio: round(r.p99Ms / (small?.routes[i]?.p99Ms ?? r.p99Ms), 2),
+  }));
+  console.log(`\np99 at ${sizes[0]?.products} / p99 at ${sizes[1]?.products} products`);
+  printTable(growth.map((g) => ({ route: g.route, 'p99 ratio': g.p99Ratio })));
+  writeResult('server', { seconds, connections, threads: 4, runs, p99Growth: growth });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -28,8 +28,17 @@ const minimalRows = ['shows', 'artists', 'brands', 'other_products', 'categories
   (k) => `row-${k}-card-0`,
 );
 
+// A phone on a mobile network: 9 Mbit/s down, 40 ms each way, a CPU four times slower.
+const phoneProfile = { downloadBytesPerSecond: (9e6 / 8) | 0, latencyMs: 40, cpuSlowdown: 4 };
+
 /** Milliseconds from navigation start until every test id is on the page, and until the first of `early`. */
-async function openOnce(browser: Browser, url: string, ids: string[], early?: string) {
+async function openOnce(
+  browser: Browser,
+  url: string,
+  ids: string[],
+  early?: string,
+  isPhoneLike = false,
+) {
   const context = await phone(browser);
   try {
     // A plain text script: functions compiled by tsx carry helpers the page does not have.
@@ -48,6 +57,17 @@ async function openOnce(browser: Browser, url: string, ids: string[], early?: st
       requestAnimationFrame(look);
     })();`);
     const page = await context.newPage();
+    if (isPhoneLike) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: phoneProfile.latencyMs,
+        downloadThroughput: phoneProfile.downloadBytesPerSecond,
+        uploadThroughput: phoneProfile.downloadBytesPerSecond,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneProfile.cpuSlowdown });
+    }
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __filled?: number }).__filled !== undefined,
@@ -81,6 +101,20 @@ async function main() {
       app.push({ filled: a.filled, splash: a.early ?? Number.NaN });
       minimal.push((await openOnce(browser, `${server.origin}/minimal/`, minimalRows)).filled);
     }
+    // The same on the phone-like profile, fewer rounds (each is slower).
+    const phoneRounds = Math.max(3, Math.ceil(rounds / 2));
+    const appPhone: number[] = [];
+    const minimalPhone: number[] = [];
+    for (let i = 0; i < phoneRounds; i++) {
+      appPhone.push(
+        (await openOnce(browser, `${server.origin}/`, appRows, undefined, true)).filled,
+      );
+      minimalPhone.push(
+        (await openOnce(browser, `${server.origin}/minimal/`, minimalRows, undefined, true)).filled,
+      );
+    }
+    const appPhoneMs = median(appPhone);
+    const minimalPhoneMs = median(minimalPhone);
     const appMs = median(app.map((a) => a.filled));
     const splashMs = median(app.map((a) => a.splash));
     const minimalMs = median(minimal);
@@ -95,6 +129,14 @@ async function main() {
       ratio: round(appMs / minimalMs, 2),
       ratioWithoutSplashDelay: round((appMs - splashDelayMs) / minimalMs, 2),
       splashRatio: round(splashMs / minimalMs, 2),
+      phoneLike: {
+        profile: phoneProfile,
+        rounds: phoneRounds,
+        appRowsFilledWithoutSplashDelayMs: round(appPhoneMs - splashDelayMs, 0),
+        minimalRowsFilledMs: round(minimalPhoneMs, 0),
+        ratioWithoutSplashDelay: round((appPhoneMs - splashDelayMs) / minimalPhoneMs, 2),
+        samples: { app: appPhone, minimal: minimalPhone },
+      },
       samples: { app, minimal },
       script: {
         app: appSize,
@@ -119,6 +161,16 @@ async function main() {
         'x minimal': figures.ratioWithoutSplashDelay,
       },
       { page: 'minimal: rows filled', 'median ms': figures.minimalRowsFilledMs, 'x minimal': 1 },
+      {
+        page: `phone-like: app rows filled less the splash delay`,
+        'median ms': figures.phoneLike.appRowsFilledWithoutSplashDelayMs,
+        'x minimal': figures.phoneLike.ratioWithoutSplashDelay,
+      },
+      {
+        page: 'phone-like: minimal rows filled',
+        'median ms': figures.phoneLike.minimalRowsFilledMs,
+        'x minimal': 1,
+      },
     ]);
     console.log('');
     printTable([
