@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
+import { ReadWriteSqliteDialect } from './sqliteDriver.ts';
 
 export type Db = Kysely<Database>;
 
@@ -24,12 +25,21 @@ const pgTypes = {
 
 function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, 'korvel.sqlite'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  // A second process (tests, a CLI) may hold the write lock for a moment.
-  file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const open = () => {
+    const file = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    // A second process (tests, a CLI) may hold the write lock for a moment.
+    file.pragma('busy_timeout = 5000');
+    return file;
+  };
+  return new Kysely<Database>({
+    dialect: new ReadWriteSqliteDialect(() => {
+      const writer = open();
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('foreign_keys = ON');
+      // Reads are served beside a write transaction, from the last committed state.
+      return { writer, reader: open() };
+    }),
+  });
 }
 
 function openPostgres(databaseUrl: string): Db {

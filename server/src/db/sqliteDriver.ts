@@ -1,0 +1,187 @@
+import type SQLite from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+
+/** Prepared statements kept per connection; SQL texts differ mostly by the length of `in` lists. */
+const statementCacheSize = 500;
+
+type Statement = SQLite.Statement<unknown[], unknown>;
+
+/** A connection that prepares each SQL text once and keeps the most recently used statements. */
+class StatementCache {
+  readonly #file: SQLite.Database;
+  readonly #statements = new Map<string, Statement>();
+
+  constructor(file: SQLite.Database) {
+    this.#file = file;
+  }
+
+  get file(): SQLite.Database {
+    return this.#file;
+  }
+
+  prepare(text: string): Statement {
+    const cached = this.#statements.get(text);
+    if (cached !== undefined) {
+      // Moved to the end: the map's order is the order of last use.
+      this.#statements.delete(text);
+      this.#statements.set(text, cached);
+      return cached;
+    }
+    const statement = this.#file.prepare<unknown[], unknown>(text);
+    this.#statements.set(text, statement);
+    if (this.#statements.size > statementCacheSize) {
+      const oldest = this.#statements.keys().next().value;
+      if (oldest !== undefined) this.#statements.delete(oldest);
+    }
+    return statement;
+  }
+}
+
+function run(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+  if (statement.reader) return { rows: statement.all(...parameters) };
+  const { changes, lastInsertRowid } = statement.run(...parameters);
+  return {
+    insertId: BigInt(lastInsertRowid),
+    numAffectedRows: BigInt(changes),
+    rows: [],
+  };
+}
+
+/** One waiter at a time for the writing connection. */
+class Mutex {
+  #tail: Promise<void> = Promise.resolve();
+
+  /** Resolves with the function that lets the next waiter in. */
+  async lock(): Promise<() => void> {
+    let unlock = () => undefined as void;
+    const previous = this.#tail;
+    this.#tail = new Promise<void>((resolve) => {
+      unlock = resolve;
+    });
+    await previous;
+    return unlock;
+  }
+}
+
+// Statements SQLite calls read-only that still belong on the writing connection: the
+// transaction's own control and settings of the connection.
+const writerOnly = /^\s*(begin|commit|end|rollback|savepoint|release|pragma)\b/i;
+
+/**
+ * What a query borrowed from the pool runs on. Reads go to the reading connection and
+ * wait for nobody: in WAL mode it sees the last committed state while a write transaction
+ * is open on the other one. Everything else takes the writing connection, held from its
+ * first statement until no transaction is open on it any more, so that a transaction's
+ * own reads see its writes and nobody else's statements land inside it.
+ */
+class SharedConnection implements DatabaseConnection {
+  readonly #driver: ReadWriteDriver;
+  #unlock: (() => void) | undefined;
+
+  constructor(driver: ReadWriteDriver) {
+    this.#driver = driver;
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { reader, writer } = this.#driver.connections();
+    if (this.#unlock === undefined && !writerOnly.test(query.sql)) {
+      const statement = reader.prepare(query.sql);
+      if (statement.readonly) return run(statement, query.parameters) as QueryResult<R>;
+    }
+    this.#unlock ??= await this.#driver.writeLock();
+    try {
+      // A failed statement may have ended the transaction already (SQLite rolls back on
+      // some errors); rolling back again would hide that first error.
+      if (/^\s*rollback\s*$/i.test(query.sql) && !writer.file.inTransaction) return { rows: [] };
+      return run(writer.prepare(query.sql), query.parameters) as QueryResult<R>;
+    } finally {
+      if (!writer.file.inTransaction) this.release();
+    }
+  }
+
+  // Nothing here streams; a stream is read whole, as a query.
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    yield await this.executeQuery<R>(query);
+  }
+
+  /** Gives the writing connection back; a transaction left open on it is rolled back first. */
+  release(): void {
+    const { writer } = this.#driver.connections();
+    if (this.#unlock !== undefined && writer.file.inTransaction) writer.file.exec('rollback');
+    const unlock = this.#unlock;
+    this.#unlock = undefined;
+    unlock?.();
+  }
+}
+
+class ReadWriteDriver implements Driver {
+  readonly #open: () => { writer: SQLite.Database; reader: SQLite.Database };
+  readonly #mutex = new Mutex();
+  #connections: { writer: StatementCache; reader: StatementCache } | undefined;
+
+  constructor(open: () => { writer: SQLite.Database; reader: SQLite.Database }) {
+    this.#open = open;
+  }
+
+  async init(): Promise<void> {
+    const { writer, reader } = this.#open();
+    this.#connections = { writer: new StatementCache(writer), reader: new StatementCache(reader) };
+  }
+
+  connections(): { writer: StatementCache; reader: StatementCache } {
+    if (this.#connections === undefined) throw new Error('The database is not open.');
+    return this.#connections;
+  }
+
+  writeLock(): Promise<() => void> {
+    return this.#mutex.lock();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new SharedConnection(this);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as SharedConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    this.#connections?.reader.file.close();
+    this.#connections?.writer.file.close();
+  }
+}
+
+/**
+ * SQLite through two connections to one file, a writing one and a reading one, each with
+ * its prepared statements kept for reuse.
+ */
+export class ReadWriteSqliteDialect extends SqliteDialect {
+  readonly #open: () => { writer: SQLite.Database; reader: SQLite.Database };
+
+  constructor(open: () => { writer: SQLite.Database; reader: SQLite.Database }) {
+    super({ database: () => Promise.reject(new Error('opened by the driver')) });
+    this.#open = open;
+  }
+
+  override createDriver(): Driver {
+    return new ReadWriteDriver(this.#open);
+  }
+}
