@@ -11,6 +11,7 @@ import type {
   SuggestionEntry,
   TypeDetails,
 } from '../../src/state/records.ts';
+import { smallTablesTtlMs } from '../src/db/accounts.ts';
 import { seedFacts } from '../src/db/seed.ts';
 import { openStore } from './database.ts';
 import { build, shared, type Client } from './helper.ts';
@@ -107,6 +108,34 @@ describe('landing list', () => {
     const page = await server().app.inject({ method: 'GET', url: address.pathname });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /class="navbar-header"/);
+  });
+});
+
+describe('countries and settings kept in memory', () => {
+  it("an operator's change reaches the answers once the kept copy is older than its keeping time", async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const { client, dataDir } = await build(t);
+    const privacy = async () =>
+      String((await client.get<{ value: string }[]>('/getPrivacyPolicy')).body.result[0]?.value);
+    const country = async () =>
+      (
+        await client.get<{ id: number; country_name: string }[]>('/get_country_list')
+      ).body.result.find((c) => c.id === 2)?.country_name;
+    assert.match(await privacy(), /\/admin\/home\/privacy_policy$/);
+    assert.equal(await country(), 'India');
+    const store = openStore(dataDir);
+    store
+      .prepare(
+        "update settings set value = '/admin/home/privacy' where key = 'privacy_policy_path'",
+      )
+      .run();
+    store.prepare("update countries set country_name = 'Bharat' where id = 2").run();
+    store.close();
+    t.mock.timers.tick(smallTablesTtlMs - 1);
+    assert.match(await privacy(), /\/admin\/home\/privacy_policy$/);
+    t.mock.timers.tick(1);
+    assert.match(await privacy(), /\/admin\/home\/privacy$/);
+    assert.equal(await country(), 'Bharat');
   });
 });
 

@@ -1,6 +1,6 @@
 import { sql, type Selectable, type Updateable } from 'kysely';
 import type { Db } from './index.ts';
-import type { AddressTable, UserTable, YN } from './schema.ts';
+import type { AddressTable, CountryTable, SettingTable, UserTable, YN } from './schema.ts';
 
 export type User = Selectable<UserTable>;
 export type Address = Selectable<AddressTable>;
@@ -21,12 +21,45 @@ export type ProfileFields = Pick<
   'first_name' | 'last_name' | 'mobile' | 'dob' | 'gender' | 'image_path'
 >;
 
-export function listCountries(db: Db) {
-  return db.selectFrom('countries').selectAll().orderBy('sort_order').orderBy('id').execute();
+/**
+ * How long a process keeps the countries and settings it has read. Nearly every request
+ * needs them and only an operator changes them, in the database itself; such a change
+ * reaches every process sharing the database within this time.
+ */
+export const smallTablesTtlMs = 5_000;
+
+type SmallTables = {
+  countries: Selectable<CountryTable>[];
+  settings: Map<string, string>;
+};
+
+const smallTables = new WeakMap<Db, { readAt: number; tables: Promise<SmallTables> }>();
+
+function readSmallTables(db: Db): Promise<SmallTables> {
+  const now = Date.now();
+  const kept = smallTables.get(db);
+  if (kept !== undefined && now - kept.readAt < smallTablesTtlMs) return kept.tables;
+  const tables = Promise.all([
+    db.selectFrom('countries').selectAll().orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('settings').selectAll().execute(),
+  ]).then(([countries, settings]: [Selectable<CountryTable>[], Selectable<SettingTable>[]]) => ({
+    countries,
+    settings: new Map(settings.map((r) => [r.key, r.value])),
+  }));
+  smallTables.set(db, { readAt: now, tables });
+  // A failed read is not kept: the next request tries again.
+  tables.catch(() => {
+    if (smallTables.get(db)?.tables === tables) smallTables.delete(db);
+  });
+  return tables;
 }
 
-export function findCountry(db: Db, id: number) {
-  return db.selectFrom('countries').selectAll().where('id', '=', id).executeTakeFirst();
+export async function listCountries(db: Db) {
+  return (await readSmallTables(db)).countries;
+}
+
+export async function findCountry(db: Db, id: number) {
+  return (await readSmallTables(db)).countries.find((c) => c.id === id);
 }
 
 export function findUserByEmail(db: Db, email: string) {
@@ -348,12 +381,7 @@ export async function setDefaultAddress(
 }
 
 export async function setting(db: Db, key: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('settings')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value;
+  return (await readSmallTables(db)).settings.get(key);
 }
 
 export function versionRules(db: Db, platform: string) {

@@ -155,6 +155,85 @@ export function combinationsOf(
     .execute();
 }
 
+/**
+ * A product and its combinations in one query (the product's columns repeat on each
+ * combination's row; a product without combinations still gives one row).
+ */
+export async function productWithCombinations(db: Db, productId: number, countryId: number) {
+  const rows = await db
+    .selectFrom('products as p')
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .leftJoin('product_combinations as c', 'c.product_id', 'p.id')
+    .leftJoin('sizes as s', 's.id', 'c.size_id')
+    .leftJoin('colors as k', 'k.id', 'c.color_id')
+    .leftJoin('combination_prices as cp', (join) =>
+      join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
+    )
+    .select([
+      'p.id as product_id',
+      'p.product_name',
+      'p.retailer_name',
+      'p.description',
+      'p.product_notes',
+      'p.brand_id',
+      'p.is_other_product',
+      'b.brand_name',
+      'c.id',
+      'c.size_id',
+      'c.color_id',
+      's.size_name',
+      'k.color_name',
+      's.sort_order as size_order',
+      'c.stock',
+      'c.is_default',
+      'c.image_name',
+      'c.image_ext',
+      'c.width',
+      'c.height',
+      'cp.price_minor',
+      'cp.actual_price_minor',
+    ])
+    .where('p.id', '=', productId)
+    .orderBy('c.id')
+    .execute();
+  const first = rows[0];
+  if (first === undefined) return undefined;
+  const combinations: CombinationRow[] = [];
+  for (const r of rows) {
+    if (r.id === null) continue;
+    combinations.push({
+      id: r.id,
+      product_id: r.product_id,
+      size_id: r.size_id,
+      color_id: r.color_id,
+      size_name: r.size_name,
+      color_name: r.color_name,
+      size_order: r.size_order,
+      stock: r.stock ?? 0,
+      is_default: r.is_default ?? 'N',
+      image_name: r.image_name ?? '',
+      image_ext: r.image_ext ?? '',
+      width: r.width ?? 0,
+      height: r.height ?? 0,
+      price_minor: r.price_minor,
+      actual_price_minor: r.actual_price_minor,
+    });
+  }
+  return {
+    product: {
+      id: first.product_id,
+      product_name: first.product_name,
+      retailer_name: first.retailer_name,
+      description: first.description,
+      product_notes: first.product_notes,
+      brand_id: first.brand_id,
+      is_other_product: first.is_other_product,
+      brand_name: first.brand_name,
+    },
+    combinations,
+  };
+}
+
 export function findCombination(
   db: Db,
   combinationId: number,
@@ -430,6 +509,45 @@ export async function isFavourite(db: Db, owner: Owner, productId: number): Prom
           .where('product_id', '=', productId)
           .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * In one query: whether the owner holds the product among the favourites, and the owner's
+ * first bag line of it (the bag shows lines in the order they were added).
+ */
+export async function ownerMarks(
+  db: Db,
+  owner: Owner,
+  productId: number,
+): Promise<{ isFavourite: boolean; cartId: number | undefined }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .exists(
+          owner.userId === null
+            ? eb
+                .selectFrom('device_favourites')
+                .select('id')
+                .where('device_token', '=', owner.deviceToken)
+                .where('product_id', '=', productId)
+            : eb
+                .selectFrom('favourites')
+                .select('id')
+                .where('user_id', '=', owner.userId)
+                .where('product_id', '=', productId),
+        )
+        .as('favourite'),
+      (owner.deviceToken === ''
+        ? eb.lit(null)
+        : ownLines(db, owner)
+            .innerJoin('product_combinations as c', 'c.id', 'l.combination_id')
+            .select((e) => e.fn.min('l.id').as('id'))
+            .where('l.product_id', '=', productId)
+      ).as('cart_id'),
+    ])
+    .executeTakeFirstOrThrow();
+  const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
+  return { isFavourite: Boolean(row.favourite), cartId };
 }
 
 /** Favourite product ids, newest favourite first. */

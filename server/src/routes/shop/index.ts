@@ -38,13 +38,13 @@ export default async function shopRoutes(
       countryOf(services, request),
       ownerOf(services, request, request.body.device_token),
     ]);
-    const product = await shop.findProduct(db, request.body.product_id);
-    if (product === undefined) throw refuse.notFound('Product not found.');
-    const [combinations, favourite, lines] = await Promise.all([
-      shop.combinationsOf(db, product.id, country.id),
-      shop.isFavourite(db, owner, product.id),
-      shop.bagLinesOf(db, owner, country.id),
+    const productId = request.body.product_id;
+    const [found, marks] = await Promise.all([
+      shop.productWithCombinations(db, productId, country.id),
+      shop.ownerMarks(db, owner, productId),
     ]);
+    if (found === undefined) throw refuse.notFound('Product not found.');
+    const { product, combinations } = found;
     const sold = combinations.filter((c) => c.price_minor !== null);
     const combination: CombinationRecord[] = sold.map((c) => ({
       combination_id: c.id,
@@ -80,7 +80,6 @@ export default async function shopRoutes(
       if (c.color_id !== null && !colours.has(c.color_id))
         colours.set(c.color_id, { id: c.color_id, color_name: c.color_name ?? '' });
     }
-    const line = lines.find((l) => l.product_id === product.id);
     const result: ProductDetails = {
       details: {
         id: product.id,
@@ -89,9 +88,9 @@ export default async function shopRoutes(
         description: product.description,
         specification: product.product_notes,
         combination,
-        ...(line === undefined ? {} : { cart_id: line.cart_id }),
-        inCart: line === undefined ? 0 : 1,
-        favorite: favourite ? 1 : 0,
+        ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
+        inCart: marks.cartId === undefined ? 0 : 1,
+        favorite: marks.isFavourite ? 1 : 0,
       },
       product_sizes: [...sizes.values()]
         .sort((a, b) => a.order - b.order || a.size_id - b.size_id)
