@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useStore } from 'react-redux';
 
 import { device } from '@/platform/device';
+import { GestureRoot } from '@/platform/gestures';
 import { DialogHost } from '@/platform/dialogs/DialogHost';
 import { keyboard } from '@/platform/keyboard';
 import { hideSplash } from '@/platform/splash';
@@ -103,11 +103,11 @@ export function Root({ store: given }: RootProps) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>{ready ? <RootView /> : null}</Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

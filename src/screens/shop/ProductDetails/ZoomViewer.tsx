@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '@/platform/gestures';
 import { Icon } from '@/res/icons';
 import { colors, headerTopSpace } from '@/res/theme';
 
@@ -31,7 +31,7 @@ export function ZoomViewer({ isVisible, zoomImages, index, onClose }: ZoomViewer
       supportedOrientations={['portrait', 'landscape']}
       accessibilityLabel="Pictures"
     >
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <View style={[styles.bar, { marginTop: headerTopSpace }]}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" testID="zoom-close" hitSlop={8}>
             <Icon name="md-close" size={30} color={colors.white} />
@@ -52,7 +52,7 @@ export function ZoomViewer({ isVisible, zoomImages, index, onClose }: ZoomViewer
             )}
           />
         ) : null}
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Modal>
   );
 }
