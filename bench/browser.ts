@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { compressBuild } from '../scripts/build-web.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { benchDir, root } from './lib.ts';
 
@@ -18,6 +19,8 @@ function exportWeb(cwd: string, outputDir: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export in ${cwd} failed`);
+  // Served as the server serves a build: with its brotli and gzip copies.
+  compressBuild(outputDir);
 }
 
 /**

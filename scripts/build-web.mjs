@@ -1,9 +1,11 @@
-// Builds the web app into dist/ (offline: no Expo service is asked).
+// Builds the web app into dist/ (offline: no Expo service is asked), with brotli and gzip
+// copies beside each text file for the server to send as they are.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -79,6 +81,30 @@ export function writeWebBuildStamp(base, digest) {
   writeFileSync(stampOf(base), JSON.stringify({ digest, builtAt: new Date().toISOString() }));
 }
 
+const compressible = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico)$/i;
+// Below this, the compressed copy saves less than its headers cost.
+const smallestBytes = 1024;
+
+/** Writes `<file>.br` and `<file>.gz` beside every text file of a built folder. */
+export function compressBuild(folder) {
+  for (const entry of readdirSync(folder, { recursive: true })) {
+    const path = join(folder, entry);
+    if (!compressible.test(path) || !statSync(path).isFile()) continue;
+    const bytes = readFileSync(path);
+    if (bytes.length < smallestBytes) continue;
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
 export function buildWeb() {
   // Taken before the build: a source changed while it runs makes the next start build again.
   const digest = webInputsDigest();
@@ -88,6 +114,7 @@ export function buildWeb() {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('web build failed');
+  compressBuild(join(root, 'dist'));
   writeWebBuildStamp(root, digest);
 }
 

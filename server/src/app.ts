@@ -31,7 +31,7 @@ import devRoutes from './routes/dev/index.ts';
 import geocodeRoutes from './routes/geocode/index.ts';
 import mediaRoutes from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
-import webRoutes, { hasWebBuild, isAppPath } from './routes/web/index.ts';
+import webRoutes, { hasWebBuild, isAppPath, webVary } from './routes/web/index.ts';
 import { idKeyword } from './schemas/common.ts';
 import { installShop } from './shop.ts';
 
@@ -292,7 +292,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webDir = settings.webDir;
   const isWebBuilt = hasWebBuild(webDir);
   app.setNotFoundHandler((request, reply) => {
-    if (isWebBuilt && isAppPath(request.method, request.url)) return reply.sendFile('index.html');
+    if (isWebBuilt && isAppPath(request.method, request.url))
+      return reply.header('vary', webVary).sendFile('index.html');
     return reply.code(404).send(failure('Not found.'));
   });
 

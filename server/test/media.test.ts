@@ -325,6 +325,55 @@ describe('the web build', () => {
     });
   });
 
+  it('sends the brotli or gzip copy the browser takes, hashed files cached for a year and the page checked each time', async (t) => {
+    const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'korvel-web-'));
+    t.after(() => fs.rm(webDir, { recursive: true, force: true }));
+    const bundle = path.join(
+      '_expo',
+      'static',
+      'js',
+      'web',
+      'index-0123456789abcdef0123456789abcdef.js',
+    );
+    const picture = path.join('assets', 'logo.fa66d31ab2cb3c06ae58cd741e2e2c0a@2x.png');
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>Korvel app</title>',
+      [bundle]: 'console.log("plain")',
+      [`${bundle}.br`]: 'brotli copy',
+      [`${bundle}.gz`]: 'gzip copy',
+      [picture]: 'png',
+      'metadata.json': '{}',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      await fs.mkdir(path.join(webDir, path.dirname(name)), { recursive: true });
+      await fs.writeFile(path.join(webDir, name), text);
+    }
+    const { app } = await build(t, { webDir });
+    const year = 'public, max-age=31536000, immutable';
+    const url = `/${bundle.split(path.sep).join('/')}`;
+    for (const [name, path_, accept, encoding, body, cache] of [
+      ['brotli first', url, 'gzip, deflate, br', 'br', 'brotli copy', year],
+      ['gzip without brotli', url, 'gzip', 'gzip', 'gzip copy', year],
+      ['plain without either', url, 'identity', undefined, 'console.log("plain")', year],
+      ['a hashed asset', `/${picture.split(path.sep).join('/')}`, 'br', undefined, 'png', year],
+      ['the page', '/', 'br', undefined, /Korvel app/, 'no-cache'],
+      ['the page at an app path', '/Settings', 'br', undefined, /Korvel app/, 'no-cache'],
+      ['an unhashed file', '/metadata.json', 'br', undefined, '{}', 'no-cache'],
+    ] as const) {
+      const res = await app.inject({
+        method: 'GET',
+        url: path_,
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200, name);
+      assert.equal(res.headers['content-encoding'], encoding, name);
+      if (typeof body === 'string') assert.equal(res.body, body, name);
+      else assert.match(res.body, body, name);
+      assert.equal(res.headers['cache-control'], cache, name);
+      assert.equal(res.headers.vary, 'Origin, Accept-Encoding', name);
+    }
+  });
+
   it('is replaced by a short note when it has not been built', async (t) => {
     const { app } = await build(t, { webDir: path.join(os.tmpdir(), 'korvel-no-such-build') });
     const res = await app.inject({ method: 'GET', url: '/' });

@@ -81,17 +81,43 @@ async function appLinkRoutes(
   }
 }
 
+// Names that change whenever the content does: the bundler's output and the assets with a
+// content hash in their names.
+const isHashed = (file: string) =>
+  file.startsWith(path.join('_expo', 'static') + path.sep) ||
+  /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?(\.[a-z0-9]+)+$/i.test(path.basename(file));
+
+/** A cache must keep the brotli, gzip and plain copies of a file apart. */
+export const webVary = 'Origin, Accept-Encoding';
+
+/**
+ * A year's immutable cache for hashed files; anything else, index.html first, is checked
+ * with the server each time, so a new build reaches every browser at its next visit.
+ */
+function cacheControlOf(file: string): string {
+  return isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export default async function webRoutes(
   app: FastifyInstance,
   { webDir, appLinks }: { webDir: string; appLinks: AppLinks },
 ) {
   await appLinkRoutes(app, appLinks);
   if (hasWebBuild(webDir)) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('vary', webVary);
+    });
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build's brotli and gzip copies (npm run build:web writes them) go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlOf(path.relative(webDir, file)));
+      },
     });
   } else {
     app.get('/', { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
