@@ -35,6 +35,18 @@ async function main() {
   const file = new SQLite(join(server.dataDir, 'korvel.sqlite'));
   file.pragma('busy_timeout = 5000');
   try {
+    // As a restock writes it: the product row's stock total follows.
+    const restock = (combinationId: number, pieces: number) => {
+      file
+        .prepare('update product_combinations set stock = ? where id = ?')
+        .run(pieces, combinationId);
+      file
+        .prepare(
+          `update products set stock_total = (select sum(c.stock) from product_combinations c where c.product_id = products.id)
+           where id = (select product_id from product_combinations where id = ?)`,
+        )
+        .run(combinationId);
+    };
     // The shared stock: each product's first combination, with the same number of pieces.
     const stocked = productIds.map((productId) => {
       const row = file
@@ -44,9 +56,7 @@ async function main() {
            where c.product_id = ? order by c.id limit 1`,
         )
         .get(productId) as Stocked;
-      file
-        .prepare('update product_combinations set stock = ? where id = ?')
-        .run(piecesEach, row.combinationId);
+      restock(row.combinationId, piecesEach);
       return row;
     });
     const totalPieces = piecesEach * stocked.length;
@@ -166,8 +176,7 @@ async function main() {
       .get(...stocked.map((s) => s.combinationId)) as { n: number };
 
     // Product details idle, then while every shopper keeps ordering from ample stock.
-    const restock = file.prepare('update product_combinations set stock = ? where id = ?');
-    for (const s of stocked) restock.run(1_000_000, s.combinationId);
+    for (const s of stocked) restock(s.combinationId, 1_000_000);
     const readers = { seconds: loadSeconds, connections: 4, threads: 2 };
     await runWrk(server.origin, detailsRoute, { ...readers, seconds: 2 });
     const detailsIdle = await runWrk(server.origin, detailsRoute, readers);

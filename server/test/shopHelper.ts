@@ -31,8 +31,13 @@ export function facts(dataDir: string) {
           stock: number;
         }
       ).stock,
-    setStock: (id: number, stock: number) =>
-      db.prepare('update product_combinations set stock = ? where id = ?').run(stock, id),
+    /** As a restock writes it: the product row's stock total follows. */
+    setStock: (id: number, stock: number) => {
+      db.prepare('update product_combinations set stock = ? where id = ?').run(stock, id);
+      db.prepare(
+        'update products set stock_total = (select sum(c.stock) from product_combinations c where c.product_id = products.id) where id = (select product_id from product_combinations where id = ?)',
+      ).run(id);
+    },
     /** Products of which every combination matches `where` and at least `count` exist. */
     products(where: string, count = 1, limit = 1): number[] {
       const rows = db

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
-import type { Database } from './schema.ts';
+import type { Database, YN } from './schema.ts';
 import type { NamedArt, PictureSubject, ProductArt } from '../media/pictures.ts';
 
 export type NamedKind = 'show' | 'artist' | 'brand' | 'category';
@@ -122,22 +122,25 @@ function scopedProducts(db: Db, scope: ProductScope) {
   return db.selectFrom('products as p').select('p.id').where(scopeFilter(db, scope));
 }
 
-function scopeFilter(db: Db, scope: ProductScope) {
+/**
+ * The products of a scope. The columns a list is scoped by (show, performer, brand,
+ * category, other products) are read from the product rows (`p`) or, for a list in price
+ * order, from the lead prices beside them (`lp`), whose indexes hold them.
+ */
+function scopeFilter(db: Db, scope: ProductScope, keys: 'p' | 'lp' = 'p') {
   return (eb: ProductEb) => {
     const parts: Expression<SqlBool>[] = [];
-    const among = (
-      column: 'p.id' | 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id',
-      ids: number[] | undefined,
-    ) => {
+    const among = (column: string, ids: number[] | undefined) => {
       if (ids !== undefined)
-        parts.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : eb(column, 'in', ids));
+        parts.push(ids.length === 0 ? sql<SqlBool>`1 = 0` : eb(sql.ref<number>(column), 'in', ids));
     };
     among('p.id', scope.productIds);
-    among('p.show_id', scope.showIds);
-    among('p.artist_id', scope.artistIds);
-    among('p.brand_id', scope.brandIds);
-    among('p.category_id', scope.categoryIds);
-    if (scope.isOther !== undefined) parts.push(eb('p.is_other_product', '=', scope.isOther));
+    among(`${keys}.show_id`, scope.showIds);
+    among(`${keys}.artist_id`, scope.artistIds);
+    among(`${keys}.brand_id`, scope.brandIds);
+    among(`${keys}.category_id`, scope.categoryIds);
+    if (scope.isOther !== undefined)
+      parts.push(eb(sql.ref<YN>(`${keys}.is_other_product`), '=', scope.isOther));
     if (scope.search) parts.push(contains(db, 'p.product_name', scope.search));
     if (scope.excludeIds !== undefined && scope.excludeIds.length > 0)
       parts.push(eb('p.id', 'not in', scope.excludeIds));
@@ -173,9 +176,19 @@ type CardRequest = { countryId: number; userId: number | null; scope: ProductSco
  * only, not a grouped pass over every combination in the catalogue.
  */
 export function productCardSource(db: Db, countryId: number) {
-  return db
-    .selectFrom('products as p')
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+  return leadPriceJoin(db.selectFrom('products as p'), countryId).innerJoin(
+    'brands as b',
+    'b.id',
+    'p.brand_id',
+  );
+}
+
+type ProductQuery = ReturnType<typeof productRows>;
+const productRows = (db: Db) => db.selectFrom('products as p');
+
+/** Products joined to their lead combination (`lc`) and its price in a country (`lp`). */
+function leadPriceJoin(query: ProductQuery, countryId: number) {
+  return query
     .innerJoin('product_combinations as lc', (join) =>
       join.onRef('lc.product_id', '=', 'p.id').on((eb) =>
         eb(
@@ -196,7 +209,7 @@ export function productCardSource(db: Db, countryId: number) {
 
 /** The columns every product card shows, chosen from `productCardSource`. */
 export function selectCardColumns(query: ReturnType<typeof productCardSource>) {
-  return query.select((eb) => [
+  return query.select([
     'p.id',
     'p.product_name',
     'b.brand_name',
@@ -205,11 +218,7 @@ export function selectCardColumns(query: ReturnType<typeof productCardSource>) {
     'lp.price_minor',
     'lp.actual_price_minor',
     'p.is_other_product',
-    eb
-      .selectFrom('product_combinations as s')
-      .select((e) => e.fn.coalesce(e.fn.sum<number>('s.stock'), e.lit(0)).as('t'))
-      .whereRef('s.product_id', '=', 'p.id')
-      .as('stock_total'),
+    'p.stock_total',
   ]);
 }
 
@@ -268,16 +277,67 @@ async function productCards(
   }));
 }
 
+/**
+ * The page's product ids in the list's order, chosen from the product rows (and, for a price
+ * order, each one's lead price) before anything else is joined.
+ */
+async function pageIds(
+  db: Db,
+  request: CardRequest & { sort: ProductSort; limit: number; offset: number },
+): Promise<number[]> {
+  const scoped = productRows(db).where(scopeFilter(db, request.scope));
+  let query;
+  switch (request.sort) {
+    case 'price_lo':
+    case 'price_hi':
+      query = productRows(db)
+        .innerJoin('product_list_prices as lp', (join) =>
+          join.onRef('lp.product_id', '=', 'p.id').on('lp.country_id', '=', request.countryId),
+        )
+        .where(scopeFilter(db, request.scope, 'lp'))
+        .select('p.id')
+        .orderBy('lp.price_minor', request.sort === 'price_lo' ? 'asc' : 'desc')
+        .orderBy('lp.product_id', 'asc');
+      break;
+    case 'product_name':
+      query = scoped
+        .select('p.id')
+        .orderBy(sql`lower(p.product_name)`, 'asc')
+        .orderBy('p.id', 'asc');
+      break;
+    case 'latest':
+      query = scoped.select('p.id').orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
+      break;
+  }
+  const rows = await query.limit(request.limit).offset(request.offset).execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * One page of a list and the list's length. Every product has its lead combination and a
+ * price in every country (the seed writes them, nothing removes them), so the page and the
+ * count come from the product rows alone and only the page is joined to its cards.
+ */
 export async function listProducts(
   db: Db,
   request: CardRequest & { sort: ProductSort; limit: number; offset: number },
 ): Promise<{ rows: ProductRow[]; total: number }> {
-  const [rows, count] = await Promise.all([
-    productCards(db, request),
-    cardSource(db, request)
-      .select((eb) => eb.fn.count<number>('p.id').distinct().as('n'))
+  const [ids, count] = await Promise.all([
+    pageIds(db, request),
+    productRows(db)
+      .where(scopeFilter(db, request.scope))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
+  const rows =
+    ids.length === 0
+      ? []
+      : await productCards(db, {
+          ...request,
+          scope: { productIds: ids },
+          limit: ids.length,
+          offset: 0,
+        });
   return { rows, total: Number(count.n) };
 }
 

@@ -472,6 +472,87 @@ async function sessionActivity(db: Builder): Promise<void> {
   await sql`update sessions set last_seen_at = created_at`.execute(db);
 }
 
+/**
+ * What product lists are sorted and counted by, kept where an index can serve each list
+ * without joining: the product row holds the sum of its combinations' stock, and
+ * `product_list_prices` holds each product's lead price (its first default combination's)
+ * per country beside the columns a list is scoped by. A change of stock or of a price
+ * updates them in the same transaction (see `shop.ts`, `fillListColumns`).
+ */
+export async function fillListColumns<D>(db: Kysely<D>): Promise<void> {
+  await sql`update products set stock_total = (select coalesce(sum(c.stock), 0) from product_combinations c where c.product_id = products.id)`.execute(
+    db,
+  );
+  await sql`delete from product_list_prices`.execute(db);
+  await sql`insert into product_list_prices (product_id, country_id, price_minor, show_id, artist_id, brand_id, category_id, is_other_product)
+    select p.id, lp.country_id, lp.price_minor, p.show_id, p.artist_id, p.brand_id, p.category_id, p.is_other_product
+    from products p
+    join combination_prices lp on lp.combination_id = (select min(c.id) from product_combinations c where c.product_id = p.id and c.is_default = 'Y')`.execute(
+    db,
+  );
+}
+
+/**
+ * Lists choose their page before joining anything: newest first from the product rows, by
+ * price from the lead prices, each scope with an index in its order; each product's lead
+ * combination is found in an index alone.
+ */
+async function listOrder(db: Builder): Promise<void> {
+  const { text } = kinds(db);
+  await db.schema
+    .alterTable('products')
+    .addColumn('stock_total', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('product_list_prices')
+    .addColumn('product_id', 'integer', (c) =>
+      c.notNull().references('products.id').onDelete('cascade'),
+    )
+    .addColumn('country_id', 'integer', (c) => c.notNull().references('countries.id'))
+    .addColumn('price_minor', 'integer', (c) => c.notNull())
+    .addColumn('show_id', 'integer')
+    .addColumn('artist_id', 'integer')
+    .addColumn('brand_id', 'integer', (c) => c.notNull())
+    .addColumn('category_id', 'integer', (c) => c.notNull())
+    .addColumn('is_other_product', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('product_list_prices_pk', ['product_id', 'country_id'])
+    .execute();
+  for (const column of ['brand_id', 'category_id', 'show_id', 'artist_id']) {
+    await db.schema
+      .createIndex(`list_prices_${column}`)
+      .on('product_list_prices')
+      .columns(['country_id', column, 'is_other_product', 'price_minor', 'product_id'])
+      .execute();
+  }
+  await db.schema
+    .createIndex('list_prices_other')
+    .on('product_list_prices')
+    .columns(['country_id', 'is_other_product', 'price_minor', 'product_id'])
+    .execute();
+  for (const column of ['brand_id', 'category_id', 'show_id', 'artist_id', undefined]) {
+    const scope = column === undefined ? ['is_other_product'] : [column, 'is_other_product'];
+    const name = column ?? 'other';
+    await db.schema
+      .createIndex(`products_${name}_latest`)
+      .on('products')
+      .columns([...scope, 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex(`products_${name}_name`)
+      .on('products')
+      .columns(scope)
+      .expression(sql`lower(product_name)`)
+      .column('id')
+      .execute();
+  }
+  await db.schema
+    .createIndex('combinations_lead')
+    .on('product_combinations')
+    .columns(['product_id', 'is_default', 'id'])
+    .execute();
+  await fillListColumns(db);
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -481,6 +562,7 @@ const migrations: Record<string, Migration> = {
   '0009_stock_alerts': { up: stockAlerts },
   '0010_payment_window': { up: paymentWindow },
   '0014_session_activity': { up: sessionActivity },
+  '0015_list_order': { up: listOrder },
 };
 
 export const migrationProvider: MigrationProvider = {

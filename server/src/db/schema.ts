@@ -95,6 +95,20 @@ export type ProductTable = {
   artist_id: number | null;
   is_other_product: YN;
   created_at: string;
+  /** The sum of the combinations' stock, kept with every change of it. */
+  stock_total: Generated<number>;
+};
+
+/** Each product's lead price per country beside the columns lists are scoped by. */
+export type ProductListPriceTable = {
+  product_id: number;
+  country_id: number;
+  price_minor: number;
+  show_id: number | null;
+  artist_id: number | null;
+  brand_id: number;
+  category_id: number;
+  is_other_product: YN;
 };
 
 export type CombinationTable = {
@@ -326,6 +340,7 @@ export type Database = {
   sizes: SizeTable;
   colors: ColorTable;
   products: ProductTable;
+  product_list_prices: ProductListPriceTable;
   product_combinations: CombinationTable;
   combination_prices: CombinationPriceTable;
   favourites: FavouriteTable;

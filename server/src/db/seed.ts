@@ -3,6 +3,7 @@ import type { Database, YN } from './schema.ts';
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../lib/passwords.ts';
 import { syncCounters } from './dialect.ts';
+import { fillListColumns } from './migrations.ts';
 
 // The demo shop. Every name is made up. Choices come from a seeded
 // generator so that every fresh data folder holds the same catalogue and
@@ -619,6 +620,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         created_at: now,
       },
     ]);
+    await fillListColumns(t);
     await syncCounters(t);
   });
 }

@@ -647,6 +647,25 @@ export type Order = Selectable<OrderTable>;
 export type OrderItem = Selectable<OrderItemTable>;
 export type Address = Selectable<AddressTable>;
 
+/**
+ * The product's stock total follows each change of a combination's stock, in the caller's
+ * transaction, so that lists read it from the product row.
+ */
+async function recountStock(db: Db, combinationId: number): Promise<void> {
+  await db
+    .updateTable('products')
+    .set((eb) => ({
+      stock_total: eb
+        .selectFrom('product_combinations as c')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('c.stock'), e.lit(0)).as('n'))
+        .whereRef('c.product_id', '=', 'products.id'),
+    }))
+    .where('id', '=', (eb) =>
+      eb.selectFrom('product_combinations').select('product_id').where('id', '=', combinationId),
+    )
+    .execute();
+}
+
 export async function takeOnePiece(db: Db, combinationId: number): Promise<boolean> {
   const r = await db
     .updateTable('product_combinations')
@@ -654,7 +673,9 @@ export async function takeOnePiece(db: Db, combinationId: number): Promise<boole
     .where('id', '=', combinationId)
     .where('stock', '>=', 1)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  const isTaken = Number(r.numUpdatedRows) === 1;
+  if (isTaken) await recountStock(db, combinationId);
+  return isTaken;
 }
 
 export async function returnOnePiece(db: Db, combinationId: number): Promise<void> {
@@ -663,6 +684,7 @@ export async function returnOnePiece(db: Db, combinationId: number): Promise<voi
     .set((eb) => ({ stock: eb('stock', '+', 1) }))
     .where('id', '=', combinationId)
     .execute();
+  await recountStock(db, combinationId);
 }
 
 /** Sets a combination's stock outright (a restock); false when there is no such combination. */
@@ -672,6 +694,7 @@ export async function setStock(db: Db, combinationId: number, count: number): Pr
     .set({ stock: count })
     .where('id', '=', combinationId)
     .executeTakeFirst();
+  await recountStock(db, combinationId);
   return Number(r.numUpdatedRows) === 1;
 }
 
