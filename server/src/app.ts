@@ -13,6 +13,7 @@ import { isEmpty, seed } from './db/seed.ts';
 import { defaultSettings, localWebhookSecret, type Settings } from './settings.ts';
 import { originOf, type FailureGroup, type RateBudget, type Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
+import { guestCache } from './lib/guestCache.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
 import {
@@ -201,6 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     failureRules: { ...defaultFailureRules, ...options.failureRules },
     sleep: options.sleep ?? realSleep,
     mediaDir,
+    guestCache: guestCache(db, settings.databaseUrl),
   };
 
   const serverOptions: FastifyServerOptions = {
@@ -229,6 +231,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
 
   app.addHook('onClose', async () => {
+    await services.guestCache.close();
     await db.destroy();
   });
 

@@ -13,8 +13,10 @@ import type {
 } from '../../src/state/records.ts';
 import { smallTablesTtlMs } from '../src/db/accounts.ts';
 import { seedFacts } from '../src/db/seed.ts';
-import { openStore } from './database.ts';
-import { build, shared, type Client } from './helper.ts';
+import { buildApp } from '../src/app.ts';
+import { openStore, sameDatabase } from './database.ts';
+import { build, client as clientOf, shared, type Client } from './helper.ts';
+import { facts } from './shopHelper.ts';
 
 const noFilter: ProductFilter = {
   show: [],
@@ -136,6 +138,44 @@ describe('countries and settings kept in memory', () => {
     t.mock.timers.tick(1);
     assert.match(await privacy(), /\/admin\/home\/privacy$/);
     assert.equal(await country(), 'Bharat');
+  });
+});
+
+describe("a guest's lists kept a moment", () => {
+  it('follow a stock change at once, made on this server or on another one sharing the database', async (t) => {
+    // The clock stands still: only the change itself may drop a kept answer.
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const first = await build(t, { isDev: true });
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const list = { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo' };
+    const soldOut = async (client: Client, productId: ProductListEntry['id']) =>
+      (await client.post<TypeDetails>('/get_type_details', list)).body.result.products.find(
+        (p) => p.id === productId,
+      )?.is_soldout;
+    const shown = (await first.client.post<TypeDetails>('/get_type_details', list)).body.result
+      .products;
+    const product = shown.find((p) => p.is_soldout === 0);
+    assert.ok(product);
+    const servers = [first.client, clientOf(second)] as const;
+    for (const server of servers) assert.equal(await soldOut(server, product.id), 0);
+    const f = facts(first.dataDir);
+    for (const c of f.combinationsOf(Number(product.id))) {
+      const restocked: { statusCode: number } = await first.app.inject({
+        method: 'POST',
+        url: '/dev/set_stock',
+        payload: { product_id: product.id, size_id: c.size_id, colour_id: c.color_id, count: 0 },
+      });
+      assert.equal(restocked.statusCode, 200);
+    }
+    assert.equal(await soldOut(first.client, product.id), 1);
+    // PostgreSQL tells the other server by a notification, which takes a moment to arrive.
+    let elsewhere = await soldOut(servers[1], product.id);
+    for (let i = 0; i < 100 && elsewhere !== 1; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      elsewhere = await soldOut(servers[1], product.id);
+    }
+    assert.equal(elsewhere, 1);
   });
 });
 

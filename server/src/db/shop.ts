@@ -647,11 +647,17 @@ export type Order = Selectable<OrderTable>;
 export type OrderItem = Selectable<OrderItemTable>;
 export type Address = Selectable<AddressTable>;
 
+/** The PostgreSQL channel on which the shop announces committed changes of stock. */
+export const catalogueChannel = 'korvel_catalogue';
+
 /**
  * The product's stock total follows each change of a combination's stock, in the caller's
  * transaction, so that lists read it from the product row.
  */
 async function recountStock(db: Db, combinationId: number): Promise<void> {
+  // Delivered to every server's listener when the transaction commits (see guestCache.ts).
+  if (dialectOf(db) === 'postgres')
+    await sql`select pg_notify(${catalogueChannel}, '')`.execute(db);
   await db
     .updateTable('products')
     .set((eb) => ({

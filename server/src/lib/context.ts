@@ -5,6 +5,7 @@ import type { Mailer } from './mail.ts';
 import type { FailureRule, FailureThrottle, RateLimiter, RateRule } from './rateLimit.ts';
 import { findCountry, findSession, findUser, touchSession, type User } from '../db/accounts.ts';
 import { Refusal, refuse } from './errors.ts';
+import type { GuestCache } from './guestCache.ts';
 import { sha256 } from './passwords.ts';
 
 export type RateLimitedRoute =
@@ -33,6 +34,7 @@ export type Services = {
   /** Holds a guessed-at try back; tests pass one that does not wait. */
   sleep: (ms: number) => Promise<void>;
   mediaDir: string;
+  guestCache: GuestCache;
 };
 
 export const defaultCountryId = 2;

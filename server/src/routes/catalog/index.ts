@@ -31,6 +31,12 @@ import { refuse } from '../../lib/errors.ts';
 import * as schema from '../../schemas/catalog.ts';
 
 export const pageSize = 12;
+const guestCached = new Set([
+  'getLandingList',
+  'get_type_details',
+  'get_all_other_products',
+  'get_product_suggestion',
+]);
 const landingRowLength = 6;
 const suggestionLength = 10;
 
@@ -105,6 +111,15 @@ export default async function catalogRoutes(
   { services }: { services: Services },
 ) {
   const { db } = services;
+
+  // What a guest sees of the catalogue, kept a moment (see guestCache.ts).
+  app.addHook('onRoute', (route) => {
+    if (!guestCached.has(route.url.split('/').pop() ?? '')) return;
+    const handler = route.handler;
+    route.handler = function (request, reply) {
+      return services.guestCache.answer(request, async () => handler.call(this, request, reply));
+    };
+  });
 
   /** The products of `scope` narrowed by the shopper's filter; a filter kind fixed by the list itself is intersected with it. */
   async function applyFilter(

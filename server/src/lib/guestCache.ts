@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { dialectOf, type Db } from '../db/index.ts';
+import { catalogueChannel } from '../db/shop.ts';
+import { originOf } from './context.ts';
+
+/**
+ * Guests' catalogue answers (lists, the landing page, suggestions), kept a moment so that
+ * the same list asked again is not built again. An answer is dropped as soon as the
+ * catalogue may have changed in any process sharing the database:
+ *
+ * - SQLite: the file's `data_version`, read on the reading connection, moves whenever
+ *   another connection, in this process or another, commits a change.
+ * - PostgreSQL: every stock change notifies `catalogueChannel` in its transaction, which
+ *   PostgreSQL delivers to every process's listener once it commits. Without a listener
+ *   (not connected yet, or lost) nothing is kept.
+ *
+ * Changes made by hand in the database, outside the shop's own writes, reach the answers
+ * within `guestCacheTtlMs`.
+ */
+export const guestCacheTtlMs = 2_000;
+const largestCount = 2_000;
+
+export type GuestCache = {
+  /** `build`'s answer, or the kept one for the same request; shoppers signed in always get `build`'s. */
+  answer: <T>(request: FastifyRequest, build: () => Promise<T>) => Promise<T>;
+  close: () => Promise<void>;
+};
+
+type Version = { current: () => Promise<string>; close: () => Promise<void> };
+
+function sqliteVersion(db: Db): Version {
+  return {
+    current: async () => {
+      const { rows } = await sql<{ data_version: number }>`pragma data_version`.execute(db);
+      return String(rows[0]?.data_version);
+    },
+    close: async () => undefined,
+  };
+}
+
+function postgresVersion(databaseUrl: string): Version {
+  let changes = 0;
+  let isListening = false;
+  let unkept = 0;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  client.on('notification', () => {
+    changes++;
+  });
+  client.on('error', () => {
+    isListening = false;
+  });
+  client.on('end', () => {
+    isListening = false;
+  });
+  const listening = client
+    .connect()
+    .then(() => client.query(`listen ${catalogueChannel}`))
+    .then(() => {
+      isListening = true;
+    })
+    .catch(() => undefined);
+  return {
+    // A version never seen twice while no listener would hear of a change.
+    current: async () => (isListening ? `${changes}` : `unkept-${++unkept}`),
+    close: async () => {
+      await listening;
+      await client.end().catch(() => undefined);
+    },
+  };
+}
+
+function hasToken(request: FastifyRequest): boolean {
+  const header = request.headers.authtoken;
+  const text = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  return text !== '' && text !== 'null';
+}
+
+export function guestCache(
+  db: Db,
+  databaseUrl: string | undefined,
+  now: () => number = Date.now,
+): GuestCache {
+  const version =
+    dialectOf(db) === 'postgres' && databaseUrl !== undefined
+      ? postgresVersion(databaseUrl)
+      : sqliteVersion(db);
+  const kept = new Map<string, { version: string; keptAt: number; value: unknown }>();
+  return {
+    answer: async <T>(request: FastifyRequest, build: () => Promise<T>): Promise<T> => {
+      if (hasToken(request)) return build();
+      const key = JSON.stringify([
+        request.method,
+        request.url,
+        originOf(request),
+        request.headers.countryid ?? null,
+        request.body ?? null,
+      ]);
+      const current = await version.current();
+      const found = kept.get(key);
+      if (
+        found !== undefined &&
+        found.version === current &&
+        now() - found.keptAt < guestCacheTtlMs
+      )
+        return found.value as T;
+      const value = await build();
+      kept.delete(key);
+      kept.set(key, { version: current, keptAt: now(), value });
+      if (kept.size > largestCount) {
+        const oldest = kept.keys().next().value;
+        if (oldest !== undefined) kept.delete(oldest);
+      }
+      return value;
+    },
+    close: () => version.close(),
+  };
+}
