@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import path from 'node:path';
 import { buildApp, logRedactions, requestForLog } from './app.ts';
 import { loadOrCreateCertificate } from './lib/tls.ts';
@@ -55,4 +56,5 @@ const lines = [
   ...surfaces(),
   '',
 ];
-process.stdout.write(lines.join('\n'));
+// Under `npm run serve` every worker listens on the same port; the first one speaks for them.
+if (!cluster.isWorker || cluster.worker?.id === 1) process.stdout.write(lines.join('\n'));
