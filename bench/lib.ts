@@ -19,6 +19,8 @@ export type ServerOptions = {
   /** An existing data folder to reuse (kept on stop); a fresh one otherwise. */
   dataDir?: string;
   webDir?: string;
+  /** Run as `npm run serve` does, with this many server processes (node's cluster). */
+  workers?: number;
 };
 
 export type BenchServer = {
@@ -40,8 +42,15 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     env.KORVEL_SEED_PRODUCTS = String(options.seed.products);
     env.KORVEL_SEED_SHOWS = String(options.seed.shows);
   }
-  const args = ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--host', '127.0.0.1'];
-  args.push('--data', dataDir);
+  const args =
+    options.workers === undefined
+      ? ['--import', 'tsx', 'server/src/main.ts']
+      : ['scripts/serve.mjs'];
+  args.push('--port', '0', '--host', '127.0.0.1', '--data', dataDir);
+  if (options.workers !== undefined) {
+    env.KORVEL_WORKERS = String(options.workers);
+    env.KORVEL_ALLOW_SIMULATOR = '1';
+  }
   if (options.webDir !== undefined) args.push('--web', options.webDir);
   const started = performance.now();
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -55,7 +64,8 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const found = /running at (https:\/\/localhost:\d+)\//.exec(output);
-      if (found) {
+      const isAllUp = options.workers === undefined || /Processes \d+ on one port/.test(output);
+      if (found && isAllUp) {
         clearTimeout(timer);
         resolve(found[1] as string);
       }

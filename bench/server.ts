@@ -36,6 +36,8 @@ const sizes = [
 const device = 'bench-device-0001';
 const freshCount = 200;
 const loadConnections = 40;
+// The production start's processes for the new-connections case (a shared machine: not all cores).
+const workers = Number(process.env.KORVEL_BENCH_WORKERS ?? '4');
 
 /** The category with the most products: the longest list a shopper opens from the landing page. */
 function largestCategory(dataDir: string): { id: number; products: number } {
@@ -164,14 +166,23 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     let connectionsUnderLoad;
     if (isLarge) {
       const details = routes.find((r) => r.name === 'product details') as Route;
-      const { idle, busy, loadRps } = await newConnections(server.origin, details);
+      const single = await newConnections(server.origin, details);
+      const clustered = await startServer({ dataDir: server.dataDir, workers });
+      let several;
+      try {
+        several = await newConnections(clustered.origin, details);
+      } finally {
+        await clustered.stop();
+      }
+      const figures = (run: typeof single) => ({
+        ...run,
+        p99Ratio: round(run.busy.p99Ms / run.idle.p99Ms, 2),
+      });
       connectionsUnderLoad = {
         freshCount,
         loadConnections,
-        idle,
-        busy,
-        p99Ratio: round(busy.p99Ms / idle.p99Ms, 2),
-        loadRps,
+        oneProcess: figures(single),
+        productionStart: { workers, ...figures(several) },
       };
     }
     return {
@@ -210,11 +221,15 @@ async function main() {
       })),
     );
     if (run.connectionsUnderLoad !== undefined) {
-      const c = run.connectionsUnderLoad;
-      console.log(
-        `\nnew connections (${freshCount} one after another): idle p50 ${c.idle.p50Ms} / p99 ${c.idle.p99Ms} ms; ` +
-          `beside ${loadConnections} warm ones loading details (${c.loadRps} req/s): p50 ${c.busy.p50Ms} / p99 ${c.busy.p99Ms} ms (p99 x ${c.p99Ratio})`,
-      );
+      const { oneProcess, productionStart } = run.connectionsUnderLoad;
+      for (const [name, c] of [
+        ['one process', oneProcess],
+        [`npm run serve, ${workers} processes`, productionStart],
+      ] as const)
+        console.log(
+          `\nnew connections, ${name} (${freshCount} one after another): idle p50 ${c.idle.p50Ms} / p99 ${c.idle.p99Ms} ms; ` +
+            `beside ${loadConnections} warm ones loading details (${c.loadRps} req/s): p50 ${c.busy.p50Ms} / p99 ${c.busy.p99Ms} ms (p99 x ${c.p99Ratio})`,
+        );
     }
     runs.push(run);
   }
