@@ -2,6 +2,7 @@
 import type {
   AddressRecord,
   BagLine,
+  CombinationRecord,
   OrderDetailsItem,
   SuggestionEntry,
   UserRecord,
@@ -124,5 +125,30 @@ export function orderDetailsItem(
     shipment_tracking_number: '',
     shipment_tracking_link: '',
     ...extra,
+  };
+}
+
+/** One size and colour of a tee at ₹500, its pictures named after its id. */
+export function combinationRecord(
+  combination_id: number,
+  size_id: number,
+  color_id: number,
+  product_count: number,
+  flag: 'Y' | 'N' = 'N',
+): CombinationRecord {
+  return {
+    combination_id,
+    size_id,
+    color_id,
+    product_count,
+    default: flag,
+    price: 500,
+    actual_price: 0,
+    currency_symbol: '₹',
+    currency_code: 'INR',
+    image_name: `tee-${combination_id}`,
+    image_ext: 'png',
+    width: 300,
+    height: 300,
   };
 }

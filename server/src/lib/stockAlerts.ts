@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import * as shop from '../db/shop.ts';
 import * as alerts from '../db/stockAlerts.ts';
 import type { ShopServices } from '../routes/shop/context.ts';
+import { notifyShoppers, rounds } from './rounds.ts';
 
 export type StockAlerts = ReturnType<typeof stockAlerts>;
 
@@ -14,7 +14,6 @@ export type StockAlerts = ReturnType<typeof stockAlerts>;
  */
 export function stockAlerts(services: ShopServices, log: FastifyBaseLogger) {
   const { db } = services;
-  let timer: NodeJS.Timeout | undefined;
 
   async function tick(): Promise<number> {
     const now = services.now().toISOString();
@@ -22,33 +21,16 @@ export function stockAlerts(services: ShopServices, log: FastifyBaseLogger) {
     let sent = 0;
     for (const alert of await alerts.restockedAlerts(db)) {
       if (!(await alerts.claimStockAlert(db, alert.id, now))) continue;
-      const devices = await shop.deviceTokensOf(db, [alert.user_id], now);
-      for (const token of new Set(devices.map((d) => d.device_token))) {
-        await services.push.send(token, {
-          notification: {
-            title: `Back in stock: ${alert.product_name}`,
-            body: 'It can be bought again. Get yours before it sells out.',
-          },
-          data: { product_id: String(alert.product_id), country_id: String(alert.country_id) },
-        });
-        sent++;
-      }
+      sent += await notifyShoppers(services, [alert.user_id], {
+        notification: {
+          title: `Back in stock: ${alert.product_name}`,
+          body: 'It can be bought again. Get yours before it sells out.',
+        },
+        data: { product_id: String(alert.product_id), country_id: String(alert.country_id) },
+      });
     }
     return sent;
   }
 
-  return {
-    tick,
-    start(intervalMs = 2000) {
-      if (timer !== undefined) return;
-      timer = setInterval(() => {
-        tick().catch((error: unknown) => log.warn({ err: error }, 'back-in-stock notices failed'));
-      }, intervalMs);
-      timer.unref();
-    },
-    stop() {
-      if (timer !== undefined) clearInterval(timer);
-      timer = undefined;
-    },
-  };
+  return rounds(tick, { everyMs: 2000, failure: 'back-in-stock notices failed' }, log);
 }

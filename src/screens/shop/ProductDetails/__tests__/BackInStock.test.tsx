@@ -9,32 +9,10 @@ import type {
 } from '@/state/records';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
+import { combinationRecord } from '@/test/records';
 import { renderInNavigator } from '@/test/render';
 
 import { ProductDetails } from '../ProductDetails';
-
-function combination(
-  combination_id: number,
-  size_id: number,
-  color_id: number,
-  product_count: number,
-): CombinationRecord {
-  return {
-    combination_id,
-    size_id,
-    color_id,
-    product_count,
-    default: combination_id === 11 ? 'Y' : 'N',
-    price: 500,
-    actual_price: 0,
-    currency_symbol: '₹',
-    currency_code: 'INR',
-    image_name: `tee-${combination_id}`,
-    image_ext: 'png',
-    width: 300,
-    height: 300,
-  };
-}
 
 /** A tee in S and M, red only; `stock` gives S's and M's pieces. */
 function tee(stock: [number, number]): ProductRecord {
@@ -50,7 +28,10 @@ function tee(stock: [number, number]): ProductRecord {
       retailer_name: '',
       description: '',
       specification: '',
-      combination: [combination(11, 1, 1, stock[0]), combination(21, 2, 1, stock[1])],
+      combination: [
+        combinationRecord(11, 1, 1, stock[0], 'Y'),
+        combinationRecord(21, 2, 1, stock[1]),
+      ],
       inCart: 0,
       favorite: 0,
     },
