@@ -2,11 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeStore } from '@/app/store';
 import { _login } from '@/state/account/actions';
-import type {
-  CombinationRecord,
-  ProductDetails as ProductRecord,
-  StockAlert,
-} from '@/state/records';
+import type { ProductDetails as ProductRecord, StockAlert } from '@/state/records';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { combinationRecord } from '@/test/records';
