@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { openApp, serveThisFile } from './harness';
+import {
+  DEMO,
+  detailsOf,
+  logIn,
+  logInAsDemo,
+  onTop,
+  openFirstShow,
+  openMenu,
+  openShop,
+  productCardIds,
+  WAIT,
+} from './steps';
+
+const server = serveThisFile();
+
+const CANNOT_CONNECT = 'Unable to connect. Check your network connection.';
+
+async function saysCannotConnect(page: Page) {
+  await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', ...WAIT });
+}
+
+/** The requests this page sends to one API path, as they go out. */
+function sentTo(page: Page, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().split('?')[0]?.endsWith(`/api${path}`)) sent.push(request);
+  });
+  return sent;
+}
+
+/** Holds every answer of one API path back for a while, as a slow server would. */
+async function slowDown(
+  page: Page,
+  path: string,
+  ms: number,
+  when: (body: string) => boolean = () => true,
+) {
+  await page.route(`**/api${path}`, async (route) => {
+    if (when(route.request().postData() ?? ''))
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+test('offline, opening a show says it cannot connect; back online the same tap shows its products', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await context.setOffline(true);
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await saysCannotConnect(page);
+    assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 0);
+    await context.setOffline(false);
+    await onTop(page, 'header-back').click(WAIT);
+    await openFirstShow(page);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('offline, Login says it cannot connect; back online the same Login logs in', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await openMenu(page);
+    await page.getByTestId('menu-login').click(WAIT);
+    await page.getByTestId('login-user-name').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await context.setOffline(true);
+    await page.getByTestId('login-submit').click();
+    await saysCannotConnect(page);
+    await page.getByTestId('login-screen').waitFor(WAIT);
+    await context.setOffline(false);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('offline, Add to Cart says it cannot connect and leaves the bag as it was; back online it adds', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await openFirstShow(page);
+    let productId: string | undefined;
+    for (const id of await productCardIds(page)) {
+      const { details } = await detailsOf(page, server, id);
+      if (details.combination.some((c) => c.product_count > 0)) {
+        productId = id;
+        break;
+      }
+    }
+    assert.ok(productId, 'the show sells a product in stock');
+    await page.getByTestId(`product-card-${productId}`).click();
+    await onTop(page, 'add-to-cart').waitFor(WAIT);
+
+    await context.setOffline(true);
+    await onTop(page, 'add-to-cart').click();
+    await onTop(page, 'cart-sheet-continue').click(WAIT);
+    await saysCannotConnect(page);
+    await onTop(page, 'add-to-cart').waitFor(WAIT);
+    assert.equal(await onTop(page, 'go-to-cart').count(), 0);
+
+    await context.setOffline(false);
+    await onTop(page, 'add-to-cart').click();
+    await onTop(page, 'cart-sheet-continue').click(WAIT);
+    await onTop(page, 'go-to-cart').waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('offline, Place Your Order says it cannot connect and keeps the review; back online it places the order', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await openFirstShow(page);
+    const [first] = await productCardIds(page);
+    await page.getByTestId(`product-card-${first}`).click();
+    await onTop(page, 'buy-now').click(WAIT);
+    await onTop(page, 'buy-sheet-continue').click(WAIT);
+    await onTop(page, 'address-radio-1').waitFor(WAIT);
+    await onTop(page, 'address-continue').click();
+    await onTop(page, 'order-review').waitFor(WAIT);
+    // Cash on delivery: the order is confirmed without the payment gateway.
+    await onTop(page, 'mode-cash_on_delivery').click(WAIT);
+
+    const placed = sentTo(page, '/place_order');
+    await context.setOffline(true);
+    await onTop(page, 'place-order').click();
+    await saysCannotConnect(page);
+    await onTop(page, 'place-order').waitFor(WAIT);
+    await onTop(page, 'order-review').waitFor(WAIT);
+
+    await context.setOffline(false);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const envelope = (await (await answer).json()) as { status: string; order_id?: number };
+    assert.equal(envelope.status, 'success');
+    assert.ok(envelope.order_id);
+    assert.equal(placed.length, 2);
+    await onTop(page, 'order-confirmed').waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a double-clicked Login and a double-clicked Register send one request each', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await slowDown(page, '/authenticate', 1500);
+    await slowDown(page, '/register', 1500);
+    const logins = sentTo(page, '/authenticate');
+    const registrations = sentTo(page, '/register');
+
+    await openMenu(page);
+    await page.getByTestId('menu-login').click(WAIT);
+    await page.getByTestId('login-user-name').fill(DEMO.email);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.getByTestId('login-submit').dblclick();
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(logins.length, 1);
+
+    // Signed out again, a new shopper registers.
+    await openMenu(page);
+    await page.getByTestId('menu-sign-out').click(WAIT);
+    await openMenu(page);
+    await page.getByTestId('menu-login').click(WAIT);
+    await page.getByTestId('login-sign-up').click(WAIT);
+    await page.getByTestId('signup-email').fill(`double.${Date.now()}@korvel.in`);
+    await page.getByTestId('signup-password').fill('korvel-new-1');
+    await page.getByTestId('signup-mobile').fill('+919812345678');
+    await page.getByTestId('signup-submit').dblclick();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(registrations.length, 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a slowed first page after a sort still gives a sorted list, page 2 following it', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await logIn(page);
+    await openFirstShow(page);
+    await slowDown(page, '/get_type_details', 2000, (body) => body.includes('"price_hi"'));
+    const pages = sentTo(page, '/get_type_details');
+    const sortedPageOne = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/get_type_details') &&
+        (r.request().postData() ?? '').includes('"price_hi"'),
+      WAIT,
+    );
+    await page.getByTestId('sort-button').click();
+    await page.getByText('Price (High - Low)').click();
+    // The shopper scrolls while the sorted page is on its way.
+    const grid = onTop(page, 'product-list');
+    await grid.hover();
+    for (let i = 0; i < 5; i += 1) await page.mouse.wheel(0, 2000);
+    await sortedPageOne;
+    await page.waitForTimeout(500);
+    const asked = pages.map(
+      (r) => JSON.parse(r.postData() ?? '{}') as { page?: number; sort_by?: string },
+    );
+    assert.deepEqual(asked[0], { ...asked[0], page: 1, sort_by: 'price_hi' });
+    assert.ok(
+      asked.every((body) => body.sort_by === 'price_hi'),
+      'no page of the old order was asked',
+    );
+
+    const prices = await page.locator('[data-testid^="price-"]').allInnerTexts();
+    const shown = prices.map((text) => Number((text.match(/[\d.]+/g) ?? []).at(-1)));
+    assert.ok(shown.length > 0);
+    assert.deepEqual(
+      shown,
+      [...shown].sort((a, b) => b - a),
+      'the list is sorted high to low',
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
