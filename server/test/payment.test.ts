@@ -304,6 +304,44 @@ describe('the real gateway', () => {
     ]);
   });
 
+  it('finds the payments for an order by its note among those since the order was placed', async () => {
+    const urls: string[] = [];
+    const entity = (id: string, orderRef: unknown, status = 'captured') => ({
+      id,
+      amount: 59800,
+      currency: 'INR',
+      status,
+      notes: { order_id: orderRef },
+    });
+    const gateway = razorpayGateway('k', 's', async (url) => {
+      urls.push(url);
+      return {
+        ok: true,
+        status: 200,
+        json: async () => ({
+          items: [
+            entity('pay_AAAAAAAAAAAAAA', '12'),
+            entity('pay_BBBBBBBBBBBBBB', '13'),
+            entity('pay_CCCCCCCCCCCCCC', 12, 'failed'),
+            { id: 'not-a-payment' },
+          ],
+        }),
+      };
+    });
+    const placed = new Date('2026-03-01T10:00:00.000Z');
+    const found = await gateway.paymentsFor('12', placed);
+    assert.deepEqual(
+      found.map((p) => [p.id, p.isCaptured]),
+      [
+        ['pay_AAAAAAAAAAAAAA', true],
+        ['pay_CCCCCCCCCCCCCC', false],
+      ],
+    );
+    assert.deepEqual(urls, [
+      `https://api.razorpay.com/v1/payments?from=${placed.getTime() / 1000 - 60}&count=100`,
+    ]);
+  });
+
   it('never sends a malformed id and treats unknown or uncaptured payments as unpaid', async () => {
     let called = false;
     const spy = razorpayGateway('k', 's', async () => {
@@ -567,6 +605,8 @@ describe('the payment window on two server processes', () => {
     const token = String(login.headers.authtoken);
     const combination = f.combinationsOf(f.product('stock >= 2'))[0]!;
     const stock = f.stock(combination.id);
+    // The window ends no earlier than two seconds after the order was sent.
+    const windowEnds = Date.now() + 2000;
     const placed = await one.post(
       '/place_order',
       {
@@ -599,10 +639,13 @@ describe('the payment window on two server processes', () => {
           payment_status: string;
         }
       ).payment_status;
-    const deadline = Date.now() + 10_000;
+    const deadline = windowEnds + 8000;
     while (statusOf() === 'pending' && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(statusOf(), 'failed');
+    console.log(
+      `payment window (2 processes, 2 s): closed at most ${Date.now() - windowEnds} ms after it ended`,
+    );
     // Both processes keep sweeping; the piece came back once.
     await new Promise((resolve) => setTimeout(resolve, 2500));
     assert.equal(f.stock(combination.id), stock);
