@@ -481,8 +481,18 @@ describe('an online order waiting for its payment', () => {
 
 describe('the gateway webhook', () => {
   it('marks the order paid on a signed captured event, once however often it comes', async (t) => {
-    const { client, token, webhook, orderId, paise, order, f, combination } = await onlineOrder(t);
+    const { client, token, webhook, orderId, paise, order, f, combination, ledgerPayment } =
+      await onlineOrder(t);
     const held = f.stock(combination.id);
+    const unknown = paymentEvent('payment.captured', {
+      id: 'pay_NotInTheLedger',
+      amount: paise,
+      orderId,
+    });
+    // Signed, but for a payment the gateway never took.
+    assert.equal((await webhook(unknown)).json().result.outcome, 'ignored');
+    assert.deepEqual(order(), { status: 7, payment_status: 'pending' });
+    ledgerPayment('pay_WebhookPaid001', orderId);
     const event = paymentEvent('payment.captured', {
       id: 'pay_WebhookPaid001',
       amount: paise,

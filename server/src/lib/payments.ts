@@ -118,12 +118,22 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
     if (!isObject(event) || typeof event.event !== 'string') return 'ignored';
     const payload = isObject(event.payload) ? event.payload : {};
     const entity = isObject(payload.payment) ? payload.payment.entity : undefined;
-    const payment = paymentOf(entity);
-    if (payment === undefined || !/^\d{1,10}$/.test(payment.orderRef)) return 'ignored';
-    const order = await shop.findOrder(db, Number(payment.orderRef));
+    const claimed = paymentOf(entity);
+    if (claimed === undefined || !/^\d{1,10}$/.test(claimed.orderRef)) return 'ignored';
+    const order = await shop.findOrder(db, Number(claimed.orderRef));
     if (order === undefined || order.payment_mode !== 'razorpay') return 'ignored';
-    if (event.event === 'payment.failed') return (await close(order.id)) ? 'closed' : 'ignored';
-    if (event.event !== 'payment.captured' || paymentMismatch(order, payment) !== undefined)
+    // The signature says who sent the event; the gateway's own record of the payment decides,
+    // so not even a leaked webhook secret can pay for an order.
+    const payment = await gateway.lookup(claimed.id);
+    if (event.event === 'payment.failed') {
+      if (payment?.isCaptured === true) return 'ignored';
+      return (await close(order.id)) ? 'closed' : 'ignored';
+    }
+    if (
+      event.event !== 'payment.captured' ||
+      payment === undefined ||
+      paymentMismatch(order, payment) !== undefined
+    )
       return 'ignored';
     try {
       return await settle(order.id, payment);
