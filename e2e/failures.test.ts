@@ -198,30 +198,38 @@ test('a slowed first page after a sort still gives a sorted list, page 2 followi
     await openShop(page);
     await logIn(page);
     await openFirstShow(page);
-    await slowDown(page, '/get_type_details', 2000, (body) => body.includes('"price_hi"'));
+    // Further down the list, so that the emptied grid would reach its end at once.
+    const grid = onTop(page, 'product-list');
+    await grid.hover();
+    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(1000);
+
+    const isSorted = (body: string) => body.includes('"price_hi"');
+    await slowDown(
+      page,
+      '/get_type_details',
+      2000,
+      (body) => isSorted(body) && body.includes('"page":1'),
+    );
     const pages = sentTo(page, '/get_type_details');
     const sortedPageOne = page.waitForResponse(
-      (r) =>
-        r.url().endsWith('/api/get_type_details') &&
-        (r.request().postData() ?? '').includes('"price_hi"'),
+      (r) => r.url().endsWith('/api/get_type_details') && isSorted(r.request().postData() ?? ''),
       WAIT,
     );
     await page.getByTestId('sort-button').click();
     await page.getByText('Price (High - Low)').click();
-    // The shopper scrolls while the sorted page is on its way.
-    const grid = onTop(page, 'product-list');
-    await grid.hover();
-    for (let i = 0; i < 5; i += 1) await page.mouse.wheel(0, 2000);
+    // The shopper goes on scrolling while the sorted page is on its way.
+    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 1500);
     await sortedPageOne;
-    await page.waitForTimeout(500);
-    const asked = pages.map(
+    const askedBeforeIt = pages.map(
       (r) => JSON.parse(r.postData() ?? '{}') as { page?: number; sort_by?: string },
     );
-    assert.deepEqual(asked[0], { ...asked[0], page: 1, sort_by: 'price_hi' });
-    assert.ok(
-      asked.every((body) => body.sort_by === 'price_hi'),
-      'no page of the old order was asked',
+    assert.deepEqual(
+      askedBeforeIt.map((body) => [body.sort_by, body.page]),
+      [['price_hi', 1]],
+      'nothing else was asked before the sorted first page arrived',
     );
+    await page.waitForTimeout(1000);
 
     const prices = await page.locator('[data-testid^="price-"]').allInnerTexts();
     const shown = prices.map((text) => Number((text.match(/[\d.]+/g) ?? []).at(-1)));
