@@ -413,6 +413,61 @@ describe('an online order waiting for its payment', () => {
     assert.equal((await bagOf(client, 'pay-dev', token)).length, 0);
   });
 
+  it('gives its pieces back once when reports, a failed event and a sweep all come at once', async (t) => {
+    const { app, clock, f, combination, orderId, paise, order, report, webhook } =
+      await onlineOrder(t);
+    const held = f.stock(combination.id);
+    clock.advance(windowSeconds * 1000);
+    const failed = paymentEvent('payment.failed', {
+      id: 'pay_FailedAtOnce01',
+      amount: paise,
+      orderId,
+    });
+    const [first, second, hook] = await Promise.all([
+      report(orderId, ''),
+      report(orderId, ''),
+      webhook(failed),
+      shopOf(app).payments.sweep(),
+    ]);
+    assert.deepEqual([first.statusCode, second.statusCode, hook.statusCode], [400, 400, 200]);
+    assert.equal(f.stock(combination.id), held + 1);
+    assert.deepEqual(order(), { status: 8, payment_status: 'failed' });
+  });
+
+  it('records one payment when the same report comes twice at once', async (t) => {
+    const { f, orderId, order, pay, report } = await onlineOrder(t);
+    const { razorpay_payment_id: id } = (await pay()).result;
+    const answers = await Promise.all([report(orderId, id), report(orderId, id)]);
+    assert.deepEqual(
+      answers.map((a) => a.body.status),
+      ['success', 'success'],
+    );
+    assert.deepEqual(order(), { status: 1, payment_status: 'paid' });
+    assert.equal(f.count('payments'), 1);
+  });
+
+  it('answers what is left to refund after an item of a paid order is cancelled', async (t) => {
+    const { client, token, orderId, pay, report, paise } = await onlineOrder(t);
+    assert.equal(
+      (await report(orderId, (await pay()).result.razorpay_payment_id)).body.status,
+      'success',
+    );
+    const [item] = (
+      await client.post<OrderDetailsItem[]>('/get_order_details', { order_id: orderId }, { token })
+    ).body.result;
+    assert.equal(item!.amount_to_refund, 0);
+    const cancelled = await client.post(
+      '/cancelOrder',
+      { order_id: orderId, product_id: item!.product_id, order_item_id: item!.id },
+      { token },
+    );
+    assert.equal(cancelled.body.status, 'success', cancelled.body.error);
+    const [after] = (
+      await client.post<OrderDetailsItem[]>('/get_order_details', { order_id: orderId }, { token })
+    ).body.result;
+    assert.deepEqual([after!.amount_to_refund, after!.amount_to_pay], [paise / 100, 0]);
+  });
+
   it('gives its pieces back when the window ends, once, however many sweeps run at once', async (t) => {
     const { app, dataDir, clock, f, combination, order, titles } = await onlineOrder(t);
     const second = await buildApp({

@@ -4,6 +4,7 @@ import {
   couponOutcome,
   isCashOnDeliveryArea,
   latestShowStart,
+  orderBalance,
   orderStatusOf,
   parseShowTime,
   sameName,
@@ -118,9 +119,66 @@ describe('order status from its items', () => {
     [[5, 3], 3],
     [[5, 5], 5],
     [[4, 6], 4],
+    [[8, 8], 8],
+    [[7, 7], 7],
   ];
   for (const [items, status] of cases)
     it(`${items.join(',')} → ${status}`, () => assert.equal(orderStatusOf(items), status));
+});
+
+describe('what is left to pay or to refund after cancellations', () => {
+  // Two items at ₹199 and ₹499 with ₹100 off: ₹598, plus ₹50 on delivery.
+  const cod = {
+    payment_mode: 'cash_on_delivery',
+    payment_status: 'not_required',
+    order_sub_total_minor: 64_800,
+    shipping_price_minor: 5000,
+    discount_minor: 10_000,
+  } as const;
+  const online = {
+    ...cod,
+    payment_mode: 'razorpay',
+    payment_status: 'paid',
+    order_sub_total_minor: 59_800,
+    shipping_price_minor: 0,
+  } as const;
+  const items = (first: number, second: number) => [
+    { price_minor: 19_900, status: first },
+    { price_minor: 49_900, status: second },
+  ];
+  const cases: [string, Parameters<typeof orderBalance>[0], number[], [number, number]][] = [
+    ['cash, nothing cancelled: the whole order', cod, [1, 1], [64_800, 0]],
+    // The ₹499 item left keeps ₹71.49 of the ₹100 coupon (499/698 of it, to the paisa).
+    ['cash, the cheaper item cancelled', cod, [5, 1], [49_900 - 7149 + 5000, 0]],
+    ['cash, everything cancelled: nothing, not the charge', cod, [5, 5], [0, 0]],
+    ['online, nothing cancelled: nothing back', online, [1, 1], [0, 0]],
+    ['online, the dearer item cancelled', online, [1, 5], [0, 59_800 - (19_900 - 2851)]],
+    ['online, everything cancelled: all of it back', online, [5, 5], [0, 59_800]],
+    [
+      'online, unpaid and closed: nothing either way',
+      { ...online, payment_status: 'failed' },
+      [8, 8],
+      [0, 0],
+    ],
+    [
+      'online, paid after it closed: all of it back',
+      { ...online, payment_status: 'refund_due' },
+      [8, 8],
+      [0, 59_800],
+    ],
+    [
+      'a coupon larger than what is left never goes below zero',
+      { ...cod, discount_minor: 69_800, order_sub_total_minor: 5000 },
+      [5, 1],
+      [5000, 0],
+    ],
+  ];
+  for (const [name, order, statuses, [toPay, refund]] of cases)
+    it(name, () => {
+      const balance = orderBalance(order, items(statuses[0]!, statuses[1]!));
+      assert.deepEqual([balance.toPayMinor, balance.refundMinor], [toPay, refund]);
+      assert.ok(Number.isInteger(balance.toPayMinor) && Number.isInteger(balance.refundMinor));
+    });
 });
 
 describe('show times', () => {
