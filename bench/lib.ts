@@ -107,7 +107,7 @@ export type Answer = {
 export function call(
   origin: string,
   path: string,
-  options: { body?: unknown; headers?: Record<string, string> } = {},
+  options: { body?: unknown; headers?: Record<string, string>; localAddress?: string } = {},
 ): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
@@ -116,6 +116,7 @@ export function call(
       {
         method: payload === undefined ? 'GET' : 'POST',
         agent,
+        ...(options.localAddress === undefined ? {} : { localAddress: options.localAddress }),
         headers: {
           countryid: '2',
           ...(payload === undefined ? {} : { 'content-type': 'application/json' }),

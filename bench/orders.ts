@@ -15,6 +15,8 @@ const piecesEach = Number(process.env.KORVEL_BENCH_PIECES ?? '150');
 const productIds = [2, 3, 6, 8];
 const codChargeMinor = 5000;
 const loadSeconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '8');
+// Server processes, as npm run serve starts them (1: a single process without the cluster).
+const workers = Number(process.env.KORVEL_BENCH_WORKERS ?? '1');
 // Product details of a product nobody orders, read by a few warm connections.
 const detailsRoute = {
   name: 'product details',
@@ -31,7 +33,7 @@ function text(answer: { body: Record<string, unknown> }): string {
 
 async function main() {
   requireWrk();
-  const server = await startServer();
+  const server = await startServer(workers === 1 ? {} : { workers });
   const file = new SQLite(join(server.dataDir, 'korvel.sqlite'));
   file.pragma('busy_timeout = 5000');
   try {
@@ -61,11 +63,20 @@ async function main() {
     });
     const totalPieces = piecesEach * stocked.length;
 
-    type Session = { device: string; headers: { authtoken: string }; addressId: number };
+    type Session = {
+      device: string;
+      headers: { authtoken: string };
+      addressId: number;
+      localAddress: string;
+    };
     const sessions: Session[] = [];
     for (let i = 0; i < shoppers; i++) {
       const email = `bench.shopper${i}@example.com`;
+      // Each shopper calls from a loopback address of its own, as shoppers do from their own
+      // addresses: the per-address budgets (ten sign-ups an hour) hold for each alone.
+      const localAddress = `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
       const registered = await call(server.origin, '/api/register', {
+        localAddress,
         body: {
           email,
           mobile: '+919812345678',
@@ -78,6 +89,7 @@ async function main() {
       if (typeof token !== 'string') throw new Error(`register ${email}: ${text(registered)}`);
       const headers = { authtoken: token };
       const saved = await call(server.origin, '/api/save_user_address', {
+        localAddress,
         headers,
         body: {
           name: `Bench Shopper ${i}`,
@@ -91,12 +103,16 @@ async function main() {
           address_type: 'home',
         },
       });
-      const list = await call(server.origin, '/api/get_address_list', { headers, body: {} });
+      const list = await call(server.origin, '/api/get_address_list', {
+        localAddress,
+        headers,
+        body: {},
+      });
       const addresses = list.body.result as { id: number }[] | undefined;
       const addressId = addresses?.[0]?.id;
       if (saved.status !== 200 || addressId === undefined)
         throw new Error(`address: ${text(saved)}`);
-      sessions.push({ device: `bench-${i}`, headers, addressId });
+      sessions.push({ device: `bench-${i}`, headers, addressId, localAddress });
     }
 
     let placed = 0;
@@ -110,6 +126,7 @@ async function main() {
       while (left.length > 0 && !isStopped) {
         const item = left[turn++ % left.length] as Stocked;
         const added = await call(server.origin, '/api/add_to_bag', {
+          localAddress: s.localAddress,
           headers: s.headers,
           body: {
             device_token: s.device,
@@ -126,6 +143,7 @@ async function main() {
         const total = (item.priceMinor + codChargeMinor) / 100;
         const started = performance.now();
         const order = await call(server.origin, '/api/place_order', {
+          localAddress: s.localAddress,
           headers: s.headers,
           body: {
             device_token: s.device,
@@ -153,6 +171,7 @@ async function main() {
           if (otherRefusals.length > 20) throw new Error(`orders refused: ${why}`);
         }
         await call(server.origin, '/api/remove_from_bag', {
+          localAddress: s.localAddress,
           headers: s.headers,
           body: { device_token: s.device, product_id: item.productId },
         });
@@ -193,6 +212,7 @@ async function main() {
     const at = (q: number) =>
       round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
     const figures = {
+      workers,
       shoppers,
       products: stocked.length,
       stockAtStart: totalPieces,
