@@ -222,7 +222,7 @@ async function watchAccessibility(context: BrowserContext) {
   };
   await context.addInitScript(
     ({ report, runOptions }) => {
-      type Watch = { check: () => Promise<void> };
+      type Watch = { check: () => Promise<void>; quietFor: () => number };
       const scope = window as unknown as Window & Record<string, unknown>;
       let lastSeen = '';
       let running: Promise<void> = Promise.resolve();
@@ -251,7 +251,9 @@ async function watchAccessibility(context: BrowserContext) {
       };
       let quiet: ReturnType<typeof setTimeout> | undefined;
       let since = 0;
+      let lastChange = Date.now();
       const settle = () => {
+        lastChange = Date.now();
         if (quiet) clearTimeout(quiet);
         if (since === 0) since = Date.now();
         // Still for 400 ms, or 3 s of endless small changes (a carousel), counts as settled.
@@ -267,7 +269,7 @@ async function watchAccessibility(context: BrowserContext) {
         attributes: true,
         characterData: true,
       });
-      const watch: Watch = { check };
+      const watch: Watch = { check, quietFor: () => Date.now() - lastChange };
       scope.__korvelAxe = watch;
     },
     { report: REPORT, runOptions: options },
@@ -306,4 +308,27 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     )
     .catch(() => undefined);
   await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/**
+ * Waits for the page to come to rest (no change for half a second and no spinner shown, a
+ * carousel's steps aside), then has axe-core look at it.
+ */
+export async function checkWhenStill(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const watch = (window as unknown as { __korvelAxe?: { quietFor: () => number } })
+          .__korvelAxe;
+        const spinning = Array.from(document.querySelectorAll('[role="progressbar"]')).some(
+          (node) => (node as HTMLElement).offsetParent !== null,
+        );
+        return watch !== undefined && watch.quietFor() > 500 && !spinning;
+      },
+      undefined,
+      { timeout: 10_000, polling: 100 },
+    )
+    // A page that never rests (an endless carousel) is looked at as it is.
+    .catch(() => undefined);
+  await checkAccessibility(page);
 }

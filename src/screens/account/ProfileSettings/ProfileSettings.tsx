@@ -232,14 +232,14 @@ export function ProfileSettings() {
             returnKeyType="done"
           />
           <View style={form.row}>
-            <Pressable onPress={() => setDatePickerToday(new Date())} accessibilityRole="button" accessibilityLabel="Date of birth" testID="profile-dob" style={form.box}>
+            <Pressable onPress={() => setDatePickerToday(new Date())} accessibilityRole="button" accessibilityLabel={values.dob === '' ? 'Date of birth' : `Date of birth, ${values.dob}`} testID="profile-dob" style={form.box}>
               <Text style={values.dob === '' ? form.placeholder : form.value}>
                 {values.dob === '' ? 'Date of birth' : values.dob}
               </Text>
             </Pressable>
           </View>
           <View style={form.row}>
-            <Pressable ref={genderField} onPress={_openGender} onFocus={_onGenderFocus} accessibilityRole="button" accessibilityLabel="Gender" testID="profile-gender" style={form.box}>
+            <Pressable ref={genderField} onPress={_openGender} onFocus={_onGenderFocus} accessibilityRole="button" accessibilityLabel={values.gender === '' ? 'Gender' : `Gender, ${genderLabel(values.gender)}`} testID="profile-gender" style={form.box}>
               <Text style={values.gender === '' ? form.placeholder : form.value}>
                 {values.gender === '' ? 'Gender' : genderLabel(values.gender)}
               </Text>

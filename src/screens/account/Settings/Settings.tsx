@@ -70,7 +70,7 @@ export function Settings() {
         <Pressable
           onPress={() => navigation.navigate('ProfileSettings')}
           accessibilityRole="button"
-          accessibilityLabel={strings.global.profileSettings}
+          accessibilityLabel={`${strings.global.profileSettings}, ${loggedInUser.email}`}
           testID="settings-profile"
           style={styles.row}
         >

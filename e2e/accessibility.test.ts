@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { checkWhenStill, openApp, screensChecked, serveThisFile } from './harness';
+import { detailsOf, logIn, onTop, openShop, WAIT, waitForBagLines } from './steps';
+
+const server = serveThisFile();
+
+async function visit(page: Page, path: string) {
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/**
+ * Opens each address inside the running app, as the browser's back and forward do, and has
+ * axe-core look at the screen once it is still.
+ */
+async function tour(page: Page, paths: string[]) {
+  for (const path of paths) {
+    await visit(page, path);
+    await checkWhenStill(page);
+    assert.ok(
+      [...screensChecked].some((screen) => screen.startsWith(`${path.split('?')[0]} `)),
+      `axe-core looked at ${path}`,
+    );
+  }
+}
+
+// Screens a journey passes too quickly for the harness's watch are looked at here, each at rest.
+test('the account screens of a shopper who is not logged in', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await tour(page, ['/login', '/signup', '/signup/terms', '/reset-password', '/privacy']);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the shop, the bag and the account of a logged-in shopper', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await logIn(page);
+    await tour(page, [
+      '/',
+      '/shows',
+      '/performers',
+      '/brands',
+      '/categories',
+      '/other-brands',
+      '/show/1',
+      '/performer/1',
+      '/brand/1',
+      '/brand/1/home',
+      '/category/1',
+      '/new-arrivals',
+      '/product/3',
+      '/search?q=tee',
+      '/search/results?q=tee',
+      '/bag',
+      '/orders',
+      '/favourites',
+      '/settings',
+      '/settings/country',
+      '/profile',
+      '/password',
+      '/addresses',
+      '/addresses/new',
+    ]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test("the bag, a line's change and the checkout with something in the bag", async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await logIn(page);
+    let inStock = 2;
+    while (!(await detailsOf(page, server, inStock)).details.combination.some((c) => c.product_count > 0)) {
+      inStock += 1;
+    }
+    await visit(page, `/product/${inStock}`);
+    await onTop(page, 'add-to-cart').click(WAIT);
+    await onTop(page, 'cart-sheet-continue').click(WAIT);
+    await onTop(page, 'go-to-cart').waitFor(WAIT);
+
+    await visit(page, '/bag');
+    await waitForBagLines(page, 1);
+    await page.locator('[data-testid^="bag-line-"][data-testid$="-edit"]:visible').click(WAIT);
+    await page.waitForURL(/\/bag\/item\//, WAIT);
+    await checkWhenStill(page);
+
+    await visit(page, '/bag');
+    await waitForBagLines(page, 1);
+    await onTop(page, 'bag-continue').click(WAIT);
+    await onTop(page, 'address-continue').waitFor(WAIT);
+    await checkWhenStill(page);
+    await onTop(page, 'address-continue').click();
+    await onTop(page, 'order-review').waitFor(WAIT);
+    await checkWhenStill(page);
+  } finally {
+    await browser.close();
+  }
+});
