@@ -34,6 +34,7 @@ import mediaRoutes from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import webRoutes, { hasWebBuild, isAppPath, webVary } from './routes/web/index.ts';
 import { idKeyword } from './schemas/common.ts';
+import { defaultStreamLimits, type StreamLimits } from './lib/push.ts';
 import { installShop } from './shop.ts';
 
 export type AppOptions = Partial<Settings> & {
@@ -46,6 +47,7 @@ export type AppOptions = Partial<Settings> & {
   limiter?: RateLimiter;
   failureRules?: Partial<Record<FailureGroup, FailureRule>>;
   sleep?: (ms: number) => Promise<void>;
+  streamLimits?: Partial<StreamLimits>;
 };
 
 export const bodyLimit = 1024 * 1024;
@@ -315,7 +317,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pageRoutes);
   await app.register(geocodeRoutes, { services });
   if (settings.isDev) await app.register(devRoutes, { prefix: '/dev', outbox });
-  await installShop(app, services);
+  await installShop(app, services, { ...defaultStreamLimits, ...options.streamLimits });
   await app.register(webRoutes, {
     webDir,
     appLinks: {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from './lib/context.ts';
 import { razorpayGateway, simulatorGateway } from './lib/gateway.ts';
 import { paymentDesk, type PaymentDesk } from './lib/payments.ts';
-import { pushHub, type PushHub } from './lib/push.ts';
+import { pushHub, type PushHub, type StreamLimits } from './lib/push.ts';
 import { showAlerts, type ShowAlerts } from './lib/showAlerts.ts';
 import { stockAlerts, type StockAlerts } from './lib/stockAlerts.ts';
 import checkoutRoutes from './routes/checkout/index.ts';
@@ -35,7 +35,11 @@ export function shopOf(app: FastifyInstance): Shop {
   return found;
 }
 
-export async function installShop(app: FastifyInstance, services: Services): Promise<Shop> {
+export async function installShop(
+  app: FastifyInstance,
+  services: Services,
+  streamLimits: StreamLimits,
+): Promise<Shop> {
   const { settings } = services;
   const gateway =
     settings.paymentGateway === 'razorpay'
@@ -43,7 +47,7 @@ export async function installShop(app: FastifyInstance, services: Services): Pro
       : simulatorGateway(services.db);
   const shopServices: ShopServices = {
     ...services,
-    push: pushHub(services.now, services.db),
+    push: pushHub(services.now, services.db, streamLimits),
     gateway,
     // Write transactions queue per database: the PostgreSQL address, or the SQLite file's folder.
     fileKey: settings.databaseUrl ?? path.resolve(settings.dataDir),

@@ -10,6 +10,34 @@ import { sameDatabase } from './database.ts';
 import { build, manualClock } from './helper.ts';
 import { addLine, facts, loginOn } from './shopHelper.ts';
 
+type StreamAnswer = { statusCode: number; headers: http.IncomingHttpHeaders; ended: Promise<void> };
+
+/** Asks for a device's stream from a caller address (any 127.x address reaches the loopback server) and answers its status. */
+async function connect(
+  t: TestContext,
+  port: number,
+  device: string,
+  options: { from?: string; origin?: string } = {},
+): Promise<StreamAnswer> {
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const request = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/push/stream?device=${encodeURIComponent(device)}`,
+        localAddress: options.from ?? '127.0.0.1',
+        headers: options.origin === undefined ? {} : { origin: options.origin },
+      },
+      resolve,
+    );
+    request.on('error', reject);
+    t.after(() => request.destroy());
+  });
+  const ended = new Promise<void>((resolve) => response.once('end', resolve));
+  response.resume();
+  return { statusCode: response.statusCode ?? 0, headers: response.headers, ended };
+}
+
 /** Opens the event stream of a device on a listening server and hands over its messages one by one. */
 async function listen(t: TestContext, port: number, device: string) {
   const messages: PushMessage[] = [];
@@ -55,7 +83,8 @@ async function listening(t: TestContext, options = {}) {
 
 describe('the push channel', () => {
   it('streams notifications sent to a device, including those sent before it connected', async (t) => {
-    const { app, port } = await listening(t);
+    const { app, port, client } = await listening(t);
+    await loginOn(client, 'web-1');
     const send = (device: string, body: Record<string, string>) =>
       app.inject({
         method: 'POST',
@@ -107,12 +136,78 @@ describe('the push channel', () => {
   });
 });
 
+describe('push streams that one caller cannot exhaust', () => {
+  it('are answered only for devices the server knows: a bag, a favourite or a login', async (t) => {
+    const { port, client, dataDir } = await listening(t);
+    const f = facts(dataDir);
+    const combination = f.combinationsOf(f.product('stock > 0'))[0]!;
+    await addLine(client, 'bag-device', undefined, combination);
+    await client.post('/favoriteUnfavorite', {
+      device_token: 'favourite-device',
+      product_id: combination.product_id,
+      favStatus: true,
+    });
+    const token = await loginOn(client, 'login-device');
+    for (const device of ['bag-device', 'favourite-device', 'login-device'])
+      assert.equal((await connect(t, port, device)).statusCode, 200, device);
+    assert.equal((await connect(t, port, 'made-up-device')).statusCode, 404);
+    await client.post('/logout', {}, { token });
+    assert.equal((await connect(t, port, 'login-device')).statusCode, 404, 'after Sign Out');
+  });
+
+  it('are held a few per device and per caller address, so made-up and hoarded streams leave room for real devices', async (t) => {
+    const { app, port, client } = await listening(t, {
+      streamLimits: { perDevice: 2, perAddress: 3 },
+    });
+    const push = shopOf(app).push;
+    const intruder = '127.0.0.2';
+    const madeUp = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => connect(t, port, `made-up-${i}`, { from: intruder })),
+    );
+    assert.deepEqual(new Set(madeUp.map((r) => r.statusCode)), new Set([404]));
+    assert.equal(push.openStreams(), 0);
+
+    for (const device of ['own-1', 'own-2', 'real']) await loginOn(client, device);
+    const hoarded: number[] = [];
+    for (const device of ['own-1', 'own-1', 'own-1', 'own-2', 'own-2'])
+      hoarded.push((await connect(t, port, device, { from: intruder })).statusCode);
+    assert.deepEqual(hoarded, [200, 200, 429, 200, 429]);
+    assert.equal((await connect(t, port, 'real')).statusCode, 200);
+    assert.equal(push.openStreams(), 4);
+  });
+
+  it('are closed after the idle time without a message, and the held place comes free', async (t) => {
+    const { app, port, client } = await listening(t, { streamLimits: { idleMs: 300 } });
+    await loginOn(client, 'idle-device');
+    const stream = await connect(t, port, 'idle-device');
+    assert.equal(stream.statusCode, 200);
+    await stream.ended;
+    assert.equal(shopOf(app).push.openStreams(), 0);
+  });
+
+  it('follow the API origin rules instead of allowing every site', async (t) => {
+    const { port, client } = await listening(t);
+    await loginOn(client, 'web-origin');
+    const own = `http://127.0.0.1:${port}`;
+    for (const [origin, allowed] of [
+      ['https://evil.example', undefined],
+      [own, own],
+    ] as const) {
+      const res = await connect(t, port, 'web-origin', { origin });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['access-control-allow-origin'], allowed, origin);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    }
+  });
+});
+
 describe('the push channel across server processes on one database', () => {
   it('hands a message sent by one to the stream open on the other, and what waited to a stream that opens on either', async (t) => {
     const first = await listening(t);
     const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
     t.after(() => second.close());
     const there = shopOf(second).push;
+    for (const device of ['web-far', 'web-later']) await loginOn(first.client, device);
     const stream = await listen(t, first.port, 'web-far');
     const message = (title: string): PushMessage => ({
       notification: { title, body: 'From the other server' },

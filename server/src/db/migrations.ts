@@ -553,6 +553,11 @@ async function listOrder(db: Builder): Promise<void> {
   await fillListColumns(db);
 }
 
+/** Push streams are kept for devices the server knows, some of them by their sessions. */
+async function sessionDevices(db: Builder): Promise<void> {
+  await db.schema.createIndex('sessions_device').on('sessions').column('device_token').execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -563,6 +568,7 @@ const migrations: Record<string, Migration> = {
   '0010_payment_window': { up: paymentWindow },
   '0014_session_activity': { up: sessionActivity },
   '0015_list_order': { up: listOrder },
+  '0016_session_devices': { up: sessionDevices },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -66,3 +66,30 @@ export async function markDelivered(db: Db, ids: number[], streams: number): Pro
 export async function deleteOldPushes(db: Db, before: string): Promise<void> {
   await db.deleteFrom('push_messages').where('created_at', '<', before).execute();
 }
+
+/**
+ * Whether the server knows a device: a bag line, a favourite, or a live session whose push
+ * token it is. Streams are kept for those only, so made-up ids cannot take their places.
+ */
+export async function isKnownDevice(db: Db, device: string, now: string): Promise<boolean> {
+  const found = await db
+    .selectNoFrom((eb) => [
+      eb
+        .or([
+          eb.exists(eb.selectFrom('bag_lines').select('id').where('device_token', '=', device)),
+          eb.exists(
+            eb.selectFrom('device_favourites').select('id').where('device_token', '=', device),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('sessions')
+              .select('id')
+              .where('device_token', '=', device)
+              .where('expires_at', '>', now),
+          ),
+        ])
+        .as('is_known'),
+    ])
+    .executeTakeFirstOrThrow();
+  return Boolean(found.is_known);
+}

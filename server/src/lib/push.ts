@@ -18,8 +18,17 @@ export type PushData = {
 export type PushMessage = { notification: { title: string; body: string }; data: PushData };
 export type SentPush = { device: string; message: PushMessage; delivered: number; at: string };
 
-const maxStreamsPerDevice = 5;
-const maxStreams = 2000;
+/** How many streams one device, one caller address and the whole process may hold, and how long one may sit without a message. */
+export type StreamLimits = { perDevice: number; perAddress: number; total: number; idleMs: number };
+
+export const defaultStreamLimits: StreamLimits = {
+  perDevice: 5,
+  perAddress: 20,
+  total: 2000,
+  // The browser opens a closed stream again by itself a few seconds later.
+  idleMs: 10 * 60_000,
+};
+
 const maxWaitingPerDevice = 20;
 const waitingMs = 24 * 3_600_000;
 const outboxLength = 200;
@@ -30,27 +39,41 @@ const pollMs = 1000;
 
 export type PushHub = ReturnType<typeof pushHub>;
 
-export function pushHub(now: () => Date, db: Db) {
+type Open = { address: string; lastMessageAt: number };
+
+export function pushHub(now: () => Date, db: Db, limits: StreamLimits = defaultStreamLimits) {
   const origin = randomBytes(8).toString('hex');
   const streams = new Map<string, Set<ServerResponse>>();
+  const opened = new Map<ServerResponse, Open>();
+  const perAddress = new Map<string, number>();
   /** Ids of other processes' messages this one has seen, with when. */
   const handled = new Map<number, number>();
   const outbox: SentPush[] = [];
   let keepAlive: NodeJS.Timeout | undefined;
   let polling: NodeJS.Timeout | undefined;
   let polls = 0;
-  let total = 0;
 
-  const write = (stream: ServerResponse, message: PushMessage) =>
-    stream.write(`data: ${JSON.stringify(message)}\n\n`);
+  /** Writes one event; a message (not a keep-alive) counts as activity. */
+  function write(stream: ServerResponse, event: string) {
+    const state = opened.get(stream);
+    if (state !== undefined && event.startsWith('data:')) state.lastMessageAt = Date.now();
+    stream.write(event);
+  }
 
   function startKeepAlive() {
     if (keepAlive !== undefined) return;
-    // Proxies drop quiet connections; a comment line every so often keeps them open.
-    keepAlive = setInterval(() => {
-      for (const set of streams.values())
-        for (const stream of set) stream.write(': keep-alive\n\n');
-    }, keepAliveMs);
+    // Proxies drop quiet connections; a comment line every so often keeps them open. Streams
+    // that got no message for a long time are closed, so that a held one costs its holder
+    // a reconnection, checked again, now and then.
+    keepAlive = setInterval(
+      () => {
+        const idleBefore = Date.now() - limits.idleMs;
+        for (const [stream, state] of opened)
+          if (state.lastMessageAt < idleBefore) stream.end();
+          else stream.write(': keep-alive\n\n');
+      },
+      Math.min(keepAliveMs, limits.idleMs),
+    );
     keepAlive.unref();
   }
 
@@ -62,7 +85,7 @@ export function pushHub(now: () => Date, db: Db) {
     for (const row of list) {
       handled.set(row.id, Date.now());
       if (stream.writableEnded) break;
-      stream.write(`data: ${row.message}\n\n`);
+      write(stream, `data: ${row.message}\n\n`);
       ids.push(row.id);
     }
     await rows.markDelivered(db, ids, 1).catch(() => undefined);
@@ -77,7 +100,7 @@ export function pushHub(now: () => Date, db: Db) {
       handled.set(row.id, time);
       const set = streams.get(row.device_token);
       if (set === undefined || set.size === 0) continue;
-      for (const stream of set) stream.write(`data: ${row.message}\n\n`);
+      for (const stream of set) write(stream, `data: ${row.message}\n\n`);
       delivered += set.size;
       await rows.markDelivered(db, [row.id], set.size);
     }
@@ -88,35 +111,54 @@ export function pushHub(now: () => Date, db: Db) {
   }
 
   return {
-    /** Takes over a response as an event stream; false when the device or the server has too many open. */
-    open(device: string, stream: ServerResponse): boolean {
+    /** Whether one more stream fits for this device and caller address, and on this process. */
+    hasRoom(device: string, address: string): boolean {
+      return (
+        (streams.get(device)?.size ?? 0) < limits.perDevice &&
+        (perAddress.get(address) ?? 0) < limits.perAddress &&
+        opened.size < limits.total
+      );
+    },
+
+    /** Takes over a response as an event stream, with the headers the request earned (security, CORS). */
+    open(
+      device: string,
+      address: string,
+      stream: ServerResponse,
+      headers: Record<string, number | string | string[] | undefined>,
+    ) {
       const set = streams.get(device) ?? new Set<ServerResponse>();
-      if (set.size >= maxStreamsPerDevice || total >= maxStreams) return false;
       set.add(stream);
       streams.set(device, set);
-      total++;
+      opened.set(stream, { address, lastMessageAt: Date.now() });
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+      for (const [name, value] of Object.entries(headers))
+        if (value !== undefined) stream.setHeader(name, value);
       stream.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
-        'access-control-allow-origin': '*',
       });
       stream.write('retry: 5000\n\n');
       void deliverWaiting(device, stream);
       stream.on('close', () => {
-        if (set.delete(stream)) total--;
-        if (set.size === 0) streams.delete(device);
+        set.delete(stream);
+        if (set.size === 0 && streams.get(device) === set) streams.delete(device);
+        if (opened.delete(stream)) {
+          const left = (perAddress.get(address) ?? 1) - 1;
+          if (left > 0) perAddress.set(address, left);
+          else perAddress.delete(address);
+        }
       });
       startKeepAlive();
-      return true;
     },
 
     /** Hands the message to this process's streams of the device and stores it for the others and for later. */
     async send(device: string, message: PushMessage): Promise<SentPush> {
       let delivered = 0;
       for (const stream of streams.get(device) ?? []) {
-        write(stream, message);
+        write(stream, `data: ${JSON.stringify(message)}\n\n`);
         delivered++;
       }
       const at = now().toISOString();
@@ -147,8 +189,8 @@ export function pushHub(now: () => Date, db: Db) {
       return [...outbox].reverse();
     },
 
-    openStreams(device: string): number {
-      return streams.get(device)?.size ?? 0;
+    openStreams(device?: string): number {
+      return device === undefined ? opened.size : (streams.get(device)?.size ?? 0);
     },
 
     close(): void {
@@ -156,9 +198,10 @@ export function pushHub(now: () => Date, db: Db) {
       if (polling !== undefined) clearInterval(polling);
       keepAlive = undefined;
       polling = undefined;
-      for (const set of streams.values()) for (const stream of set) stream.end();
+      for (const stream of opened.keys()) stream.end();
       streams.clear();
-      total = 0;
+      opened.clear();
+      perAddress.clear();
     },
   };
 }

@@ -6,16 +6,37 @@ import type { Stream } from './eventStream';
 import type { PushMessaging } from './types';
 
 // The web build; phones use index.native.ts with Firebase Cloud Messaging.
+
+const STREAM_RETRY_MS = 60_000;
 export const push = makeEventStreamPush(
   () => `${PUSH_URL}/stream?device=${encodeURIComponent(device.uniqueId())}`,
   () => device.uniqueId(),
   {
     openStream: (url) => {
       if (typeof EventSource === 'undefined') return null;
-      // EventSource reconnects by itself when the connection drops.
-      const source = new EventSource(url);
-      const stream: Stream = { onmessage: null, close: () => source.close() };
-      source.onmessage = (event) => stream.onmessage?.(event);
+      let source: EventSource;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      let isClosed = false;
+      const stream: Stream = {
+        onmessage: null,
+        close: () => {
+          isClosed = true;
+          clearTimeout(retry);
+          source.close();
+        },
+      };
+      const connect = () => {
+        // EventSource reconnects by itself when the connection drops, but not after a refusal:
+        // the server answers streams only for devices it knows (a bag, a favourite, a login),
+        // so a new visitor's device is asked for again later.
+        source = new EventSource(url);
+        source.onmessage = (event) => stream.onmessage?.(event);
+        source.onerror = () => {
+          if (source.readyState === EventSource.CLOSED && !isClosed)
+            retry = setTimeout(connect, STREAM_RETRY_MS);
+        };
+      };
+      connect();
       return stream;
     },
     isPageVisible: () => typeof document === 'undefined' || document.visibilityState === 'visible',

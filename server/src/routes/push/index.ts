@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { refuse } from '../../lib/errors.ts';
+import { isKnownDevice } from '../../db/push.ts';
+import { Refusal, refuse } from '../../lib/errors.ts';
 import * as schema from '../../schemas/shop.ts';
 import type { ShopServices } from '../shop/context.ts';
 
-/** The web build's push channel: an event stream per device push token. */
+/**
+ * The web build's push channel: an event stream per device push token, for devices the
+ * server knows, a few per device and per caller address.
+ */
 export default async function pushRoutes(
   app: FastifyInstance,
   { services }: { services: ShopServices },
@@ -14,17 +18,12 @@ export default async function pushRoutes(
     async (request, reply) => {
       const device = request.query.device.trim();
       if (device === '') throw refuse.invalid('device is required.');
+      if (!(await isKnownDevice(services.db, device, services.now().toISOString())))
+        throw refuse.notFound('There are no notifications for this device.');
+      if (!services.push.hasRoom(device, request.ip))
+        throw new Refusal(429, 'Too many open notification streams.');
       reply.hijack();
-      if (!services.push.open(device, reply.raw)) {
-        reply.raw.writeHead(429, { 'content-type': 'application/json' });
-        reply.raw.end(
-          JSON.stringify({
-            status: 'fail',
-            error: 'Too many open notification streams.',
-            result: [],
-          }),
-        );
-      }
+      services.push.open(device, request.ip, reply.raw, reply.getHeaders());
     },
   );
 }
