@@ -130,6 +130,10 @@ export async function openApp(server: RunningServer, options: AppOptions = {}): 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The server's content security policy must let the whole app run.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
   // The screen left on top when the journey ends is checked too.
   const close = browser.close.bind(browser);
   browser.close = async (options) => {

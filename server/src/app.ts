@@ -4,18 +4,20 @@ import Fastify, {
   type FastifyError,
   type FastifyHttpsOptions,
   type FastifyInstance,
-  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import { defaultSettings, localWebhookSecret, type Settings } from './settings.ts';
-import { originOf, type FailureGroup, type RateBudget, type Services } from './lib/context.ts';
+import type { FailureGroup, RateBudget, Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { guestCache } from './lib/guestCache.ts';
 import { Refusal } from './lib/errors.ts';
 import { outboxMailer, smtpMailer } from './lib/mail.ts';
+import { corsOptions, helmetOptions } from './lib/security.ts';
 import {
   databaseCounter,
   databaseFailureThrottle,
@@ -237,38 +239,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.destroy();
   });
 
-  // The native app sends no Origin and needs no CORS. A browser may call the API from this
-  // server's own pages, from a configured web build elsewhere, and in development from a
-  // web server on this machine; any other site gets no CORS headers, so its pages cannot
-  // read answers or send the JSON posts that carry a token.
-  const allowedOrigins = new Set(settings.corsOrigins);
-  const isAllowedOrigin = (origin: string, request: FastifyRequest) =>
-    allowedOrigins.has(origin) ||
-    origin === originOf(request) ||
-    (settings.isDev && /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin));
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    // The web build shows the terms and privacy pages in a frame of its own origin.
-    reply.header('x-frame-options', 'SAMEORIGIN');
-    reply.header(
-      'content-security-policy',
-      "frame-ancestors 'self'; base-uri 'self'; object-src 'none'",
-    );
-    if (settings.tlsCert !== undefined)
-      reply.header('strict-transport-security', 'max-age=15552000');
-    reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (origin === undefined || !isAllowedOrigin(origin, request)) return;
-    reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-expose-headers', 'authtoken');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-      reply.header('access-control-allow-headers', 'Content-Type, countryid, AuthToken');
-      reply.header('access-control-max-age', '600');
-    }
-  });
-  app.options('*', async (_request, reply) => reply.code(204).send());
+  await app.register(helmet, helmetOptions(settings));
+  await app.register(cors, corsOptions(settings));
   // Routes take their budgets with `rateLimited`; nothing is limited by default.
   await app.register(rateLimit, { global: false, store: databaseStore(counter) });
 

@@ -198,7 +198,11 @@ describe('security headers', () => {
       assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
       // Same origin only: the web build frames the terms and privacy pages itself.
       assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
-      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'self'/);
+      const policy = String(res.headers['content-security-policy']);
+      assert.match(policy, /frame-ancestors 'self'/);
+      // No script from elsewhere and none written into the page, but the one the app puts into its framed pages.
+      assert.match(policy, /script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
+      assert.match(policy, /object-src 'none'/);
       assert.equal(
         res.headers['strict-transport-security'],
         undefined,
