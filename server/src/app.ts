@@ -21,10 +21,8 @@ import { corsOptions, helmetOptions } from './lib/security.ts';
 import {
   databaseCounter,
   databaseFailureThrottle,
-  databaseRateLimiter,
   databaseStore,
   type FailureRule,
-  type RateLimiter,
   type RateRule,
 } from './lib/rateLimit.ts';
 import accountRoutes from './routes/account/index.ts';
@@ -46,7 +44,6 @@ export type AppOptions = Partial<Settings> & {
   https?: { key: string | Buffer; cert: string | Buffer };
   now?: () => Date;
   rateRules?: Partial<Record<RateBudget, RateRule>>;
-  limiter?: RateLimiter;
   failureRules?: Partial<Record<FailureGroup, FailureRule>>;
   sleep?: (ms: number) => Promise<void>;
   streamLimits?: Partial<StreamLimits>;
@@ -62,6 +59,8 @@ const defaultRateRules: Record<RateBudget, RateRule> = {
   send_reset_code_per_email: { max: 3, windowMs: 15 * 60_000 },
   validate_reset_code: { max: 10, windowMs: 15 * 60_000 },
   change_password: { max: 10, windowMs: 15 * 60_000 },
+  verifyPromocode: { max: 30, windowMs: 10 * 60_000 },
+  checkout: { max: 60, windowMs: 60_000 },
 };
 
 const defaultFailureRules: Record<FailureGroup, FailureRule> = {
@@ -200,7 +199,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     mailer:
       settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
-    limiter: options.limiter ?? databaseRateLimiter(counter),
     rateRules: { ...defaultRateRules, ...options.rateRules },
     throttle: databaseFailureThrottle(db, () => now().getTime()),
     failureRules: { ...defaultFailureRules, ...options.failureRules },

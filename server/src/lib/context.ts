@@ -2,14 +2,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { Mailer } from './mail.ts';
-import type { FailureRule, FailureThrottle, RateLimiter, RateRule } from './rateLimit.ts';
+import type { FailureRule, FailureThrottle, RateRule } from './rateLimit.ts';
 import { findCountry, findSession, findUser, touchSession, type User } from '../db/accounts.ts';
 import { Refusal, refuse } from './errors.ts';
 import type { GuestCache } from './guestCache.ts';
 import { sha256 } from './passwords.ts';
 
 export type RateLimitedRoute =
-  'authenticate' | 'register' | 'send_reset_code' | 'validate_reset_code' | 'change_password';
+  | 'authenticate'
+  | 'register'
+  | 'send_reset_code'
+  | 'validate_reset_code'
+  | 'change_password'
+  | 'verifyPromocode'
+  | 'checkout';
 
 /** Request budgets: one per route and caller address, and one per e-mail address for the routes that create or mail something for it. */
 export type RateBudget = RateLimitedRoute | 'register_per_email' | 'send_reset_code_per_email';
@@ -27,7 +33,6 @@ export type Services = {
   settings: Settings;
   now: () => Date;
   mailer: Mailer;
-  limiter: RateLimiter;
   rateRules: Record<RateBudget, RateRule>;
   throttle: FailureThrottle;
   failureRules: Record<FailureGroup, FailureRule>;

@@ -6,11 +6,6 @@ export type RateRule = { max: number; windowMs: number };
 
 type StoreCallback = Parameters<FastifyRateLimitStore['incr']>[1];
 
-export type RateLimiter = {
-  /** Counts one attempt under `key`; false when the rule's budget for the current window is spent. */
-  hit(key: string, rule: RateRule): Promise<boolean>;
-};
-
 // Rows idle this long after their window are dropped now and then; far longer
 // than any try stays under way, so a try never loses its row.
 const idleMs = 10 * 60_000;
@@ -29,14 +24,6 @@ export function databaseCounter(db: Db, now: () => number) {
 }
 
 type Counter = ReturnType<typeof databaseCounter>;
-
-export function databaseRateLimiter(count: Counter): RateLimiter {
-  return {
-    async hit(key, rule) {
-      return (await count(key, rule.windowMs)).current <= rule.max;
-    },
-  };
-}
 
 /**
  * The store of @fastify/rate-limit on the database counters: every route's limits, and

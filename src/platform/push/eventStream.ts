@@ -2,7 +2,12 @@ import { parsePushMessage } from './message';
 import type { PushMessage, PushMessaging } from './types';
 
 export type StreamEvent = { data: unknown };
-export type Stream = { onmessage: ((event: StreamEvent) => void) | null; close(): void };
+export type Stream = {
+  onmessage: ((event: StreamEvent) => void) | null;
+  close(): void;
+  /** Asks again soon for a stream the server refused (it opens streams for devices it knows). */
+  retrySoon?(): void;
+};
 
 /** What the browser gives the web push channel; tests hand in their own. */
 export type BrowserPush = {
@@ -24,10 +29,12 @@ export function makeEventStreamPush(
   deviceId: () => string,
   browser: BrowserPush,
 ): PushMessaging {
+  let current: Stream | null = null;
   return {
     listen: (handlers) => {
       const stream = browser.openStream(streamUrl());
       if (stream === null) return () => undefined;
+      current = stream;
       stream.onmessage = (event) => {
         const message = parsePushMessage(String(event.data));
         if (message === null) return;
@@ -38,11 +45,19 @@ export function makeEventStreamPush(
           handlers.onForeground(message);
         }
       };
-      return () => stream.close();
+      return () => {
+        if (current === stream) current = null;
+        stream.close();
+      };
     },
     initialNotification: async () => null,
     requestPermission: () => browser.requestPermission(),
-    registrationToken: async () => deviceId(),
+    // Asked for by a login or sign-up, which makes this device one the server knows: a
+    // stream it refused so far is asked for again soon.
+    registrationToken: async () => {
+      current?.retrySoon?.();
+      return deviceId();
+    },
   };
 
   function showAsNotification(message: PushMessage, onClick: () => void): boolean {

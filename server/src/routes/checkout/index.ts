@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { insertGatewayPayment } from '../../db/shop.ts';
 import { success } from '../../lib/envelope.ts';
+import { rateLimited } from '../../lib/context.ts';
 import { refuse } from '../../lib/errors.ts';
 import { webhookSignature } from '../../lib/gateway.ts';
 import { refuseProxied } from '../../lib/local.ts';
@@ -10,7 +11,6 @@ import type { ShopServices } from '../shop/context.ts';
 import { checkoutScript } from './script.ts';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const payRule = { max: 60, windowMs: 60_000 };
 
 /** A payment id in the gateway's form: "pay_" and fourteen random letters or digits. */
 export function newPaymentId(): string {
@@ -78,9 +78,8 @@ export default async function checkoutRoutes(
 
   app.post<{ Body: PayBody }>(
     '/pay',
-    { schema: schema.checkoutPaySchema },
+    { schema: schema.checkoutPaySchema, preHandler: rateLimited(app, services, 'checkout') },
     async (request, reply) => {
-      if (!(await services.limiter.hit(`checkout:${request.ip}`, payRule))) throw refuse.tooMany();
       const { key, amount, currency } = request.body;
       if (key !== services.settings.razorpayKeyId)
         throw refuse.invalid('The checkout key is not valid.');

@@ -11,7 +11,7 @@ import type {
 import * as shop from '../../db/shop.ts';
 import * as stockAlerts from '../../db/stockAlerts.ts';
 import { productEntry } from '../../lib/cards.ts';
-import { countryOf, major } from '../../lib/context.ts';
+import { countryOf, major, rateLimited } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
 import { couponOutcome } from '../../lib/shop.ts';
@@ -21,7 +21,6 @@ import { pickCombination, priceItems } from './items.ts';
 
 const pageSize = 12;
 const suggestionLength = 10;
-const couponRule = { max: 30, windowMs: 10 * 60_000 };
 
 type IdValue = number | string | null | undefined;
 type DeviceBody = { device_token?: string };
@@ -377,10 +376,8 @@ export default async function shopRoutes(
 
   app.post<{ Body: { promocode: string; products: unknown[]; total_amount?: number | string } }>(
     '/verifyPromocode',
-    { schema: schema.couponSchema },
+    { schema: schema.couponSchema, preHandler: rateLimited(app, services, 'verifyPromocode') },
     async (request) => {
-      if (!(await services.limiter.hit(`verifyPromocode:${request.ip}`, couponRule)))
-        throw refuse.tooMany();
       const country = await countryOf(services, request);
       const items = await priceItems(db, request.body.products, country.id);
       const coupon = await shop.findCouponByCode(db, request.body.promocode);

@@ -4,11 +4,17 @@ import { parsePushMessage } from '../message';
 import type { PushMessage } from '../types';
 
 function browserWith(visible: boolean, notifications: boolean) {
-  const streams: { url: string; stream: Stream & { closed: boolean } }[] = [];
+  const streams: { url: string; stream: Stream & { closed: boolean; nudges: number } }[] = [];
   const clicks: (() => void)[] = [];
   const browser: BrowserPush = {
     openStream: (url) => {
-      const stream = { onmessage: null, closed: false, close: () => (stream.closed = true) };
+      const stream = {
+        onmessage: null,
+        closed: false,
+        nudges: 0,
+        close: () => (stream.closed = true),
+        retrySoon: () => (stream.nudges += 1),
+      };
       streams.push({ url, stream });
       return stream;
     },
@@ -46,6 +52,15 @@ function listenWith(visible: boolean, notifications: boolean) {
 }
 
 describe('web push channel', () => {
+  it('asks again soon for its stream when a login or sign-up takes the push token, and not once stopped', async () => {
+    const { push, page, stop } = listenWith(true, false);
+    expect(await push.registrationToken()).toBe('dev-1');
+    expect(page.streams[0].stream.nudges).toBe(1);
+    stop();
+    await push.registrationToken();
+    expect(page.streams[0].stream.nudges).toBe(1);
+  });
+
   it('listens to this device’s stream and stops when asked', () => {
     const { page, stop } = listenWith(true, false);
     expect(page.streams.map((s) => s.url)).toEqual(['https://shop.test/push/stream?device=dev-1']);
