@@ -77,7 +77,7 @@ test('the shop, the bag and the account of a logged-in shopper', async () => {
   }
 });
 
-test("the bag, a line's change and the checkout with something in the bag", async () => {
+test("the bag, a line's change, the checkout and an ordered item's change", async () => {
   const { browser, page } = await openApp(server);
   try {
     await openShop(page);
@@ -99,11 +99,45 @@ test("the bag, a line's change and the checkout with something in the bag", asyn
 
     await visit(page, '/bag');
     await waitForBagLines(page, 1);
+    // The question before a line goes, by keyboard: it holds the focus, and gives it back.
+    const remove = page.locator('[data-testid^="bag-line-"][data-testid$="-remove"]:visible');
+    const removeId = await remove.getAttribute('data-testid');
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('dialog').waitFor(WAIT);
+    await checkWhenStill(page);
+    const inDialog = () =>
+      page.evaluate(
+        () => document.querySelector('[role="dialog"]')?.contains(document.activeElement) ?? false,
+      );
+    for (let n = 0; n < 4; n += 1) {
+      await page.keyboard.press('Tab');
+      assert.ok(await inDialog(), 'Tab stays inside the open dialog');
+    }
+    await page.getByTestId('dialog-button-Cancel').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('dialog').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction(
+      (id) => document.activeElement?.getAttribute('data-testid') === id,
+      removeId,
+      WAIT,
+    );
     await onTop(page, 'bag-continue').click(WAIT);
     await onTop(page, 'address-continue').waitFor(WAIT);
     await checkWhenStill(page);
     await onTop(page, 'address-continue').click();
     await onTop(page, 'order-review').waitFor(WAIT);
+    await checkWhenStill(page);
+
+    // On delivery, then the order's details and the change of its one item.
+    await onTop(page, 'mode-cash_on_delivery').click();
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const { order_id } = (await (await placed).json()) as { order_id: number };
+    await onTop(page, 'order-confirmed-title').waitFor(WAIT);
+    await visit(page, `/orders/${order_id}`);
+    await page.locator('[data-testid^="order-item-"][data-testid$="-edit"]:visible').click(WAIT);
+    await onTop(page, 'order-edit').waitFor(WAIT);
     await checkWhenStill(page);
   } finally {
     await browser.close();
