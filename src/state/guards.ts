@@ -18,6 +18,11 @@ export function isFilled(value: unknown): value is string | number {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** A size or colour name worth showing: filled and not only blanks. */
+export function isNamed(value: unknown): value is string | number {
+  return isFilled(value) && String(value).trim() !== '';
+}
+
 /** The records of a list; anything else in it (null, a text, a nested list) is skipped. */
 export function asRecordList<T = UnknownRecord>(value: unknown): T[] {
   return asList(value).filter(isRecord) as T[];

@@ -1,4 +1,4 @@
-import { asRecordList } from '@/state/guards';
+import { asRecordList, isNamed } from '@/state/guards';
 import type { OrderItemSummary, OrderRecord } from '@/state/records';
 
 export const NO_ORDERS = ' No orders found ';
@@ -20,7 +20,11 @@ export function orderTitle(order: Order): string {
   return `Order ID#${String(order.order_id ?? '')}`;
 }
 
-/** The item's line before its status title: "Size: M | Price: ₹499 | ". */
+/**
+ * The item's line before its status title: "Size: M | Price: ₹499 | ". An item without a
+ * size (a mug, a pin) starts at its price, as the bag's lines do, never "Size:  |".
+ */
 export function itemLine(order: Order, item: Item): string {
-  return `Size: ${item.size_name ?? ''} | Price: ${order.symbol ?? ''}${String(item.price ?? '')} | `;
+  const size = isNamed(item.size_name) ? `Size: ${String(item.size_name)} | ` : '';
+  return `${size}Price: ${order.symbol ?? ''}${String(item.price ?? '')} | `;
 }

@@ -1,5 +1,5 @@
 import { mediaPicture } from '@/app/media';
-import { asRecordList, isFilled } from '@/state/guards';
+import { asRecordList, isFilled, isNamed } from '@/state/guards';
 import type { BagLine, Id, SuggestionEntry } from '@/state/records';
 
 export const NO_EDIT_MESSAGE = 'No edit available for this item';
@@ -23,7 +23,6 @@ export function isOutOfStock(line: Line): boolean {
  * name (an empty or blank name too), so no piece ever reads "Color:  |".
  */
 export function optionsLine(line: Line): string {
-  const isNamed = (name: unknown) => isFilled(name) && String(name).trim() !== '';
   return [
     isNamed(line.color_name) ? `Color: ${String(line.color_name)}` : undefined,
     'Qty: 1',

@@ -94,6 +94,8 @@ describe('MyOrders', () => {
     expect(screen.getByTestId('order-9-item-0-line')).toHaveTextContent(
       'Size: A3 | Price: $9.99 | Cancelled',
     );
+    // A mug has no size: its line starts at the price, never "Size:  |".
+    expect(screen.getByTestId('order-12-item-1-line')).toHaveTextContent('Price: ₹299.50 | New');
     expect(
       [
         'order-12-item-0-status',
