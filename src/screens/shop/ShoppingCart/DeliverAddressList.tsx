@@ -74,7 +74,8 @@ export function DeliverAddressList({
           }}
           accessibilityRole="button"
           accessibilityLabel="Continue to review your order"
-          aria-disabled={!isChosen}
+          // A real disabled state: react-native-web writes its own aria-disabled over a given one.
+          disabled={!isChosen}
           testID="address-continue"
           style={[styles.continue, !isChosen && styles.continueIdle]}
         >

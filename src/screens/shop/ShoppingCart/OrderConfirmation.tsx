@@ -277,7 +277,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Please wait"
-            aria-disabled
+            disabled
             testID="place-order-wait"
             style={[styles.placeButton, styles.placeButtonWaiting]}
           >
@@ -287,7 +287,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.global.placeYourOrder}
-            aria-disabled
+            disabled
             testID="place-order-unavailable"
             style={[styles.placeButton, styles.placeButtonWaiting]}
           >
