@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { goTo, pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { NotFound } from '@/app/NotFound';
 import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
@@ -14,7 +15,7 @@ import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { asText } from '@/state/guards';
-import { onFailure } from '@/state/tap';
+import { onFailure, onRefusal } from '@/state/tap';
 import type { Id, SuggestionEntry } from '@/state/records';
 
 import { SuggestionRow } from '../SuggestionRow';
@@ -116,9 +117,13 @@ export function ProductDetails() {
   const context = { type: params.type, type_id: params.type_id, home: params.home };
   usePageTitle(typeof details?.product_name === 'string' ? details.product_name : undefined);
 
+  /** The server knows no such product: a link to one taken out of the shop, or mistyped. */
+  const [isMissing, setMissing] = useState(false);
   const load = useCallback(() => {
-    if (isOther) actions.get_other_product_details(productId, device.uniqueId());
-    else actions.getProductInfo(productId, device.uniqueId());
+    const pending = isOther
+      ? actions.get_other_product_details(productId, device.uniqueId())
+      : actions.getProductInfo(productId, device.uniqueId());
+    onRefusal(pending, () => setMissing(true));
   }, [actions, isOther, productId]);
 
   // Coming back (from the login, the bag or checkout) shows the product as it is now.
@@ -307,6 +312,9 @@ export function ProductDetails() {
   const stock = stockLine(choice.product_count);
   const colours = coloursOf(entry);
   const retailer = asText(details?.retailer_name);
+
+  // Without this the screen would spin under the server's message for ever.
+  if (isMissing && details === undefined) return <NotFound />;
 
   return (
     <View style={styles.screen}>

@@ -136,6 +136,16 @@ describe('loading', () => {
     expect(screen.queryByTestId('heart-grey')).toBeNull();
   });
 
+  it.each<[string, Route, boolean]>([
+    ['refused by the server (a stale link)', failure('Product not found.'), true],
+    ['lost on the way (the network), so it may still come', { networkError: true }, false],
+  ])('a product %s: the not-found page only once the server says it has none', async (_case, answer, isNotFound) => {
+    await open({ details: answer, isLoggedIn: true });
+    expect(screen.queryByTestId('not-found') !== null).toBe(isNotFound);
+    expect(screen.queryByTestId('pictures-loading') === null).toBe(isNotFound);
+    expect(buttons()).toEqual([]);
+  });
+
   it('opens on the first combination in stock, with its price and stock line', async () => {
     await open();
     expect(screen.getByTestId('price')).toHaveTextContent('₹500');
