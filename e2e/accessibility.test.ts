@@ -143,3 +143,29 @@ test("the bag, a line's change, the checkout and an ordered item's change", asyn
     await browser.close();
   }
 });
+
+test('the sheets: sort menu, filter panel, zoom viewer and the gender choice', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await logIn(page);
+    // Closed by its own button, or by Escape as a keyboard closes it.
+    const sheets: { path: string; open: string; shown: string; close: string }[] = [
+      { path: '/show/1', open: 'sort-button', shown: 'sort-menu', close: 'Escape' },
+      { path: '/show/1', open: 'filter-button', shown: 'filter-panel', close: 'filter-back' },
+      { path: '/product/3', open: 'slide-0', shown: 'zoom-close', close: 'zoom-close' },
+      { path: '/profile', open: 'profile-gender', shown: 'gender-modal', close: 'gender-back' },
+    ];
+    for (const { path, open, shown, close } of sheets) {
+      await visit(page, path);
+      await onTop(page, open).click(WAIT);
+      await onTop(page, shown).waitFor(WAIT);
+      await checkWhenStill(page);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await onTop(page, close).click(WAIT);
+      await onTop(page, shown).waitFor({ state: 'hidden', ...WAIT });
+    }
+  } finally {
+    await browser.close();
+  }
+});

@@ -50,7 +50,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange }: ZoomableImag
     >
       <Pressable
         onPress={toggle}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={isZoomed ? 'Zoom out' : 'Zoom in'}
         testID="zoom-picture"
         style={{ transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }] }}
