@@ -187,17 +187,20 @@ describe('addresses of the screens', () => {
     });
   });
 
-  test('an address of no screen shows a short note with the way home', async () => {
-    await withApp(async ({ page }) => {
-      await openShop(page);
-      await page.goto(`${server.origin}/no/such/page`);
-      await onTop(page, 'not-found').waitFor(WAIT);
-      assert.equal(address(page), '/no/such/page');
-      await onTop(page, 'not-found-home').click();
-      await onTop(page, 'home-screen').waitFor(WAIT);
-      await waitForAddress(page, '/');
+  // A link to a product taken out of the shop reads like any address of no screen.
+  for (const path of ['/no/such/page', '/product/99999']) {
+    test(`${path} shows a short note with the way home`, async () => {
+      await withApp(async ({ page }) => {
+        await openShop(page);
+        await page.goto(`${server.origin}${path}`);
+        await onTop(page, 'not-found').waitFor(WAIT);
+        assert.equal(address(page), path);
+        await onTop(page, 'not-found-home').click();
+        await onTop(page, 'home-screen').waitFor(WAIT);
+        await waitForAddress(page, '/');
+      });
     });
-  });
+  }
 });
 
 describe('links that need a login', () => {
