@@ -171,6 +171,9 @@ export function ProductDetails() {
     if (stockOf(status.affectedRows) !== 0) {
       actions.getFavProducts(device.uniqueId());
       actions.favOrUnfav({});
+      // The server waits for a favourite sold out in every size and colour (and stops with
+      // it), so "Notify me" follows the heart at once.
+      if (soldOutTarget(entry, current) !== null) actions.getStockAlerts();
     }
   });
 

@@ -50,6 +50,9 @@ function alert(extra: Partial<StockAlert>): StockAlert {
   };
 }
 
+/** What a favourite sold out in every size and colour waits for. */
+const wholeProduct = alert({ combination_id: 0, size_id: 0, colour_id: 0 });
+
 async function open(
   details: ProductRecord,
   { isLoggedIn = true, routes = {} as Record<string, Route> } = {},
@@ -121,6 +124,28 @@ describe('notify me', () => {
     ['only another size', [alert({ combination_id: 21, size_id: 2 })], 'notify-me'],
   ])('knows when the shopper already waits for %s', async (_case, list, shown) => {
     await open(tee([0, 0]), { routes: { '/get_stock_alerts': success(list) } });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it.each<[string, 0 | 1, StockAlert[], StockAlert[], string]>([
+    ['made a favourite is waited for', 0, [], [wholeProduct], 'notify-waiting'],
+    ['no longer a favourite is not', 1, [wholeProduct], [], 'notify-me'],
+  ])('a product sold out everywhere %s at once', async (_case, favorite, before, after, shown) => {
+    let alerts = before;
+    const product = tee([0, 0]);
+    await open(
+      { ...product, details: { ...product.details, favorite } },
+      {
+        routes: {
+          '/get_stock_alerts': () => success(alerts),
+          '/favoriteUnfavorite': () => {
+            alerts = after;
+            return success({ affectedRows: 1 });
+          },
+        },
+      },
+    );
+    await press(favorite === 1 ? 'heart-yellow' : 'heart-grey');
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
