@@ -1,5 +1,5 @@
 import { strings } from '@/res/strings';
-import { asRecordList, isFilled, isRecord } from '@/state/guards';
+import { asRecordList, isFilled, isNamed, isRecord } from '@/state/guards';
 import { formatAmount, parseAmount, subtractAmount } from '@/state/money';
 import type { OrderDetailsItem } from '@/state/records';
 
@@ -79,9 +79,19 @@ export function addressLines(first: OrderItem): string[] {
   ];
 }
 
-/** The item's line before its status title: "Black | Size: M | Price: ₹499 | ". */
+/**
+ * The item's line before its status title: "Black | Size: M | Price: ₹499 | ". A colour or
+ * size the item does not have (a mug, a pin) is left out, never "Size:  |".
+ */
 export function itemLine(item: OrderItem): string {
-  return `${text(item.colour_name)} | Size: ${text(item.size_name)} | Price: ${text(item.symbol)}${text(item.price)} | `;
+  return [
+    isNamed(item.colour_name) ? String(item.colour_name) : undefined,
+    isNamed(item.size_name) ? `Size: ${String(item.size_name)}` : undefined,
+    `Price: ${text(item.symbol)}${text(item.price)}`,
+    '',
+  ]
+    .filter((piece) => piece !== undefined)
+    .join(' | ');
 }
 
 export function hasDelivery(item: OrderItem): boolean {

@@ -17,6 +17,7 @@ import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { useOnChange } from '@/screens/account/useOnChange';
+import { isNamed } from '@/state/guards';
 import type { Amount, CouponResult, Id, PaymentMode } from '@/state/records';
 import type { ReportEnd } from '@/state/shop/operations';
 
@@ -329,8 +330,12 @@ function ItemRows({ products, currency }: { products: CheckoutItem[]; currency: 
             <Text style={styles.itemPrice}>{`${currency} ${formatNumber(item.price)}`}</Text>
             <View style={styles.itemOptions}>
               <Text style={styles.option}>Qty: 1</Text>
-              <Text style={styles.option}>{`Size: ${item.size_name ?? ''}`}</Text>
-              <Text style={styles.option}>{`Color: ${item.color_name ?? ''}`}</Text>
+              {isNamed(item.size_name) ? (
+                <Text style={styles.option}>{`Size: ${String(item.size_name)}`}</Text>
+              ) : null}
+              {isNamed(item.color_name) ? (
+                <Text style={styles.option}>{`Color: ${String(item.color_name)}`}</Text>
+              ) : null}
             </View>
           </View>
         </View>

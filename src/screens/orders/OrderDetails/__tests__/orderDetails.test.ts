@@ -205,6 +205,14 @@ describe('the order and item lines', () => {
     );
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without a size', { colour_name: 'Black', size_name: '' }, 'Black | Price: ₹449 | '],
+    ['without a colour', { colour_name: null, size_name: 'L' }, 'Size: L | Price: ₹449 | '],
+    ['with neither, blanks included', { colour_name: ' ', size_name: undefined }, 'Price: ₹449 | '],
+  ])('an item %s leaves that piece out of its line', (_case, names, line) => {
+    expect(itemLine({ ...names, symbol: '₹', price: 449 })).toBe(line);
+  });
+
   it('Edit hands on the order of the first record and the item by its own fields', () => {
     const other = item(1, {
       order_id: 99,

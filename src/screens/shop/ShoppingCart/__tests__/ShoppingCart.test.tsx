@@ -40,6 +40,7 @@ function item(cart_id: number, price: number, more: Partial<CheckoutItem> = {}):
     image_ext: 'png',
     currency_symbol: '₹',
     currency_code: 'INR',
+    ...more,
   };
 }
 
@@ -157,6 +158,16 @@ describe('the delivery address choice', () => {
 });
 
 describe('the review page', () => {
+  it('names only the size and colour an item has', async () => {
+    await toReview({
+      product: [item(11, 449, { size_name: '' }), item(12, 199, { color_name: ' ' })],
+    });
+    expect(screen.getByTestId('order-item-0')).not.toHaveTextContent(/Size:/);
+    expect(screen.getByTestId('order-item-0')).toHaveTextContent(/Color: Black/);
+    expect(screen.getByTestId('order-item-1')).not.toHaveTextContent(/Color:/);
+    expect(screen.getByTestId('order-item-1')).toHaveTextContent(/Size: M/);
+  });
+
   it.each([
     ['a PIN starting 60', chennai, true],
     ['a PIN starting 40', mumbai, false],
