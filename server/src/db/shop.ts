@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import { productCardSource, selectCardColumns, type ProductCardRow } from './catalog.ts';
+import { builtOnce } from './builtOnce.ts';
 import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
@@ -159,43 +160,47 @@ export function combinationsOf(
  * A product and its combinations in one query (the product's columns repeat on each
  * combination's row; a product without combinations still gives one row).
  */
+const productWithCombinationsQuery = builtOnce(
+  (db, [productId, countryId]: readonly [number, number]) =>
+    db
+      .selectFrom('products as p')
+      .innerJoin('brands as b', 'b.id', 'p.brand_id')
+      .leftJoin('product_combinations as c', 'c.product_id', 'p.id')
+      .leftJoin('sizes as s', 's.id', 'c.size_id')
+      .leftJoin('colors as k', 'k.id', 'c.color_id')
+      .leftJoin('combination_prices as cp', (join) =>
+        join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
+      )
+      .select([
+        'p.id as product_id',
+        'p.product_name',
+        'p.retailer_name',
+        'p.description',
+        'p.product_notes',
+        'p.brand_id',
+        'p.is_other_product',
+        'b.brand_name',
+        'c.id',
+        'c.size_id',
+        'c.color_id',
+        's.size_name',
+        'k.color_name',
+        's.sort_order as size_order',
+        'c.stock',
+        'c.is_default',
+        'c.image_name',
+        'c.image_ext',
+        'c.width',
+        'c.height',
+        'cp.price_minor',
+        'cp.actual_price_minor',
+      ])
+      .where('p.id', '=', productId)
+      .orderBy('c.id'),
+);
+
 export async function productWithCombinations(db: Db, productId: number, countryId: number) {
-  const rows = await db
-    .selectFrom('products as p')
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    .leftJoin('product_combinations as c', 'c.product_id', 'p.id')
-    .leftJoin('sizes as s', 's.id', 'c.size_id')
-    .leftJoin('colors as k', 'k.id', 'c.color_id')
-    .leftJoin('combination_prices as cp', (join) =>
-      join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
-    )
-    .select([
-      'p.id as product_id',
-      'p.product_name',
-      'p.retailer_name',
-      'p.description',
-      'p.product_notes',
-      'p.brand_id',
-      'p.is_other_product',
-      'b.brand_name',
-      'c.id',
-      'c.size_id',
-      'c.color_id',
-      's.size_name',
-      'k.color_name',
-      's.sort_order as size_order',
-      'c.stock',
-      'c.is_default',
-      'c.image_name',
-      'c.image_ext',
-      'c.width',
-      'c.height',
-      'cp.price_minor',
-      'cp.actual_price_minor',
-    ])
-    .where('p.id', '=', productId)
-    .orderBy('c.id')
-    .execute();
+  const rows = await productWithCombinationsQuery(db, [productId, countryId]);
   const first = rows[0];
   if (first === undefined) return undefined;
   const combinations: CombinationRow[] = [];
@@ -388,39 +393,52 @@ export async function bagCount(db: Db, owner: Owner): Promise<number> {
   return Number(row.n);
 }
 
+/** How an owner's reads are built: the SQL differs for a guest and a shopper, and without a device. */
+type OwnerShape = 'guest' | 'shopper' | 'guest without device' | 'shopper without device';
+
+function shapeOf(owner: Owner): OwnerShape {
+  const who = owner.userId === null ? 'guest' : 'shopper';
+  return owner.deviceToken === '' ? `${who} without device` : who;
+}
+
+/** The owner a query built once stands for: markers for its values, only its shape decided. */
+function ownerFor(shape: OwnerShape, deviceToken: string, userId: number): Owner {
+  return { deviceToken, userId: shape.startsWith('shopper') ? userId : null };
+}
+
+const bagLinesQuery = builtOnce(
+  (db, [deviceToken, userId, countryId]: readonly [string, number, number], shape: OwnerShape) =>
+    ownLines(db, ownerFor(shape, deviceToken, userId))
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .innerJoin('product_combinations as c', 'c.id', 'l.combination_id')
+      .leftJoin('sizes as s', 's.id', 'c.size_id')
+      .leftJoin('colors as k', 'k.id', 'c.color_id')
+      .leftJoin('combination_prices as cp', (join) =>
+        join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
+      )
+      .select([
+        'l.id as cart_id',
+        'l.product_id',
+        'l.combination_id',
+        'p.product_name',
+        'p.is_other_product',
+        'p.stock_total',
+        'c.image_name',
+        'c.image_ext',
+        'c.size_id',
+        'c.color_id',
+        's.size_name',
+        'k.color_name',
+        'c.stock',
+        'cp.price_minor',
+        'cp.actual_price_minor',
+      ])
+      .orderBy('l.id'),
+);
+
 export async function bagLinesOf(db: Db, owner: Owner, countryId: number) {
   if (owner.deviceToken === '') return [];
-  return ownLines(db, owner)
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .innerJoin('product_combinations as c', 'c.id', 'l.combination_id')
-    .leftJoin('sizes as s', 's.id', 'c.size_id')
-    .leftJoin('colors as k', 'k.id', 'c.color_id')
-    .leftJoin('combination_prices as cp', (join) =>
-      join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
-    )
-    .select((eb) => [
-      'l.id as cart_id',
-      'l.product_id',
-      'l.combination_id',
-      'p.product_name',
-      'p.is_other_product',
-      'c.image_name',
-      'c.image_ext',
-      'c.size_id',
-      'c.color_id',
-      's.size_name',
-      'k.color_name',
-      'c.stock',
-      'cp.price_minor',
-      'cp.actual_price_minor',
-      eb
-        .selectFrom('product_combinations as t')
-        .select((e) => e.fn.coalesce(e.fn.sum<number>('t.stock'), e.lit(0)).as('n'))
-        .whereRef('t.product_id', '=', 'p.id')
-        .as('stock_total'),
-    ])
-    .orderBy('l.id')
-    .execute();
+  return bagLinesQuery(db, [owner.deviceToken, owner.userId ?? 0, countryId], shapeOf(owner));
 }
 
 export function findBagLine(db: Db, owner: Owner, cartId: number) {
@@ -511,17 +529,10 @@ export async function isFavourite(db: Db, owner: Owner, productId: number): Prom
   return row !== undefined;
 }
 
-/**
- * In one query: whether the owner holds the product among the favourites, and the owner's
- * first bag line of it (the bag shows lines in the order they were added).
- */
-export async function ownerMarks(
-  db: Db,
-  owner: Owner,
-  productId: number,
-): Promise<{ isFavourite: boolean; cartId: number | undefined }> {
-  const row = await db
-    .selectNoFrom((eb) => [
+const ownerMarksQuery = builtOnce(
+  (db, [deviceToken, userId, productId]: readonly [string, number, number], shape: OwnerShape) => {
+    const owner = ownerFor(shape, deviceToken, userId);
+    return db.selectNoFrom((eb) => [
       eb
         .exists(
           owner.userId === null
@@ -537,15 +548,33 @@ export async function ownerMarks(
                 .where('product_id', '=', productId),
         )
         .as('favourite'),
-      (owner.deviceToken === ''
+      (shape.endsWith('without device')
         ? eb.lit(null)
         : ownLines(db, owner)
             .innerJoin('product_combinations as c', 'c.id', 'l.combination_id')
             .select((e) => e.fn.min('l.id').as('id'))
             .where('l.product_id', '=', productId)
       ).as('cart_id'),
-    ])
-    .executeTakeFirstOrThrow();
+    ]);
+  },
+);
+
+/**
+ * In one query: whether the owner holds the product among the favourites, and the owner's
+ * first bag line of it (the bag shows lines in the order they were added).
+ */
+export async function ownerMarks(
+  db: Db,
+  owner: Owner,
+  productId: number,
+): Promise<{ isFavourite: boolean; cartId: number | undefined }> {
+  const [row] = await ownerMarksQuery(
+    db,
+    [owner.deviceToken, owner.userId ?? 0, productId],
+    shapeOf(owner),
+  );
+  // A select without a table always answers one row.
+  if (row === undefined) throw new Error('No row from the owner marks query.');
   const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
   return { isFavourite: Boolean(row.favourite), cartId };
 }

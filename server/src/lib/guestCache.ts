@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { dialectOf, type Db } from '../db/index.ts';
 import { catalogueChannel } from '../db/shop.ts';
@@ -30,10 +30,13 @@ export type GuestCache = {
 
 type Version = { current: () => Promise<string>; close: () => Promise<void> };
 
+// Asked on every guest's catalogue request: compiled once.
+const dataVersion = CompiledQuery.raw('pragma data_version');
+
 function sqliteVersion(db: Db): Version {
   return {
     current: async () => {
-      const { rows } = await sql<{ data_version: number }>`pragma data_version`.execute(db);
+      const { rows } = await db.executeQuery<{ data_version: number }>(dataVersion);
       return String(rows[0]?.data_version);
     },
     close: async () => undefined,
