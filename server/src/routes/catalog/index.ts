@@ -112,12 +112,18 @@ export default async function catalogRoutes(
 ) {
   const { db } = services;
 
-  // What a guest sees of the catalogue, kept a moment (see guestCache.ts).
+  // What a guest sees of the catalogue, kept a moment (see guestCache.ts) as the text sent,
+  // so that a kept answer is not serialised again: the same text and header Fastify gives
+  // an answer it serialises itself (JSON.stringify, these routes having no answer schema).
   app.addHook('onRoute', (route) => {
     if (!guestCached.has(route.url.split('/').pop() ?? '')) return;
     const handler = route.handler;
-    route.handler = function (request, reply) {
-      return services.guestCache.answer(request, async () => handler.call(this, request, reply));
+    route.handler = async function (request, reply) {
+      const text = await services.guestCache.answer(request, async () =>
+        JSON.stringify(await handler.call(this, request, reply)),
+      );
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return text;
     };
   });
 
