@@ -58,6 +58,33 @@ test('the demo shopper logs in and lands on Home, greeted by name', async () => 
   }
 });
 
+test('a session ended elsewhere makes the open app a guest, with a word why', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openLogin(page);
+    await submitLogin(page, DEMO.email, DEMO.password);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+    // Signed out on the server, as another device's password change or Sign Out would.
+    const token = await page.evaluate(() => localStorage.getItem('@authtoken'));
+    assert.ok(token);
+    const ended = await page.request.post(`${server.origin}/api/logout`, {
+      headers: { AuthToken: token, 'Content-Type': 'application/json' },
+      data: {},
+    });
+    assert.equal(ended.status(), 200);
+
+    await openMenu(page);
+    await page.getByTestId('menu-my-orders').click();
+    await page.getByText('Your session has expired. Please log in again.').waitFor(WAIT);
+    await openMenu(page);
+    await page.getByTestId('menu-login').waitFor(WAIT);
+    assert.equal(await page.evaluate(() => localStorage.getItem('@authtoken')), null);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a new shopper with an Indian number signs up, reads the terms, and lands signed in', async () => {
   const { browser, page, errors } = await openApp(server);
   // The app's e-mail rule takes final labels of two or three characters only.
@@ -200,9 +227,7 @@ test('"Remember me?" fills the login form again after Sign Out, until a login wi
       WAIT,
     );
     // The password comes back only from the browser's own password manager.
-    assert.ok(
-      ['', DEMO.password].includes(await page.getByTestId('login-password').inputValue()),
-    );
+    assert.ok(['', DEMO.password].includes(await page.getByTestId('login-password').inputValue()));
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     assert.ok(!stored.includes(DEMO.password), 'the password is not in page storage');
 

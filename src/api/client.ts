@@ -28,6 +28,8 @@ export type ClientReports = {
   serverError(text: string): UnknownAction;
   message(text: string): UnknownAction;
   session(countryId: string | null, token: string): UnknownAction;
+  /** The server no longer takes the token (signed out elsewhere, a password changed, idle too long). */
+  sessionEnded(countryId: string | null): UnknownAction[];
 };
 
 export const NETWORK_DOWN_MESSAGE = 'Unable to connect. Check your network connection.';
@@ -41,8 +43,13 @@ export function wireClient(to: ClientReports): void {
   reports = to;
 }
 
-function report(dispatch: Dispatch, build: (to: ClientReports) => UnknownAction): void {
-  if (reports !== null) dispatch(build(reports));
+function report(
+  dispatch: Dispatch,
+  build: (to: ClientReports) => UnknownAction | UnknownAction[],
+): void {
+  if (reports === null) return;
+  const built = build(reports);
+  for (const action of Array.isArray(built) ? built : [built]) dispatch(action);
 }
 
 /** Requests that fail never settle: callers chain work for success only. */
@@ -50,9 +57,7 @@ const never = new Promise<never>(() => undefined);
 
 /** How a call ended: answered, refused by the server (its state may have moved on), or unreachable. */
 type Ended =
-  | { kind: 'answered'; envelope: ReceivedEnvelope }
-  | { kind: 'refused' }
-  | { kind: 'unreachable' };
+  { kind: 'answered'; envelope: ReceivedEnvelope } | { kind: 'refused' } | { kind: 'unreachable' };
 
 /**
  * Every call's end, success or not, for the screens that must offer an action again
@@ -105,6 +110,20 @@ function captureToken(response: Response, countryId: string | null, dispatch: Di
   secrets.setSecret(TOKEN_KEY, token).catch(() => undefined);
 }
 
+function hasToken(init: RequestInit): boolean {
+  const headers = init.headers;
+  return isRecord(headers) && filled(headers.AuthToken);
+}
+
+/**
+ * A token the server refuses is of no more use: the app goes on as a guest at once, as
+ * after Sign Out, instead of sending it again with every request.
+ */
+function forgetSession(countryId: string | null, dispatch: Dispatch): void {
+  report(dispatch, (to) => to.sessionEnded(countryId));
+  secrets.removeSecret(TOKEN_KEY).catch(() => undefined);
+}
+
 async function readEnvelope(response: Response): Promise<ReceivedEnvelope> {
   const body: unknown = await response.json().catch(() => undefined);
   if (!isRecord(body)) throw new Unreachable('answer is not a JSON object');
@@ -136,6 +155,7 @@ async function answer(
   });
   captureToken(response, countryId, dispatch);
   const envelope = await readEnvelope(response);
+  if (response.status === 401 && hasToken(init)) forgetSession(countryId, dispatch);
   if (envelope.status === 'fail') {
     const text = errorText(envelope);
     report(dispatch, (to) => to.serverError(text));

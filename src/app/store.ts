@@ -4,7 +4,14 @@ import { thunk } from 'redux-thunk';
 import type { ThunkDispatch } from 'redux-thunk';
 
 import { wireClient } from '@/api/client';
-import { showLoading, showMessage, showServerError, updateUserSession } from '@/state/account/actions';
+import {
+  _loggedInUser,
+  _login,
+  showLoading,
+  showMessage,
+  showServerError,
+  updateUserSession,
+} from '@/state/account/actions';
 import { accountReducers } from '@/state/account/reducers';
 import { catalogReducers } from '@/state/catalog/reducers';
 import { orderChangeReducers } from '@/state/orderChange/reducers';
@@ -28,6 +35,11 @@ wireClient({
   serverError: showServerError,
   message: showMessage,
   session: updateUserSession,
+  sessionEnded: (countryId) => [
+    _login(false),
+    updateUserSession(countryId, null),
+    _loggedInUser([]),
+  ],
 });
 
 /** The store starts from an empty tree; deferred operations are its only middleware. */

@@ -227,3 +227,41 @@ describe('token capture', () => {
     expect(fakeSecrets.items.size).toBe(0);
   });
 });
+
+describe('a token the server no longer takes', () => {
+  const expired = { status: 'fail', error: 'Your session has expired. Please log in again.' };
+
+  function signedIn(answer: FakeAnswer) {
+    const opened = setup(answer);
+    opened.store.dispatch({ type: 'LOGIN', status: true });
+    opened.store.dispatch({ type: 'COUNTRY_AND_TOKEN', country_id: '2', token: 'old' });
+    fakeSecrets.items.set('@authtoken', 'old');
+    return opened;
+  }
+
+  it('goes on as a guest at once, and tells the shopper why', async () => {
+    const { store } = signedIn({ json: expired, status: 401 });
+    post('/ping', {}, { country_id: '2', token: 'old' }, store.dispatch);
+    await flush();
+    expect(store.getState().login).toBe(false);
+    expect(store.getState().country_and_token).toEqual({ country_id: '2', token: null });
+    expect(store.getState().loggedInUser).toEqual({});
+    expect(fakeSecrets.items.has('@authtoken')).toBe(false);
+    expect(store.getState().servererror).toBe(expired.error);
+  });
+
+  it.each<[string, FakeAnswer, { country_id: string; token: string | null } | null]>([
+    ['a 401 to a request without a token (a wrong password)', { json: expired, status: 401 }, null],
+    [
+      'another refusal of a request with one',
+      { json: expired, status: 403 },
+      { country_id: '2', token: 'old' },
+    ],
+  ])('keeps the session for %s', async (_name, answer, session) => {
+    const { store } = signedIn(answer);
+    post('/ping', {}, session, store.dispatch);
+    await flush();
+    expect(store.getState().login).toBe(true);
+    expect(fakeSecrets.items.get('@authtoken')).toBe('old');
+  });
+});
