@@ -55,6 +55,9 @@ type Paging = {
 /** Where the list stood when its shown products arrived; a failed request goes back there. */
 type ShownPaging = Pick<Paging, 'page' | 'sort_by' | 'filter' | 'no_more_product'>;
 
+/** The end of a page whose answer the screen drops: nobody waits on it. */
+const dropped = new Promise<never>(() => undefined);
+
 type BrandBlocks = { brandProducts: ProductListEntry[]; other_products: ProductListEntry[] };
 
 /**
@@ -129,17 +132,21 @@ export function ProductListDetails() {
     quiet: boolean,
     filter: ProductFilter,
     page: number,
-  ) {
+  ): Promise<boolean> {
     const run = paging.current.run;
     paging.current.isLoading = true;
     const operation = layout === 'newArrivals' ? actions.getOtherProducts : actions.getDetails;
-    outcome(
+    return outcome(
       operation(params.type, params.type_id, sort, quiet, filter, device.uniqueId(), page),
     ).then((envelope) => {
-      if (!live.current || run !== paging.current.run) return;
+      if (!live.current || run !== paging.current.run) return dropped;
       paging.current.isLoading = false;
-      if (envelope === null) pageFailed();
-      else receivePage(envelope.result);
+      if (envelope === null) {
+        pageFailed();
+        return false;
+      }
+      receivePage(envelope.result);
+      return true;
     });
   }
 
@@ -182,7 +189,7 @@ export function ProductListDetails() {
     paging.current.run += 1;
     paging.current.page = 1;
     // The New Arrivals show the overlay whatever the header asks.
-    requestPage(sort, layout === 'newArrivals' ? false : quiet, filter, 1);
+    return requestPage(sort, layout === 'newArrivals' ? false : quiet, filter, 1);
   };
 
   // What is shown stays until the new first page has arrived, so a failed sort loses nothing.

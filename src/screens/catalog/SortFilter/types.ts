@@ -1,7 +1,11 @@
 import type { AllTypesRequest } from '@/state/catalog/operations';
 import type { FilterLists, Id, ListType, ProductFilter, SortBy } from '@/state/records';
 
-/** Asks for page 1 of the list: list type and id, sort, quiet flag, filter, device id, page. */
+/**
+ * Asks for page 1 of the list: list type and id, sort, quiet flag, filter, device id, page.
+ * Settles with true once that page is shown and with false once it failed, the list keeping
+ * what it showed; a request overtaken by a later sort or filter never settles.
+ */
 export type RequestFirstPage = (
   type: ListType,
   type_id: Id | undefined,
@@ -10,7 +14,7 @@ export type RequestFirstPage = (
   filter: ProductFilter,
   device_token: string,
   page: number,
-) => void;
+) => Promise<boolean>;
 
 /** What every list header gets from its list screen. */
 export type ListHeaderProps = {

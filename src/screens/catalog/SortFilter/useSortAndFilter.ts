@@ -15,43 +15,48 @@ type Options = {
   listBrand?: readonly string[];
 };
 
+/** The last sort value chosen and the last filter applied: each is sent with the other. */
+type Choice = { sortBy: SortBy; filter: ProductFilter };
+
 /** The sort menu and filter panel state shared by both list headers. */
 export function useSortAndFilter(props: ListHeaderProps, options: Options) {
   const [visible, setVisible] = useState(false);
   const [filtervisible, setFilterVisible] = useState(false);
-  const sortBy = useRef<SortBy>('');
-  const filter = useRef<ProductFilter>(options.initialFilter);
+  const start: Choice = { sortBy: '', filter: options.initialFilter };
+  const chosen = useRef(start);
+  /** The choice behind the list on screen: a sort or filter that fails goes back to it. */
+  const shown = useRef(start);
+
+  function restart(next: Choice, quiet: boolean) {
+    chosen.current = next;
+    props
+      .requestFirstPage(
+        props.listType,
+        props.listId,
+        next.sortBy,
+        quiet,
+        next.filter,
+        device.uniqueId(),
+        1,
+      )
+      .then((isShown) => {
+        if (isShown) shown.current = next;
+        else chosen.current = shown.current;
+      });
+  }
 
   function _sortList(value: SortBy) {
     props.clearData();
     props.setFilterAndSort(value);
-    props.requestFirstPage(
-      props.listType,
-      props.listId,
-      value,
-      options.quietSort,
-      filter.current,
-      device.uniqueId(),
-      1,
-    );
-    sortBy.current = value;
+    restart({ sortBy: value, filter: chosen.current.filter }, options.quietSort);
     setVisible(false);
   }
 
   function _searchProduct(built: ProductFilter) {
     const next = options.listBrand ? keepListBrand(built, options.listBrand) : built;
-    props.requestFirstPage(
-      props.listType,
-      props.listId,
-      sortBy.current,
-      true,
-      next,
-      device.uniqueId(),
-      1,
-    );
+    restart({ sortBy: chosen.current.sortBy, filter: next }, true);
     props.clearData();
     props.setFilterAndSort(undefined, next);
-    filter.current = next;
     setFilterVisible(false);
   }
 

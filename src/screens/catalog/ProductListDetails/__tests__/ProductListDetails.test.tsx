@@ -255,6 +255,82 @@ describe('a sort whose first page is slow or fails', () => {
   });
 });
 
+describe('a sort or filter that fails', () => {
+  const refusals: [string, FakeAnswer][] = [
+    ['refused', failure('Try later')],
+    ['unreachable', { networkError: true }],
+  ];
+
+  /** Every list request fails while `isDown` is set. */
+  async function openFailing(refusal: FakeAnswer) {
+    const down = { isDown: false };
+    const pages = pagesRoute([products(1, 3)]);
+    const opened = await open(show, {
+      '/get_type_details': (request) => (down.isDown ? refusal : pages(request)),
+    });
+    return { ...opened, down };
+  }
+
+  async function chooseSort(value: string) {
+    fireEvent.press(screen.getByTestId('sort-button'));
+    fireEvent.press(screen.getByTestId(`sort-${value}`));
+    await settle();
+  }
+
+  /** Applies the panel's ticks, ticking `color` first when given. */
+  async function applyFilter(color?: string) {
+    fireEvent.press(screen.getByTestId('filter-button'));
+    if (color !== undefined) {
+      fireEvent.press(screen.getByTestId('filter-heading-color'));
+      fireEvent.press(screen.getByTestId(`tick-color_${color}`));
+    }
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await settle();
+  }
+
+  const lastAsked = (server: { bodies(path: string): unknown[] }) =>
+    server.bodies('/get_type_details').at(-1);
+
+  it.each(refusals)(
+    '%s filter: the next sort goes without it, and the same filter works again',
+    async (_case, refusal) => {
+      const { server, down } = await openFailing(refusal);
+      down.isDown = true;
+      await applyFilter('Red');
+      down.isDown = false;
+      await chooseSort('price_lo');
+      expect(lastAsked(server)).toMatchObject({ sort_by: 'price_lo', filter: { color: [] } });
+      await applyFilter();
+      expect(lastAsked(server)).toMatchObject({ sort_by: 'price_lo', filter: { color: ['Red'] } });
+    },
+  );
+
+  it.each(refusals)('%s sort: the next filter goes without it', async (_case, refusal) => {
+    const { server, down } = await openFailing(refusal);
+    down.isDown = true;
+    await chooseSort('price_hi');
+    down.isDown = false;
+    await applyFilter('Red');
+    expect(lastAsked(server)).toMatchObject({ sort_by: '', filter: { color: ['Red'] } });
+  });
+
+  it('a sort overtaken by a filter that fails is forgotten with it', async () => {
+    const { server, down } = await openFailing(failure('Try later'));
+    const held = holdAnswers(
+      (r) => r.path === '/get_type_details' && bodyOf(r).sort_by === 'price_hi',
+    );
+    await chooseSort('price_hi');
+    down.isDown = true;
+    await applyFilter('Red');
+    down.isDown = false;
+    held.release();
+    await settle();
+    expect(productIds()).toEqual(['1', '2', '3']);
+    await applyFilter();
+    expect(lastAsked(server)).toMatchObject({ sort_by: '', filter: { color: ['Red'] } });
+  });
+});
+
 describe('filter panel', () => {
   async function tick(...keys: string[]) {
     for (const key of keys) fireEvent.press(screen.getByTestId(`tick-${key}`));
