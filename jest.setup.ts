@@ -20,6 +20,7 @@ jest.mock('@/platform/webview', () => require('@/platform/webview/fake'));
 jest.mock('@/platform/clipboard', () => require('@/platform/clipboard/fake'));
 jest.mock('@/platform/payment', () => require('@/platform/payment/fake'));
 jest.mock('@/platform/backButton', () => require('@/platform/backButton/fake'));
+jest.mock('@/platform/pageHistory', () => require('@/platform/pageHistory/fake'));
 
 beforeEach(() => {
   require('@/platform/storage/fake').fakeStorage.reset();
@@ -37,4 +38,5 @@ beforeEach(() => {
   require('@/platform/clipboard/fake').fakeClipboard.reset();
   require('@/platform/payment/fake').fakePayment.reset();
   require('@/platform/backButton/fake').fakeBackButton.reset();
+  require('@/platform/pageHistory/fake').fakePageHistory.reset();
 });

@@ -98,6 +98,8 @@ export function serveThisFile(): RunningServer {
 export type AppOptions = {
   /** Grant the location permission with this position; refused when absent. */
   geolocation?: { latitude: number; longitude: number };
+  /** The address the page opens at, as a link followed from elsewhere; Home when absent. */
+  path?: string;
 };
 
 export type OpenApp = { browser: Browser; context: BrowserContext; page: Page; errors: string[] };
@@ -140,7 +142,7 @@ export async function openApp(server: RunningServer, options: AppOptions = {}): 
     await checkAccessibility(page).catch(() => undefined);
     await close(options);
   };
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${server.origin}${options.path ?? '/'}`);
   return { browser, context, page, errors };
 }
 

@@ -4,7 +4,7 @@ import { before, describe, test } from 'node:test';
 import type { APIRequestContext, Page } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
-import type { OpenApp } from './harness';
+import type { AppOptions, OpenApp } from './harness';
 import {
   DEMO,
   WAIT,
@@ -40,8 +40,8 @@ async function waitForAddress(page: Page, expected: RegExp | string) {
   );
 }
 
-async function withApp(run: (app: OpenApp) => Promise<void>) {
-  const app = await openApp(server);
+async function withApp(run: (app: OpenApp) => Promise<void>, options: AppOptions = {}) {
+  const app = await openApp(server, options);
   try {
     await run(app);
     assert.deepEqual(app.errors, []);
@@ -141,19 +141,29 @@ describe('addresses of the screens', () => {
   });
 
   test('a new visitor opening a product chooses the country first, then sees that product', async () => {
-    await withApp(async ({ page }) => {
-      await page.goto(`${server.origin}/product/3`);
-      await chooseIndia(page);
-      await onTop(page, 'product-name').waitFor(WAIT);
-      await waitForAddress(page, '/product/3');
-      const shown = await page.request.post(`${server.origin}/api/get_product_details`, {
-        headers: { countryid: '2', 'Content-Type': 'application/json' },
-        data: { product_id: 3, device_token: 'journey' },
-      });
-      const name = ((await shown.json()) as { result: { details: { product_name: string } } })
-        .result.details.product_name;
-      assert.ok(name.includes((await onTop(page, 'product-name').textContent()) ?? '-'));
-    });
+    await withApp(
+      async ({ page }) => {
+        await chooseIndia(page);
+        await onTop(page, 'product-name').waitFor(WAIT);
+        await waitForAddress(page, '/product/3');
+        const shown = await page.request.post(`${server.origin}/api/get_product_details`, {
+          headers: { countryid: '2', 'Content-Type': 'application/json' },
+          data: { product_id: 3, device_token: 'journey' },
+        });
+        const name = ((await shown.json()) as { result: { details: { product_name: string } } })
+          .result.details.product_name;
+        assert.ok(name.includes((await onTop(page, 'product-name').textContent()) ?? '-'));
+
+        // The browser's back agrees with the header's arrow: Home, not out of the shop.
+        await page.goBack();
+        await onTop(page, 'home-screen').waitFor(WAIT);
+        await waitForAddress(page, '/');
+        await page.goForward();
+        await waitForAddress(page, '/product/3');
+        await onTop(page, 'product-name').waitFor(WAIT);
+      },
+      { path: '/product/3' },
+    );
   });
 
   test('the side menu’s lists and the search keep their addresses through back and reload', async () => {

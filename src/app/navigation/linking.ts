@@ -104,7 +104,7 @@ function pathFromState(state: State | NavigationState): string {
 }
 
 /** An address opened while the app runs: the screen goes on top of what is there. */
-function actionFromState(state: State) {
+export function actionFromState(state: State) {
   const last = state.routes[state.routes.length - 1];
   if (last === undefined) return undefined;
   const inner = last.state?.routes[0];
