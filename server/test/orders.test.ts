@@ -574,6 +574,66 @@ describe('changing an order', () => {
       assert.deepEqual(await o.state(), before);
     });
 
+    it('refuses a change to the size and colour the item already has, changing nothing', async (t) => {
+      const o = await twoSizes(t);
+      const [one, two] = (await o.itemsOf(o.orderId)) as [OrderDetailsItem, OrderDetailsItem];
+      const named = (c: CombinationFact) => {
+        const { size_name, color_name } = o.names(c);
+        return { size_name, colour_name: color_name };
+      };
+      const own = named(o.second);
+      const cases: [string, Record<string, unknown>, CombinationFact | undefined][] = [
+        ['the second item by its id', { order_item_id: two.id, ...own }, undefined],
+        [
+          'its names in other letters',
+          {
+            order_item_id: two.id,
+            size_name: `${own.size_name.toLowerCase()}!`,
+            colour_name: ` ${own.colour_name.toUpperCase()}`,
+          },
+          undefined,
+        ],
+        [
+          'the first item, for a caller that sends no id',
+          { size_name: one.size_name, colour_name: one.colour_name },
+          undefined,
+        ],
+        ['its own combination sold out meanwhile', { order_item_id: two.id, ...own }, o.second],
+      ];
+      for (const [label, names, soldOut] of cases) {
+        if (soldOut !== undefined) o.f.setStock(soldOut.id, 0);
+        const before = await o.state();
+        const res = await o.client.post(
+          '/updateSizeColor',
+          { product_id: o.productId, order_id: o.orderId, ...names },
+          { token: o.token },
+        );
+        assert.deepEqual(
+          [res.statusCode, res.body.status, res.body.error, res.body.message],
+          [400, 'fail', 'Nothing to change: this item already has this size and colour.', undefined],
+          label,
+        );
+        assert.deepEqual(await o.state(), before, label);
+      }
+      // What another item of the order has is still a change for this one.
+      o.f.setStock(o.first.id, 1);
+      const changed = await o.client.post(
+        '/updateSizeColor',
+        {
+          product_id: o.productId,
+          order_id: o.orderId,
+          order_item_id: two.id,
+          ...named(o.first),
+        },
+        { token: o.token },
+      );
+      assert.deepEqual(
+        [changed.body.status, changed.body.message],
+        ['success', 'Your order has been updated.'],
+        changed.body.error,
+      );
+    });
+
     it('keeps the first changeable item of the product for callers that send no id', async (t) => {
       const o = await twoSizes(t);
       const res = await o.client.post(

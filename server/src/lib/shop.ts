@@ -30,6 +30,12 @@ export const lockingStatuses: readonly number[] = [
   itemStatus.returned,
 ];
 
+/**
+ * The refusal of a bag line or order item change to the size and colour it already has: saying
+ * "updated" would tell the shopper something changed.
+ */
+export const nothingToChange = 'Nothing to change: this item already has this size and colour.';
+
 /** An amount the app sent (number or numeric text, major units) in minor units; undefined when it is not an amount. */
 export function toMinor(amount: number | string | undefined | null): number | undefined {
   if (amount === undefined || amount === null) return undefined;

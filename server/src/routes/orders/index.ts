@@ -12,6 +12,7 @@ import {
   isCashOnDeliveryArea,
   itemStatus,
   lockingStatuses,
+  nothingToChange,
   orderBalance,
   orderDate,
   orderStatusOf,
@@ -367,7 +368,7 @@ export default async function orderRoutes(
           (c.color_name === null || sameName(c.color_name, colour_name)),
       );
       if (target === undefined) throw refuse.invalid('This size and colour is not available.');
-      if (target.id === item.combination_id) return;
+      if (target.id === item.combination_id) throw refuse.invalid(nothingToChange);
       // The order was paid for this price; another price means a new order.
       if (target.price_minor !== item.price_minor)
         throw refuse.invalid(

@@ -14,7 +14,7 @@ import { productEntry } from '../../lib/cards.ts';
 import { countryOf, major, rateLimited } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
-import { couponOutcome } from '../../lib/shop.ts';
+import { couponOutcome, nothingToChange } from '../../lib/shop.ts';
 import * as schema from '../../schemas/shop.ts';
 import { idOrZero, ownerOf, type ShopServices } from './context.ts';
 import { pickCombination, priceItems } from './items.ts';
@@ -366,9 +366,7 @@ export default async function shopRoutes(
     );
     if (combination === undefined || combination.price_minor === null)
       throw refuse.invalid('This size and colour is not available.');
-    // Saying "updated" for the line's own size and colour would tell the shopper something changed.
-    if (combination.id === line.combination_id)
-      throw refuse.invalid('Nothing to change: this item already has this size and colour.');
+    if (combination.id === line.combination_id) throw refuse.invalid(nothingToChange);
     await checkStock(owner, combination, line.id);
     await shop.moveBagLine(db, line.id, combination.id);
     return success([], { message: 'Your bag has been updated.' });

@@ -183,6 +183,23 @@ describe('OrderEdit', () => {
     expect(server.bodies('/get_product_details')).toHaveLength(asked + 1);
   });
 
+  it('Modify Order on the item’s own size and colour shows the refusal, never “updated”, and stays', async () => {
+    const store = makeStore();
+    const refusal = 'Nothing to change: this item already has this size and colour.';
+    const server = await open({
+      kind: 'order',
+      params: orderParams,
+      change: { ...failure(refusal), status: 400 },
+      store,
+    });
+    await press('item-change-modify');
+    expect(server.bodies('/updateSizeColor')).toEqual([
+      expect.objectContaining({ size_name: 'M', colour_name: 'navyblue', order_item_id: 31 }),
+    ]);
+    expect(currentRoute().name).toBe('OrderEdit');
+    expect([store.getState().servererror, store.getState().showmsg]).toEqual([refusal, '']);
+  });
+
   it('a success left in the store from an earlier change does not close the screen', async () => {
     const store = makeStore();
     store.dispatch(productEdited({ status: 'success', error: '', result: [] }));
