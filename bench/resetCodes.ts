@@ -1,9 +1,12 @@
 /**
- * Whether the time of a refused reset-code try tells which addresses exist: the real app
- * (in this process, on a fresh SQLite data folder) answers `validate_reset_code` for an
- * unknown address, an address without a code, an expired code and a wrong code, rounds of
- * each in turn; the spread between the cases' medians is set beside the spread of one
- * case's own rounds.
+ * Whether the time of an account answer tells which addresses exist. The real app (in this
+ * process, on fresh SQLite data folders) answers, in rounds of each case in turn:
+ * `validate_reset_code` for an unknown address, an address without a code, an expired code
+ * and a wrong code; `send_reset_code` for an address with an account and one without, once
+ * with mail into the outbox folder and once through an SMTP relay that takes 20 ms per
+ * message; `authenticate` with a wrong password and with an unknown address. Within each
+ * group the spread between the cases' medians is set beside the spread of one case's own
+ * rounds.
  *
  *   node --import tsx bench/resetCodes.ts
  */
@@ -11,24 +14,32 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 
-import { buildApp } from '../server/src/app.ts';
+import type { LightMyRequestResponse } from 'fastify';
+
+import { buildApp, type AppOptions } from '../server/src/app.ts';
+import { smtpRelay } from '../server/test/smtpRelay.ts';
 import { median, printTable, round, writeResult } from './lib.ts';
 
 const rounds = Number(process.env.KORVEL_BENCH_ROUNDS ?? '7');
-const perRound = 60;
+const relayDelayMs = 20;
 const demo = 'demo@example.com';
+const stranger = 'nobody@korvel.in';
+const codeless = 'codeless@korvel.in';
 
-async function main() {
+let caller = 0;
+
+/** The app on a fresh data folder; each request from an address of its own, so that no budget or failure wait takes part. */
+async function server(options: Partial<AppOptions> = {}) {
   const dataDir = mkdtempSync(join(os.tmpdir(), 'korvel-bench-reset-'));
   let clock = Date.parse('2026-03-01T10:00:00.000Z');
   const app = await buildApp({
     dataDir,
     now: () => new Date(clock),
     sleep: async () => undefined,
+    // The one known address asks for many codes.
+    rateRules: { send_reset_code_per_email: { max: 1_000_000, windowMs: 60_000 } },
+    ...options,
   });
-  let caller = 0;
-  // Each try from an address of its own, so that neither the budgets nor the failure
-  // throttle (which would hold tries back) take part.
   const post = (url: string, payload: Record<string, unknown>) => {
     caller += 1;
     return app.inject({
@@ -39,91 +50,142 @@ async function main() {
     });
   };
   const register = await post('/register', {
-    email: 'codeless@korvel.in',
+    email: codeless,
     mobile: '+919812345678',
     password: 'bench-pass-1',
   });
   if (register.statusCode !== 200) throw new Error(register.payload);
-
-  /** A fresh code for an address, read from the outbox. */
-  async function freshCode(email: string): Promise<string> {
-    await post('/send_reset_code', { email });
-    const folder = join(dataDir, 'outbox');
-    const last = readdirSync(folder).sort().at(-1) as string;
-    return /code is (\d{6})/.exec(readFileSync(join(folder, last), 'utf8'))?.[1] as string;
-  }
-
-  type Case = { name: string; arrange: () => Promise<{ email: string; code: string }> };
-  const cases: Case[] = [
-    { name: 'unknown address', arrange: async () => ({ email: 'nobody@korvel.in', code: '123456' }) },
-    {
-      name: 'address without a code',
-      arrange: async () => ({ email: 'codeless@korvel.in', code: '123456' }),
+  return {
+    post,
+    /** A fresh code for an address, read from the outbox. */
+    async freshCode(email: string): Promise<string> {
+      await post('/send_reset_code', { email });
+      const folder = join(dataDir, 'outbox');
+      const last = readdirSync(folder).sort().at(-1) as string;
+      return /code is (\d{6})/.exec(readFileSync(join(folder, last), 'utf8'))?.[1] as string;
     },
+    later(ms: number) {
+      clock += ms;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Server = Awaited<ReturnType<typeof server>>;
+/** Arranged once per round; gives the request that is timed. */
+type Case = { name: string; arrange: () => Promise<() => Promise<LightMyRequestResponse>> };
+type Group = { title: string; perRound: number; cases: Case[] };
+
+function validateCases(s: Server): Case[] {
+  const attempt = (email: string, code: string) => async () =>
+    s.post('/validate_reset_code', { email, reset_otp: code });
+  return [
+    { name: 'unknown address', arrange: async () => attempt(stranger, '123456') },
+    { name: 'address without a code', arrange: async () => attempt(codeless, '123456') },
     {
       name: 'expired code',
       arrange: async () => {
-        const code = await freshCode(demo);
-        clock += 16 * 60_000;
-        return { email: demo, code };
+        const code = await s.freshCode(demo);
+        s.later(16 * 60_000);
+        return attempt(demo, code);
       },
     },
     {
+      // A wrong code stays wrong (it runs out of tries, which the same refusal covers).
       name: 'wrong code',
       arrange: async () => {
-        const code = await freshCode(demo);
-        return { email: demo, code: code === '000000' ? '111111' : '000000' };
+        const code = await s.freshCode(demo);
+        return attempt(demo, code === '000000' ? '111111' : '000000');
       },
     },
   ];
+}
 
-  const samples = new Map<string, number[]>(cases.map((c) => [c.name, []]));
-  const answers = new Map<string, Set<string>>(cases.map((c) => [c.name, new Set()]));
+function sendCases(s: Server): Case[] {
+  const send = (email: string) => async () => async () => s.post('/send_reset_code', { email });
+  return [
+    { name: 'address with an account', arrange: send(demo) },
+    { name: 'unknown address', arrange: send(stranger) },
+  ];
+}
+
+function loginCases(s: Server): Case[] {
+  const login = (user_name: string) => async () => async () =>
+    s.post('/authenticate', { user_name, password: 'not-the-password' });
+  return [
+    { name: 'wrong password', arrange: login(demo) },
+    { name: 'unknown address', arrange: login(stranger) },
+  ];
+}
+
+async function measure(group: Group) {
+  const samples = new Map<string, number[]>(group.cases.map((c) => [c.name, []]));
+  const answers = new Set<string>();
   for (let r = 0; r < rounds + 1; r++) {
-    for (const c of cases) {
+    for (const c of group.cases) {
       const times: number[] = [];
-      // Arranged once per round; a wrong code stays wrong (it runs out of tries, which
-      // the same refusal covers), an expired one stays expired.
-      const { email, code } = await c.arrange();
-      for (let i = 0; i < perRound; i++) {
+      const request = await c.arrange();
+      for (let i = 0; i < group.perRound; i++) {
         const start = performance.now();
-        const res = await post('/validate_reset_code', { email, reset_otp: code });
+        const res = await request();
         times.push(performance.now() - start);
-        answers.get(c.name)?.add(`${res.statusCode} ${res.payload}`);
+        answers.add(`${res.statusCode} ${res.payload}`);
       }
       // The first round warms up.
       if (r > 0) samples.get(c.name)?.push(median(times) * 1000);
     }
   }
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-
-  const medians = cases.map((c) => median(samples.get(c.name) ?? []));
+  const medians = group.cases.map((c) => median(samples.get(c.name) ?? []));
   const ownSpread = Math.max(
-    ...cases.map((c) => {
+    ...group.cases.map((c) => {
       const values = samples.get(c.name) ?? [];
       return Math.max(...values) - Math.min(...values);
     }),
   );
-  const rows = cases.map((c, i) => ({
+  const rows = group.cases.map((c, i) => ({
     case: c.name,
     medianUs: round(medians[i] ?? 0, 1),
     roundsUs: (samples.get(c.name) ?? []).map((v) => round(v, 0)).join(' '),
   }));
-  printTable(rows);
-  const distinct = new Set(cases.flatMap((c) => [...(answers.get(c.name) ?? [])])).size;
   const betweenCases = Math.max(...medians) - Math.min(...medians);
+  console.log(`\n${group.title} (${group.perRound} tries per case and round)`);
+  printTable(rows);
   console.log(
-    `\ndistinct answers: ${distinct}; spread between the cases' medians: ${round(betweenCases, 1)} µs; largest spread of one case's own rounds: ${round(ownSpread, 1)} µs`,
+    `distinct answers: ${answers.size}; spread between the cases' medians: ${round(betweenCases, 1)} µs; largest spread of one case's own rounds: ${round(ownSpread, 1)} µs`,
   );
-  writeResult('resetCodes', {
-    rounds,
-    perRound,
+  return {
+    title: group.title,
+    perRound: group.perRound,
     rows,
-    distinctAnswers: distinct,
+    distinctAnswers: answers.size,
     spreadBetweenCasesUs: round(betweenCases, 1),
     spreadWithinCaseUs: round(ownSpread, 1),
-  });
+  };
+}
+
+async function main() {
+  const relay = await smtpRelay({ delayMs: relayDelayMs });
+  const local = await server();
+  const relayed = await server({ smtpUrl: relay.url });
+  const groups: Group[] = [
+    { title: 'validate_reset_code, refused', perRound: 60, cases: validateCases(local) },
+    { title: 'send_reset_code, mail into the outbox', perRound: 30, cases: sendCases(local) },
+    {
+      title: `send_reset_code, mail through an SMTP relay taking ${relayDelayMs} ms`,
+      perRound: 30,
+      cases: sendCases(relayed),
+    },
+    { title: 'authenticate, refused', perRound: 10, cases: loginCases(local) },
+  ];
+  const figures = [];
+  for (const group of groups) figures.push(await measure(group));
+  await local.close();
+  await relayed.close();
+  await relay.close();
+  writeResult('resetCodes', { rounds, relayDelayMs, groups: figures });
 }
 
 await main();
