@@ -1,12 +1,12 @@
 /**
  * Whether the time of an account answer tells which addresses exist. The real app (in this
- * process, on fresh SQLite data folders) answers, in rounds of each case in turn:
+ * process, on fresh SQLite data folders) answers, in rounds:
  * `validate_reset_code` for an unknown address, an address without a code, an expired code
  * and a wrong code; `send_reset_code` for an address with an account and one without, once
  * with mail into the outbox folder and once through an SMTP relay that takes 20 ms per
- * message; `authenticate` with a wrong password and with an unknown address. Within each
- * group the spread between the cases' medians is set beside the spread of one case's own
- * rounds.
+ * message; `authenticate` with a wrong password and with an unknown address. Each round
+ * tries every case of a group in a random order; within each group the spread between the
+ * cases' medians is set beside the spread of one case's own rounds.
  *
  *   node --import tsx bench/resetCodes.ts
  */
@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { buildApp, type AppOptions } from '../server/src/app.ts';
+import { buildApp, mailOf, type AppOptions } from '../server/src/app.ts';
 import { smtpRelay } from '../server/test/smtpRelay.ts';
 import { median, printTable, round, writeResult } from './lib.ts';
 
@@ -55,11 +55,15 @@ async function server(options: Partial<AppOptions> = {}) {
     password: 'bench-pass-1',
   });
   if (register.statusCode !== 200) throw new Error(register.payload);
+  /** Waits for the mails the answers so far handed over, which go out after each answer. */
+  const settle = () => mailOf(app).idle();
   return {
     post,
+    settle,
     /** A fresh code for an address, read from the outbox. */
     async freshCode(email: string): Promise<string> {
       await post('/send_reset_code', { email });
+      await settle();
       const folder = join(dataDir, 'outbox');
       const last = readdirSync(folder).sort().at(-1) as string;
       return /code is (\d{6})/.exec(readFileSync(join(folder, last), 'utf8'))?.[1] as string;
@@ -77,7 +81,7 @@ async function server(options: Partial<AppOptions> = {}) {
 type Server = Awaited<ReturnType<typeof server>>;
 /** Arranged once per round; gives the request that is timed. */
 type Case = { name: string; arrange: () => Promise<() => Promise<LightMyRequestResponse>> };
-type Group = { title: string; perRound: number; cases: Case[] };
+type Group = { title: string; perRound: number; server: Server; cases: Case[] };
 
 function validateCases(s: Server): Case[] {
   const attempt = (email: string, code: string) => async () =>
@@ -125,18 +129,26 @@ async function measure(group: Group) {
   const samples = new Map<string, number[]>(group.cases.map((c) => [c.name, []]));
   const answers = new Set<string>();
   for (let r = 0; r < rounds + 1; r++) {
-    for (const c of group.cases) {
-      const times: number[] = [];
-      const request = await c.arrange();
-      for (let i = 0; i < group.perRound; i++) {
-        const start = performance.now();
-        const res = await request();
-        times.push(performance.now() - start);
-        answers.add(`${res.statusCode} ${res.payload}`);
-      }
-      // The first round warms up.
-      if (r > 0) samples.get(c.name)?.push(median(times) * 1000);
+    const requests: (() => Promise<LightMyRequestResponse>)[] = [];
+    for (const c of group.cases) requests.push(await c.arrange());
+    const times: number[][] = group.cases.map(() => []);
+    // The cases' tries in a random order, so that what one try leaves behind after its
+    // answer (a mail's connection closing, a write's checkpoint) falls on either case alike.
+    const order = group.cases.flatMap((_, c) => Array<number>(group.perRound).fill(c));
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [order[i], order[j]] = [order[j], order[i]];
     }
+    for (const c of order) {
+      // Outside the timed answer: the mails handed over so far are delivered.
+      await group.server.settle();
+      const start = performance.now();
+      const res = await requests[c]();
+      times[c].push(performance.now() - start);
+      answers.add(`${res.statusCode} ${res.payload}`);
+    }
+    // The first round warms up.
+    if (r > 0) group.cases.forEach((c, i) => samples.get(c.name)?.push(median(times[i]) * 1000));
   }
   const medians = group.cases.map((c) => median(samples.get(c.name) ?? []));
   const ownSpread = Math.max(
@@ -171,14 +183,25 @@ async function main() {
   const local = await server();
   const relayed = await server({ smtpUrl: relay.url });
   const groups: Group[] = [
-    { title: 'validate_reset_code, refused', perRound: 60, cases: validateCases(local) },
-    { title: 'send_reset_code, mail into the outbox', perRound: 30, cases: sendCases(local) },
+    {
+      title: 'validate_reset_code, refused',
+      perRound: 60,
+      server: local,
+      cases: validateCases(local),
+    },
+    {
+      title: 'send_reset_code, mail into the outbox',
+      perRound: 30,
+      server: local,
+      cases: sendCases(local),
+    },
     {
       title: `send_reset_code, mail through an SMTP relay taking ${relayDelayMs} ms`,
       perRound: 30,
+      server: relayed,
       cases: sendCases(relayed),
     },
-    { title: 'authenticate, refused', perRound: 10, cases: loginCases(local) },
+    { title: 'authenticate, refused', perRound: 10, server: local, cases: loginCases(local) },
   ];
   const figures = [];
   for (const group of groups) figures.push(await measure(group));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -24,21 +24,25 @@ async function greeting(page: Page): Promise<string> {
   return (await line.innerText()).replace(/\s+/g, ' ').trim();
 }
 
-/** The reset code in the newest mail to `to` in the server's outbox. */
-function mailedCode(to: string): string {
+/** The reset code in the newest mail to `to` in the server's outbox, which the server writes after its answer. */
+async function mailedCode(to: string): Promise<string> {
   const outbox = join(server.dataDir, 'outbox');
-  const mails = readdirSync(outbox)
-    .filter((name) => name.endsWith('.json'))
-    .sort()
-    .reverse()
-    .map(
-      (name) =>
-        JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string },
-    );
-  const mail = mails.find((entry) => entry.to === to);
-  const code = mail ? /reset code is (\S+?)\./.exec(mail.text)?.[1] : undefined;
-  assert.ok(code, `no reset code mailed to ${to}`);
-  return code;
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const mails = (existsSync(outbox) ? readdirSync(outbox) : [])
+      .filter((name) => name.endsWith('.json'))
+      .sort()
+      .reverse()
+      .map(
+        (name) =>
+          JSON.parse(readFileSync(join(outbox, name), 'utf8')) as { to: string; text: string },
+      );
+    const mail = mails.find((entry) => entry.to === to);
+    const code = mail ? /reset code is (\S+?)\./.exec(mail.text)?.[1] : undefined;
+    if (code !== undefined) return code;
+    assert.ok(Date.now() < deadline, `no reset code mailed to ${to}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 test('the demo shopper logs in and lands on Home, greeted by name', async () => {
@@ -160,7 +164,7 @@ test('a forgotten password is reset with the mailed code, and the new one logs i
     await page.getByTestId('forgot-email').fill(shopper.email);
     await page.getByTestId('forgot-send-code').click();
     await page.getByTestId('forgot-code').waitFor(WAIT);
-    await page.getByTestId('forgot-code').fill(mailedCode(shopper.email));
+    await page.getByTestId('forgot-code').fill(await mailedCode(shopper.email));
     await page.getByTestId('forgot-reset').click();
     await page.getByTestId('forgot-new-password').fill('korvel-reset-2');
     await page.getByTestId('forgot-confirm-password').fill('korvel-reset-2');

@@ -16,7 +16,7 @@ import type { FailureGroup, RateBudget, Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { guestCache } from './lib/guestCache.ts';
 import { Refusal } from './lib/errors.ts';
-import { outboxMailer, smtpMailer } from './lib/mail.ts';
+import { mailQueue, outboxMailer, smtpMailer, type MailQueue } from './lib/mail.ts';
 import { corsOptions, helmetOptions } from './lib/security.ts';
 import {
   databaseCounter,
@@ -47,9 +47,23 @@ export type AppOptions = Partial<Settings> & {
   failureRules?: Partial<Record<FailureGroup, FailureRule>>;
   sleep?: (ms: number) => Promise<void>;
   streamLimits?: Partial<StreamLimits>;
+  /** The waits before each new try of a failed mail delivery. */
+  mailRetryDelaysMs?: readonly number[];
 };
 
 export const bodyLimit = 1024 * 1024;
+
+// A reset code lives 15 minutes; the last try is well within that.
+const defaultMailRetryDelaysMs = [10_000, 60_000, 300_000];
+
+const mailQueues = new WeakMap<FastifyInstance, MailQueue>();
+
+/** The mails a built app has in hand, for tests and benchmarks that read the outbox after an answer. */
+export function mailOf(app: FastifyInstance): MailQueue {
+  const found = mailQueues.get(app);
+  if (found === undefined) throw new Error('this app was not built by buildApp');
+  return found;
+}
 
 const defaultRateRules: Record<RateBudget, RateRule> = {
   authenticate: { max: 20, windowMs: 60_000 },
@@ -192,21 +206,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = settings.mediaDir ?? path.join(settings.dataDir, 'media');
   const outbox = path.join(settings.dataDir, 'outbox');
 
-  const counter = databaseCounter(db, () => now().getTime());
-  const services: Services = {
-    db,
-    settings,
-    now,
-    mailer:
-      settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
-    rateRules: { ...defaultRateRules, ...options.rateRules },
-    throttle: databaseFailureThrottle(db, () => now().getTime()),
-    failureRules: { ...defaultFailureRules, ...options.failureRules },
-    sleep: options.sleep ?? realSleep,
-    mediaDir,
-    guestCache: guestCache(db, settings.databaseUrl),
-  };
-
   const serverOptions: FastifyServerOptions = {
     logger: options.logger ?? false,
     bodyLimit,
@@ -232,7 +231,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         https: options.https,
       } as FastifyHttpsOptions<https.Server>)) as unknown as FastifyInstance;
 
+  const counter = databaseCounter(db, () => now().getTime());
+  const services: Services = {
+    db,
+    settings,
+    now,
+    mail: mailQueue(
+      settings.smtpUrl === undefined ? outboxMailer(outbox, now) : smtpMailer(settings.smtpUrl),
+      app.log,
+      options.mailRetryDelaysMs ?? defaultMailRetryDelaysMs,
+    ),
+    rateRules: { ...defaultRateRules, ...options.rateRules },
+    throttle: databaseFailureThrottle(db, () => now().getTime()),
+    failureRules: { ...defaultFailureRules, ...options.failureRules },
+    sleep: options.sleep ?? realSleep,
+    mediaDir,
+    guestCache: guestCache(db, settings.databaseUrl),
+  };
+
+  mailQueues.set(app, services.mail);
+
   app.addHook('onClose', async () => {
+    // Mails still in hand may need the database.
+    await services.mail.close();
     await services.guestCache.close();
     await db.destroy();
   });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app.ts';
+import { buildApp, mailOf, type AppOptions } from '../src/app.ts';
 import { testDatabase } from './database.ts';
 import type { Envelope } from '../../src/state/records.ts';
 
@@ -25,7 +25,7 @@ export async function open(options: Partial<AppOptions> = {}) {
     await database.drop();
     await fs.rm(dataDir, { recursive: true, force: true });
   };
-  return { app, dataDir, client: client(app), close };
+  return { app, dataDir, client: client(app), mail: outbox(app, dataDir), close };
 }
 
 /** A server for one test, closed when the test ends. */
@@ -135,24 +135,34 @@ export function client(app: FastifyInstance) {
 
 export type Client = ReturnType<typeof client>;
 
-/** The newest mail in the outbox. */
-export async function lastMail(
-  dataDir: string,
-): Promise<{ to: string; subject: string; text: string }> {
+export type Mail = { to: string; subject: string; text: string };
+
+/** A test server's outbox, read once the mails its answers handed over are delivered. */
+function outbox(app: FastifyInstance, dataDir: string) {
   const folder = path.join(dataDir, 'outbox');
-  const names = (await fs.readdir(folder)).filter((n) => n.endsWith('.json')).sort();
-  const last = names.at(-1);
-  if (last === undefined) throw new Error('outbox is empty');
-  return JSON.parse(await fs.readFile(path.join(folder, last), 'utf8')) as {
-    to: string;
-    subject: string;
-    text: string;
+  /** Waits until every mail handed over so far went out (or was given up). */
+  const delivered = () => mailOf(app).idle();
+  const names = async () => {
+    await delivered();
+    return (await fs.readdir(folder).catch(() => [] as string[])).filter((n) =>
+      n.endsWith('.json'),
+    );
+  };
+  return {
+    delivered,
+    /** The newest mail. */
+    async last(): Promise<Mail> {
+      const newest = (await names()).sort().at(-1);
+      if (newest === undefined) throw new Error('outbox is empty');
+      return JSON.parse(await fs.readFile(path.join(folder, newest), 'utf8')) as Mail;
+    },
+    async count(): Promise<number> {
+      return (await names()).length;
+    },
   };
 }
 
-export async function mailCount(dataDir: string): Promise<number> {
-  return (await fs.readdir(path.join(dataDir, 'outbox')).catch(() => [])).length;
-}
+export type Outbox = ReturnType<typeof outbox>;
 
 /** A clock the test moves by hand. */
 export function manualClock(start = new Date('2026-03-01T10:00:00.000Z')) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { sameDatabase } from './database.ts';
-import { build, client as clientOf, demo, lastMail, manualClock } from './helper.ts';
+import { build, client as clientOf, demo, manualClock } from './helper.ts';
 
 /** A sleep that only writes down how long it was asked to wait. */
 function waits() {
@@ -56,9 +56,9 @@ describe('failed logins from one address', () => {
 describe('failed reset-code tries from one address', () => {
   it('are held back and then refused, also for a right code', async (t) => {
     const wait = waits();
-    const { client, dataDir } = await build(t, { sleep: wait.sleep });
+    const { client, mail } = await build(t, { sleep: wait.sleep });
     await client.post('/send_reset_code', { email: demo.email });
-    const code = /code is (\d{6})/.exec((await lastMail(dataDir)).text)![1]!;
+    const code = /code is (\d{6})/.exec((await mail.last()).text)![1]!;
     const wrong = code === '000000' ? '111111' : '000000';
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++)

@@ -388,6 +388,7 @@ describe('development routes', () => {
     assert.equal((await plain.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode, 404);
     const dev = await build(t, { isDev: true });
     await dev.client.post('/send_reset_code', { email: 'demo@example.com' });
+    await dev.mail.delivered();
     const local = await dev.app.inject({ method: 'GET', url: '/dev/outbox' });
     assert.equal(local.statusCode, 200);
     assert.match(local.json().result[0].text, /\d{6}/);

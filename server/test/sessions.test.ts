@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, demo, lastMail, manualClock, type Client } from './helper.ts';
+import { build, demo, manualClock, type Client, type Outbox } from './helper.ts';
 import { facts } from './shopHelper.ts';
 
 // How a session ends: Sign Out, a password change or reset, or a long idle time. Each
@@ -46,9 +46,9 @@ async function refusedBy(client: Client, token: string): Promise<string[]> {
 
 const everyRoute = signedInRoutes.map(([url]) => url);
 
-async function resetPassword(client: Client, dataDir: string) {
+async function resetPassword(client: Client, outbox: Outbox) {
   await client.post('/send_reset_code', { email: demo.email });
-  const code = /code is (\d{6})/.exec((await lastMail(dataDir)).text)?.[1];
+  const code = /code is (\d{6})/.exec((await outbox.last()).text)?.[1];
   const res = await client.post('/change_password', {
     email: demo.email,
     reset_otp: code,
@@ -64,7 +64,7 @@ describe('a session', () => {
     assert.deepEqual(await refusedBy(client, await client.login()), []);
   });
 
-  const endings: [string, (client: Client, token: string, dataDir: string) => Promise<void>][] = [
+  const endings: [string, (client: Client, token: string, outbox: Outbox) => Promise<void>][] = [
     [
       'Sign Out',
       async (client, token) => {
@@ -84,14 +84,14 @@ describe('a session', () => {
         assert.equal(res.body.status, 'success');
       },
     ],
-    ['a password reset by mail', (client, _token, dataDir) => resetPassword(client, dataDir)],
+    ['a password reset by mail', (client, _token, outbox) => resetPassword(client, outbox)],
   ];
 
   for (const [name, end] of endings) {
     it(`ends with ${name}: its token is refused everywhere`, async (t) => {
-      const { client, dataDir } = await build(t);
+      const { client, mail } = await build(t);
       const token = await client.login();
-      await end(client, token, dataDir);
+      await end(client, token, mail);
       assert.deepEqual(await refusedBy(client, token), everyRoute);
     });
   }

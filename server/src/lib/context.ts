@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
-import type { Mailer } from './mail.ts';
+import type { MailQueue } from './mail.ts';
 import type { FailureRule, FailureThrottle, RateRule } from './rateLimit.ts';
 import { findCountry, findSession, findUser, touchSession, type User } from '../db/accounts.ts';
 import { Refusal, refuse } from './errors.ts';
@@ -32,7 +32,7 @@ export type Services = {
   db: Db;
   settings: Settings;
   now: () => Date;
-  mailer: Mailer;
+  mail: MailQueue;
   rateRules: Record<RateBudget, RateRule>;
   throttle: FailureThrottle;
   failureRules: Record<FailureGroup, FailureRule>;

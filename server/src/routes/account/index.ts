@@ -88,6 +88,8 @@ export default async function accountRoutes(
 ) {
   const { db } = services;
   const nowIso = () => services.now().toISOString();
+  // Made ahead, so that the first login with an unknown address does not pay for it.
+  void dummyPasswordHash();
 
   async function startSession(reply: FastifyReply, userId: number, device: Partial<SessionDevice>) {
     const token = newToken();
@@ -204,10 +206,13 @@ export default async function accountRoutes(
       schema: schema.sendResetCodeSchema,
       preHandler: rateLimited(app, services, 'send_reset_code'),
     },
-    async (request) => {
+    async (request, reply) => {
       const email = checkEmail(request.body.email);
-      const user = await accounts.findUserByEmail(db, email);
-      if (user !== undefined) {
+      // Whether the address has an account is looked up after the answer, with the code
+      // and the mail, so that neither the answer nor its time tells.
+      services.mail.post(reply.raw, async () => {
+        const user = await accounts.findUserByEmail(db, email);
+        if (user === undefined) return undefined;
         const code = newResetCode();
         const now = services.now();
         await accounts.replaceResetCode(db, {
@@ -216,13 +221,12 @@ export default async function accountRoutes(
           now: now.toISOString(),
           expiresAt: new Date(now.getTime() + resetCodeMinutes * 60_000).toISOString(),
         });
-        await services.mailer.send({
+        return {
           to: user.email,
           subject: 'Your Korvel password reset code',
           text: `Your Korvel password reset code is ${code}.\n\nIt works once and expires in ${resetCodeMinutes} minutes. If you did not ask for it, you can ignore this mail.`,
-        });
-      }
-      // The same answer whether or not the address has an account.
+        };
+      });
       return success([], {
         message: 'If an account exists for this email address, we have sent a reset code to it.',
       });
