@@ -7,7 +7,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
@@ -17,7 +16,7 @@ import { failure } from './lib/envelope.ts';
 import { guestCache } from './lib/guestCache.ts';
 import { Refusal } from './lib/errors.ts';
 import { mailQueue, outboxMailer, smtpMailer, type MailQueue } from './lib/mail.ts';
-import { corsOptions, helmetOptions } from './lib/security.ts';
+import { corsOptions, securityHeaders } from './lib/security.ts';
 import {
   databaseCounter,
   databaseFailureThrottle,
@@ -258,7 +257,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.destroy();
   });
 
-  await app.register(helmet, helmetOptions(settings));
+  app.addHook('onRequest', securityHeaders(settings));
   await app.register(cors, corsOptions(settings));
   // Routes take their budgets with `rateLimited`; nothing is limited by default.
   await app.register(rateLimit, { global: false, store: databaseStore(counter) });

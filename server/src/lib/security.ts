@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { SITE_PAGE_SCRIPT } from '../../../src/platform/webview/pageScript.ts';
 import type { Settings } from '../settings.ts';
 import { originOf } from './context.ts';
 
-// Security headers through @fastify/helmet and CORS through @fastify/cors.
+// Security headers through helmet and CORS through @fastify/cors.
 
 /** The one inline script our pages run: the app puts it into the terms and privacy pages it frames. */
 const sitePageScript = `'sha256-${createHash('sha256').update(SITE_PAGE_SCRIPT).digest('base64')}'`;
@@ -20,10 +20,9 @@ const razorpayFrames = ['https://api.razorpay.com', 'https://checkout.razorpay.c
  * script, styles and pictures from this origin (react-native-web writes its styles inline),
  * the API, pictures and push stream on this origin, and the terms pages in a frame of it.
  */
-export function helmetOptions(settings: Settings): FastifyHelmetOptions {
+function helmetOptions(settings: Settings): HelmetOptions {
   const isRazorpay = settings.paymentGateway === 'razorpay';
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -53,6 +52,17 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
     strictTransportSecurity:
       settings.tlsCert === undefined ? false : { maxAge: 15_552_000, includeSubDomains: false },
   };
+}
+
+/**
+ * Helmet's headers on every answer, from an `onRequest` hook whose middleware is built once
+ * (@fastify/helmet builds it again for each request, parsing the policy anew: a seventh of
+ * a trivial request's time).
+ */
+export function securityHeaders(settings: Settings): onRequestHookHandler {
+  const apply = helmet(helmetOptions(settings));
+  // Helmet throws its errors rather than passing them on.
+  return (request, reply, done) => apply(request.raw, reply.raw, () => done());
 }
 
 const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
