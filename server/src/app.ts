@@ -34,6 +34,7 @@ import pageRoutes from './routes/pages/index.ts';
 import webRoutes, { hasWebBuild, isAppPath, webVary } from './routes/web/index.ts';
 import { idKeyword } from './schemas/common.ts';
 import { defaultStreamLimits, type StreamLimits } from './lib/push.ts';
+import type { GatewayFetch } from './lib/gateway.ts';
 import { installShop } from './shop.ts';
 
 export type AppOptions = Partial<Settings> & {
@@ -48,6 +49,8 @@ export type AppOptions = Partial<Settings> & {
   streamLimits?: Partial<StreamLimits>;
   /** The waits before each new try of a failed mail delivery. */
   mailRetryDelaysMs?: readonly number[];
+  /** The real gateway's HTTP calls; tests pass one that fails. */
+  gatewayFetch?: GatewayFetch;
 };
 
 export const bodyLimit = 1024 * 1024;
@@ -307,7 +310,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pageRoutes);
   await app.register(geocodeRoutes, { services });
   if (settings.isDev) await app.register(devRoutes, { prefix: '/dev', outbox });
-  await installShop(app, services, { ...defaultStreamLimits, ...options.streamLimits });
+  await installShop(
+    app,
+    services,
+    { ...defaultStreamLimits, ...options.streamLimits },
+    options.gatewayFetch,
+  );
   await app.register(webRoutes, {
     webDir,
     appLinks: {

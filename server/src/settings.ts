@@ -20,6 +20,11 @@ export type Settings = {
   razorpayWebhookSecret?: string;
   /** How long an unpaid online order holds its stock. */
   paymentWindowSeconds: number;
+  /**
+   * How long after its window an unpaid order may wait for an unreachable gateway; then it
+   * closes without the gateway's word, and a payment that comes later counts as a late one.
+   */
+  paymentCheckGraceSeconds: number;
   /** The payment simulator outside development mode, for a demo that takes no real money. */
   isSimulatorAllowed: boolean;
   /** The production start: never development mode, and the simulator only when allowed by name. */
@@ -58,6 +63,7 @@ export const defaultSettings: Settings = {
   razorpayKeyId: 'rzp_test_KorvelLocal001',
   paymentGateway: 'simulator',
   paymentWindowSeconds: 1800,
+  paymentCheckGraceSeconds: 4 * 3600,
   isSimulatorAllowed: false,
   isProduction: false,
   sessionIdleMinutes: 14 * 24 * 60,
@@ -132,15 +138,19 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
   settings.razorpayKeySecret = text(env.RAZORPAY_KEY_SECRET);
   settings.razorpayWebhookSecret =
     text(env.RAZORPAY_WEBHOOK_SECRET) ?? (gateway === 'simulator' ? localWebhookSecret : undefined);
-  const window = text(env.KORVEL_PAYMENT_WINDOW_S);
-  if (window !== undefined) {
-    const seconds = Number(window);
-    if (!Number.isInteger(seconds) || seconds < 1 || seconds > 86_400 * 7)
-      throw new Error(
-        `KORVEL_PAYMENT_WINDOW_S must be a whole number of seconds from 1: ${window}`,
-      );
-    settings.paymentWindowSeconds = seconds;
-  }
+  const seconds = (name: string, fallback: number) => {
+    const value = text(env[name]);
+    if (value === undefined) return fallback;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 1 || n > 86_400 * 7)
+      throw new Error(`${name} must be a whole number of seconds from 1 to 604800: ${value}`);
+    return n;
+  };
+  settings.paymentWindowSeconds = seconds('KORVEL_PAYMENT_WINDOW_S', settings.paymentWindowSeconds);
+  settings.paymentCheckGraceSeconds = seconds(
+    'KORVEL_PAYMENT_CHECK_GRACE_S',
+    settings.paymentCheckGraceSeconds,
+  );
   settings.isSimulatorAllowed = env.KORVEL_ALLOW_SIMULATOR === '1';
   const idle = text(env.KORVEL_SESSION_IDLE_MINUTES);
   if (idle !== undefined) {

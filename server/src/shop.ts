@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './lib/context.ts';
-import { razorpayGateway, simulatorGateway } from './lib/gateway.ts';
+import { razorpayGateway, simulatorGateway, type GatewayFetch } from './lib/gateway.ts';
 import { paymentDesk, type PaymentDesk } from './lib/payments.ts';
 import { pushHub, type PushHub, type StreamLimits } from './lib/push.ts';
 import { showAlerts, type ShowAlerts } from './lib/showAlerts.ts';
@@ -39,11 +39,12 @@ export async function installShop(
   app: FastifyInstance,
   services: Services,
   streamLimits: StreamLimits,
+  gatewayFetch?: GatewayFetch,
 ): Promise<Shop> {
   const { settings } = services;
   const gateway =
     settings.paymentGateway === 'razorpay'
-      ? razorpayGateway(settings.razorpayKeyId, settings.razorpayKeySecret ?? '')
+      ? razorpayGateway(settings.razorpayKeyId, settings.razorpayKeySecret ?? '', gatewayFetch)
       : simulatorGateway(services.db);
   const shopServices: ShopServices = {
     ...services,

@@ -512,6 +512,67 @@ describe('an online order waiting for its payment', () => {
     assert.equal(f.count('payments'), 1);
   });
 
+  it('closes an order the gateway cannot be asked about once the grace after its window ends, and takes its late payment', async (t) => {
+    const secret = 'rzp-secret-never-logged';
+    const graceSeconds = 30;
+    let isDown = true;
+    let captured: unknown = {};
+    const logs: string[] = [];
+    const { app, clock, f, combination, orderId, order, report, titles, paise } = await onlineOrder(
+      t,
+      {
+        paymentGateway: 'razorpay',
+        razorpayKeySecret: secret,
+        paymentCheckGraceSeconds: graceSeconds,
+        logger: { level: 'warn', stream: { write: (line: string) => logs.push(line) } },
+        gatewayFetch: async () => {
+          if (isDown) throw new TypeError('fetch failed');
+          return { ok: true, status: 200, json: async () => captured };
+        },
+      },
+    );
+    const held = f.stock(combination.id);
+    const sweep = () => shopOf(app).payments.sweep();
+    clock.advance(windowSeconds * 1000);
+    await sweep();
+    clock.advance((graceSeconds - 1) * 1000);
+    await sweep();
+    assert.deepEqual(
+      [order(), f.stock(combination.id)],
+      [{ status: 7, payment_status: 'pending' }, held],
+    );
+
+    clock.advance(1000);
+    await Promise.all([sweep(), sweep()]);
+    await sweep();
+    assert.deepEqual(
+      [order(), f.stock(combination.id)],
+      [{ status: 8, payment_status: 'unchecked' }, held + 1],
+    );
+    assert.deepEqual(await titles(), [['Payment not completed'], ['Payment not completed']]);
+    const closings = logs.filter((line) => line.includes('without the gateway'));
+    assert.equal(closings.length, 1);
+    assert.equal(JSON.parse(closings[0]!).orderId, orderId);
+    const basic = Buffer.from(`${key}:${secret}`).toString('base64');
+    assert.ok(logs.every((line) => !line.includes(secret) && !line.includes(basic)));
+
+    // The gateway is back and the shopper had paid: the late payment buys the order again.
+    isDown = false;
+    captured = {
+      id: 'pay_LateUnchecked1',
+      amount: paise,
+      currency: 'INR',
+      status: 'captured',
+      notes: { order_id: orderId },
+    };
+    const late = await report(orderId, 'pay_LateUnchecked1');
+    assert.equal(late.body.status, 'success', late.body.error);
+    assert.deepEqual(
+      [order(), f.stock(combination.id)],
+      [{ status: 1, payment_status: 'paid' }, held],
+    );
+  });
+
   it('takes a payment that arrives after the window closed while its pieces last, and refunds it otherwise', async (t) => {
     const { clock, f, combination, orderId, order, placeOrder, report, ledgerPayment, app } =
       await onlineOrder(t);

@@ -55,6 +55,15 @@ describe('settings', () => {
     assert.equal(s.iosAppId, 'ABCDE12345.com.halvorco.korvel');
   });
 
+  it('reads the payment window and the grace for an unreachable gateway, in seconds', () => {
+    assert.deepEqual(
+      [defaultSettings.paymentWindowSeconds, defaultSettings.paymentCheckGraceSeconds],
+      [1800, 14_400],
+    );
+    const s = loadSettings({ KORVEL_PAYMENT_WINDOW_S: '2', KORVEL_PAYMENT_CHECK_GRACE_S: '3' }, []);
+    assert.deepEqual([s.paymentWindowSeconds, s.paymentCheckGraceSeconds], [2, 3]);
+  });
+
   for (const [name, env, argv] of [
     ['a port that is no number', { KORVEL_PORT: 'http' }, []],
     ['a port out of range', {}, ['--port', '70000']],
@@ -62,6 +71,10 @@ describe('settings', () => {
     ['a flag without its value', {}, ['--data']],
     ['an app signing fingerprint that is not SHA-256', { KORVEL_ANDROID_CERT_SHA256: 'AB:CD' }, []],
     ['an iOS app id without its team', { KORVEL_IOS_APP_ID: 'com.halvorco.korvel' }, []],
+    ['a grace of no seconds', { KORVEL_PAYMENT_CHECK_GRACE_S: '0' }, []],
+    ['a grace in parts of a second', { KORVEL_PAYMENT_CHECK_GRACE_S: '1.5' }, []],
+    ['a grace of more than a week', { KORVEL_PAYMENT_CHECK_GRACE_S: '604801' }, []],
+    ['a payment window that is no number', { KORVEL_PAYMENT_WINDOW_S: 'soon' }, []],
   ] as const) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(env, argv)));
   }

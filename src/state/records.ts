@@ -293,7 +293,7 @@ export type OrderDetailsItem = PictureFields & {
   shipping_price: Amount;
   coupon_id: Id;
   applied_coupon: string;
-  /** "pending" while an online order waits for its payment, "failed" once it closed unpaid, "paid", "refund_due" or "not_required". */
+  /** "pending" while an online order waits for its payment, "failed" once it closed unpaid ("unchecked" when the gateway could not be asked), "paid", "refund_due" or "not_required". */
   payment_status?: string;
   /** Left to pay on delivery after cancellations (cash on delivery). */
   amount_to_pay?: Amount;

@@ -197,9 +197,10 @@ export type OrderTable = {
   status: number;
   /**
    * pending: an online order held for its payment until `payment_due_at`; failed: closed unpaid,
-   * its pieces back in stock; refund_due: paid after it closed, when its pieces were gone.
+   * its pieces back in stock; unchecked: closed the same way without the gateway's word, which
+   * could not be reached; refund_due: paid after it closed, when its pieces were gone.
    */
-  payment_status: 'pending' | 'paid' | 'failed' | 'refund_due' | 'not_required';
+  payment_status: 'pending' | 'paid' | 'failed' | 'unchecked' | 'refund_due' | 'not_required';
   app_version: string;
   created_at: string;
   /** When an unpaid online order gives its stock back; "" for orders that need no payment. */

@@ -736,12 +736,17 @@ export async function setStock(db: Db, combinationId: number, count: number): Pr
 /**
  * Closes an unpaid online order and gives each of its pieces back, once: only the call that
  * finds the order still pending changes anything, so two sweeps, or a sweep and the shopper's
- * own cancellation, never return a piece twice. Runs inside a write transaction.
+ * own cancellation, never return a piece twice. `outcome` tells whether the gateway said it was
+ * unpaid ("failed") or could not be asked ("unchecked"). Runs inside a write transaction.
  */
-export async function closeUnpaidOrder(db: Db, orderId: number): Promise<boolean> {
+export async function closeUnpaidOrder(
+  db: Db,
+  orderId: number,
+  outcome: 'failed' | 'unchecked' = 'failed',
+): Promise<boolean> {
   const closed = await db
     .updateTable('orders')
-    .set({ payment_status: 'failed', status: itemStatus.paymentNotCompleted })
+    .set({ payment_status: outcome, status: itemStatus.paymentNotCompleted })
     .where('id', '=', orderId)
     .where('payment_status', '=', 'pending')
     .executeTakeFirst();

@@ -61,7 +61,8 @@ export function simulatorGateway(db: Db): PaymentGateway {
   };
 }
 
-type Fetch = (
+/** The real gateway's HTTP calls; tests pass one that fails. */
+export type GatewayFetch = (
   url: string,
   init: { headers: Record<string, string>; signal: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
@@ -74,7 +75,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function razorpayGateway(
   keyId: string,
   keySecret: string,
-  fetchImpl: Fetch = fetch,
+  fetchImpl: GatewayFetch = fetch,
 ): PaymentGateway {
   const auth = `Basic ${Buffer.from(`${keyId}:${keySecret}`).toString('base64')}`;
   const ask = async (url: string) => {

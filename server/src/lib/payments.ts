@@ -8,6 +8,8 @@ import { paymentOf, type GatewayPayment } from './gateway.ts';
 // its payment window ends; whichever comes first settles it: the app's
 // payment report, the gateway's webhook, or the sweep at the window's end,
 // which asks the gateway about the order before it gives the pieces back.
+// A gateway that stays unreachable holds the pieces only until a grace after
+// the window; then the order closes unasked, marked "unchecked".
 // Every step is a write that only acts on an order still in the state it
 // expects, so any number of server processes may sweep at once.
 
@@ -69,8 +71,14 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
   }
 
   /** Closes an unpaid order at once; true when this call closed it. */
-  function close(orderId: number): Promise<boolean> {
-    return write((trx) => shop.closeUnpaidOrder(trx, orderId));
+  function close(orderId: number, outcome?: 'unchecked'): Promise<boolean> {
+    return write((trx) => shop.closeUnpaidOrder(trx, orderId, outcome));
+  }
+
+  /** Whether an order's window ended longer ago than the gateway may stay unreachable for it. */
+  function isPastGrace(order: shop.Order): boolean {
+    const graceMs = services.settings.paymentCheckGraceSeconds * 1000;
+    return services.now().getTime() >= new Date(order.payment_due_at).getTime() + graceMs;
   }
 
   /** An order whose window ended: paid if the gateway took its payment, otherwise closed. */
@@ -97,8 +105,17 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
         await settleOrClose(order);
         done++;
       } catch (error) {
-        // The gateway may be unreachable; the order stays held and the next sweep asks again.
-        log.warn({ err: error, orderId: order.id }, 'settling an unpaid order failed');
+        if (!isPastGrace(order)) {
+          // The gateway may be unreachable; the order stays held and the next sweep asks again.
+          log.warn({ err: error, orderId: order.id }, 'settling an unpaid order failed');
+          continue;
+        }
+        // Holding its pieces for ever would be worse; a payment that still comes counts as late.
+        log.warn(
+          { err: error, orderId: order.id },
+          'closing an unpaid order without the gateway, which stayed unreachable past the grace',
+        );
+        if (await close(order.id, 'unchecked')) done++;
       }
     }
     return done;
