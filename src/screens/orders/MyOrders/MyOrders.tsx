@@ -92,18 +92,21 @@ type ItemRowProps = { order: Order; item: Item; onPress: () => void; testID: str
 function ItemRow({ order, item, onPress, testID }: ItemRowProps) {
   const thumb = itemThumb(item);
   const title = asText(item.product_order_status_title);
+  const name = asText(item.product_name);
+  const line = `${itemLine(order, item)}${title}`;
   return (
     <Pressable
       onPress={onPress}
       style={styles.item}
       accessibilityRole="button"
-      accessibilityLabel={asText(item.product_name) || orderTitle(order)}
+      // The name holds every word the row shows, so speech input can say what is seen.
+      accessibilityLabel={name === '' ? `${orderTitle(order)}, ${line}` : `${name}, ${line}`}
       testID={testID}
     >
       <Image source={thumb === undefined ? images.noThumb : { uri: thumb }} style={styles.thumb} />
       <View style={styles.itemText}>
         <Text style={styles.name} numberOfLines={2}>
-          {asText(item.product_name)}
+          {name}
         </Text>
         <Text style={styles.line} testID={`${testID}-line`}>
           {itemLine(order, item)}

@@ -106,6 +106,18 @@ describe('MyOrders', () => {
     ).toEqual(['purple', 'orange', 'black', 'red']);
   });
 
+  it('names each row by every word it shows, so speech input can say what is seen', async () => {
+    await open();
+    for (const id of ['order-12-item-0', 'order-12-item-1', 'order-9-item-0']) {
+      const row = screen.getByTestId(id);
+      const shown = [...row.findAll((node) => typeof node.props.children === 'string')]
+        .map((node) => String(node.props.children))
+        .join(' ');
+      const words = (text: string) => text.split(/[^\p{L}\p{N}.]+/u).filter(Boolean);
+      expect(words(row.props.accessibilityLabel)).toEqual(expect.arrayContaining(words(shown)));
+    }
+  });
+
   it('every item row of an order opens that order', async () => {
     await open();
     for (const row of ['order-12-item-0', 'order-12-item-2', 'order-9-item-0']) {
