@@ -93,14 +93,12 @@ function ItemRow({ order, item, onPress, testID }: ItemRowProps) {
   const thumb = itemThumb(item);
   const title = asText(item.product_order_status_title);
   const name = asText(item.product_name);
-  const line = `${itemLine(order, item)}${title}`;
   return (
     <Pressable
       onPress={onPress}
       style={styles.item}
+      // Named by the words it shows (no label of its own), so speech input can say what is seen.
       accessibilityRole="button"
-      // The name holds every word the row shows, so speech input can say what is seen.
-      accessibilityLabel={name === '' ? `${orderTitle(order)}, ${line}` : `${name}, ${line}`}
       testID={testID}
     >
       <Image source={thumb === undefined ? images.noThumb : { uri: thumb }} style={styles.thumb} />

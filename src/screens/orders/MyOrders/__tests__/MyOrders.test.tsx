@@ -106,16 +106,11 @@ describe('MyOrders', () => {
     ).toEqual(['purple', 'orange', 'black', 'red']);
   });
 
-  it('names each row by every word it shows, so speech input can say what is seen', async () => {
+  it('names a row by the words it shows, with no label of its own to disagree with them', async () => {
     await open();
-    for (const id of ['order-12-item-0', 'order-12-item-1', 'order-9-item-0']) {
-      const row = screen.getByTestId(id);
-      const shown = [...row.findAll((node) => typeof node.props.children === 'string')]
-        .map((node) => String(node.props.children))
-        .join(' ');
-      const words = (text: string) => text.split(/[^\p{L}\p{N}.]+/u).filter(Boolean);
-      expect(words(row.props.accessibilityLabel)).toEqual(expect.arrayContaining(words(shown)));
-    }
+    const row = screen.getByTestId('order-12-item-0');
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(row).toHaveTextContent(/Size: M \| Price: ₹499 \| Shipped/);
   });
 
   it('every item row of an order opens that order', async () => {
