@@ -118,6 +118,23 @@ export type CombinationRow = {
   actual_price_minor: number | null;
 };
 
+/** What a combination row carries besides its ids, with its size and colour names and its price in one country. */
+const combinationColumns = [
+  'c.size_id',
+  'c.color_id',
+  's.size_name',
+  'k.color_name',
+  's.sort_order as size_order',
+  'c.stock',
+  'c.is_default',
+  'c.image_name',
+  'c.image_ext',
+  'c.width',
+  'c.height',
+  'cp.price_minor',
+  'cp.actual_price_minor',
+] as const;
+
 function combinationQuery(db: Db, countryId: number) {
   return db
     .selectFrom('product_combinations as c')
@@ -126,23 +143,7 @@ function combinationQuery(db: Db, countryId: number) {
     .leftJoin('combination_prices as cp', (join) =>
       join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
     )
-    .select([
-      'c.id',
-      'c.product_id',
-      'c.size_id',
-      'c.color_id',
-      's.size_name',
-      'k.color_name',
-      's.sort_order as size_order',
-      'c.stock',
-      'c.is_default',
-      'c.image_name',
-      'c.image_ext',
-      'c.width',
-      'c.height',
-      'cp.price_minor',
-      'cp.actual_price_minor',
-    ]);
+    .select(['c.id', 'c.product_id', ...combinationColumns]);
 }
 
 export function combinationsOf(
@@ -181,19 +182,7 @@ const productWithCombinationsQuery = builtOnce(
         'p.is_other_product',
         'b.brand_name',
         'c.id',
-        'c.size_id',
-        'c.color_id',
-        's.size_name',
-        'k.color_name',
-        's.sort_order as size_order',
-        'c.stock',
-        'c.is_default',
-        'c.image_name',
-        'c.image_ext',
-        'c.width',
-        'c.height',
-        'cp.price_minor',
-        'cp.actual_price_minor',
+        ...combinationColumns,
       ])
       .where('p.id', '=', productId)
       .orderBy('c.id'),

@@ -11,10 +11,10 @@ import { fakeStorage } from '@/platform/storage/fake';
 import { AddressRadioItem } from '@/screens/account/MyAddress/AddressRadioItem';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { _login } from '@/state/account/actions';
-import type { CombinationRecord, ProductDetails as ProductRecord } from '@/state/records';
+import type { ProductDetails as ProductRecord } from '@/state/records';
 import { getFavList } from '@/state/shop/actions';
 import { fakeServer, flush, success } from '@/test/fakeServer';
-import { address } from '@/test/records';
+import { address, combinationRecord } from '@/test/records';
 import { renderInNavigator } from '@/test/render';
 
 /** The words of a text, lower case: icon glyphs and punctuation are not words. */
@@ -88,24 +88,6 @@ describe('address radio rows', () => {
   });
 });
 
-function combination(combination_id: number, size_id: number, color_id: number, product_count: number): CombinationRecord {
-  return {
-    combination_id,
-    size_id,
-    color_id,
-    product_count,
-    default: combination_id === 11 ? 'Y' : 'N',
-    price: 500,
-    actual_price: 0,
-    currency_symbol: '₹',
-    currency_code: 'INR',
-    image_name: `tee-${combination_id}`,
-    image_ext: 'png',
-    width: 300,
-    height: 300,
-  };
-}
-
 /** A tee in S and M, red and blue, all in stock, opening on S in red. */
 const tee: ProductRecord = {
   product_sizes: [
@@ -122,7 +104,7 @@ const tee: ProductRecord = {
     retailer_name: 'Halvor Works',
     description: 'Soft cotton.',
     specification: '100% cotton',
-    combination: [combination(11, 1, 1, 3), combination(12, 1, 2, 3), combination(21, 2, 1, 3), combination(22, 2, 2, 3)],
+    combination: [combinationRecord(11, 1, 1, 3, 'Y'), combinationRecord(12, 1, 2, 3), combinationRecord(21, 2, 1, 3), combinationRecord(22, 2, 2, 3)],
     inCart: 0,
     favorite: 0,
   },

@@ -7,33 +7,10 @@ import { _login } from '@/state/account/actions';
 import type { CombinationRecord, ProductDetails as ProductRecord } from '@/state/records';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
+import { combinationRecord } from '@/test/records';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
 import { ProductDetails } from '../ProductDetails';
-
-function combination(
-  combination_id: number,
-  size_id: number,
-  color_id: number,
-  product_count: number,
-  flag: 'Y' | 'N' = 'N',
-): CombinationRecord {
-  return {
-    combination_id,
-    size_id,
-    color_id,
-    product_count,
-    default: flag,
-    price: 500,
-    actual_price: 0,
-    currency_symbol: '₹',
-    currency_code: 'INR',
-    image_name: `tee-${combination_id}`,
-    image_ext: 'png',
-    width: 300,
-    height: 300,
-  };
-}
 
 function product(
   combinations: CombinationRecord[],
@@ -59,7 +36,7 @@ function product(
 
 /** A tee in S and M, red and blue; S in red is sold out. */
 const tee = product(
-  [combination(11, 1, 1, 0, 'Y'), combination(12, 1, 2, 3), combination(21, 2, 1, 4, 'Y'), combination(22, 2, 2, 1)],
+  [combinationRecord(11, 1, 1, 0, 'Y'), combinationRecord(12, 1, 2, 3), combinationRecord(21, 2, 1, 4, 'Y'), combinationRecord(22, 2, 2, 1)],
   {
     product_sizes: [
       { size_id: 1, size_name: 'S', product_combination_count: 3 },
@@ -73,7 +50,7 @@ const tee = product(
 );
 
 /** A mug: no sizes, no colours, one combination. */
-const mug = product([combination(1, 0, 0, 5, 'Y')], { details: { id: 8, product_name: 'Ceramic Mug - Halvor Works' } });
+const mug = product([combinationRecord(1, 0, 0, 5, 'Y')], { details: { id: 8, product_name: 'Ceramic Mug - Halvor Works' } });
 
 type Setup = {
   details?: ProductRecord | Route;
@@ -158,7 +135,7 @@ describe('loading', () => {
 });
 
 describe('a sold-out product', () => {
-  const soldOut = product([combination(1, 0, 0, 0), combination(2, 0, 0, 0, 'Y')]);
+  const soldOut = product([combinationRecord(1, 0, 0, 0), combinationRecord(2, 0, 0, 0, 'Y')]);
 
   it('shows only "Sold Out", which says so when tapped', async () => {
     const { store } = await open({ details: soldOut, isLoggedIn: true });
@@ -169,7 +146,7 @@ describe('a sold-out product', () => {
   });
 
   it('without any "Y" combination still shows "Sold Out" and offers nothing to buy', async () => {
-    await open({ details: product([combination(1, 0, 0, 0)]) });
+    await open({ details: product([combinationRecord(1, 0, 0, 0)]) });
     expect(buttons()).toEqual(['sold-out']);
     expect(screen.getByTestId('pictures-loading')).toBeTruthy();
   });
@@ -188,7 +165,7 @@ describe('choosing a size and a colour', () => {
   });
 
   it('one colour does nothing when tapped', async () => {
-    const oneColour = product([combination(1, 1, 1, 2, 'Y'), combination(2, 2, 1, 0)], {
+    const oneColour = product([combinationRecord(1, 1, 1, 2, 'Y'), combinationRecord(2, 2, 1, 0)], {
       product_sizes: [
         { size_id: 1, size_name: 'S', product_combination_count: 2 },
         { size_id: 2, size_name: 'M', product_combination_count: 0 },
@@ -217,7 +194,7 @@ describe('choosing a size and a colour', () => {
 });
 
 describe('size chips', () => {
-  const sized = product([combination(1, 1, 0, 2, 'Y'), combination(2, 2, 0, 2), combination(3, 3, 0, 2)], {
+  const sized = product([combinationRecord(1, 1, 0, 2, 'Y'), combinationRecord(2, 2, 0, 2), combinationRecord(3, 3, 0, 2)], {
     product_sizes: [
       { size_id: 1, size_name: 'XL', product_combination_count: 2 },
       { size_id: 2, size_name: 'Free Size', product_combination_count: 2 },
