@@ -106,13 +106,17 @@ test("the bag, a line's change, the checkout and an ordered item's change", asyn
     await page.keyboard.press('Enter');
     await page.getByTestId('dialog').waitFor(WAIT);
     await checkWhenStill(page);
-    const inDialog = () =>
+    // Inside its panel: wrapping around, the focus never lands on the veil around it.
+    const inPanel = () =>
       page.evaluate(
-        () => document.querySelector('[role="dialog"]')?.contains(document.activeElement) ?? false,
+        () =>
+          document.querySelector('[data-testid="dialog"]')?.contains(document.activeElement) ??
+          false,
       );
-    for (let n = 0; n < 4; n += 1) {
-      await page.keyboard.press('Tab');
-      assert.ok(await inDialog(), 'Tab stays inside the open dialog');
+    const keys = [...Array<string>(4).fill('Tab'), ...Array<string>(4).fill('Shift+Tab')];
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      assert.ok(await inPanel(), `${key} stays inside the open dialog's panel`);
     }
     await page.getByTestId('dialog-button-Cancel').focus();
     await page.keyboard.press('Enter');
@@ -169,3 +173,4 @@ test('the sheets: sort menu, filter panel, zoom viewer and the gender choice', a
     await browser.close();
   }
 });
+

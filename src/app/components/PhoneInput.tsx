@@ -3,9 +3,8 @@ import type { Ref } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { Backdrop } from '@/platform/backdrop';
 import { colors, controls } from '@/res/theme';
-
-import { Backdrop } from './Backdrop';
 
 import { countryOfNumber, normalizePhone, phoneCountries } from './phoneNumber';
 import type { PhoneCountry } from './phoneNumber';

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Backdrop } from '@/app/components/Backdrop';
+import { Backdrop } from '@/platform/backdrop';
 import { colors } from '@/res/theme';
 
 import { dialogQueue } from './queue';

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Backdrop } from '@/app/components/Backdrop';
+import { Backdrop } from '@/platform/backdrop';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { SortBy } from '@/state/records';

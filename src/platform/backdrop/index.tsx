@@ -1,16 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-export type BackdropProps = {
-  onPress: () => void;
-  /** What a tap on it does, for screen readers: "Close" and the like. */
-  label: string;
-  testID?: string;
-};
+import type { BackdropProps } from './types';
 
 /**
  * The veil behind a sheet or dialog, drawn beside the panel rather than around it, so that
- * a tap on the panel stays on the panel. Keyboards close the sheet with Escape, so the veil
- * takes no Tab stop.
+ * a tap on the panel stays on the panel. Screen readers on phones reach it as a named button;
+ * a keyboard closes the sheet with its back key, so the veil takes no Tab stop.
  */
 export function Backdrop({ onPress, label, testID }: BackdropProps) {
   return (
