@@ -174,3 +174,58 @@ test('the sheets: sort menu, filter panel, zoom viewer and the gender choice', a
   }
 });
 
+/** Opens a sheet from the keyboard on its opener, and has Escape close it and give the focus back. */
+async function escapeCloses(page: Page, opener: string, shown: string, focusedAfter = opener) {
+  await onTop(page, opener).focus();
+  await page.keyboard.press('Enter');
+  // Escape reaches the sheet once it has come to rest as the open dialog.
+  await page.locator('[role="dialog"]', { has: page.getByTestId(shown) }).waitFor(WAIT);
+  await page.keyboard.press('Escape');
+  await page.getByTestId(shown).waitFor({ state: 'detached', ...WAIT });
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  await page
+    .waitForFunction(
+      (id) => (document.activeElement?.getAttribute('data-testid') ?? '') === id,
+      focusedAfter,
+      WAIT,
+    )
+    .catch(() => undefined);
+  assert.equal(
+    await focused(),
+    focusedAfter,
+    `closing ${shown} left the focus on "${focusedAfter}"`,
+  );
+}
+
+test('Escape closes every sheet and dialog and gives the focus back to what opened it', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await visit(page, '/signup');
+    // The focus goes into the terms' page, and Escape there closes the sheet too.
+    await escapeCloses(page, 'signup-terms-link', 'terms-condition');
+    await visit(page, '/');
+    await logIn(page);
+    let inStock = 2;
+    while (!(await detailsOf(page, server, inStock)).details.combination.some((c) => c.product_count > 0)) {
+      inStock += 1;
+    }
+    const sheets: { path: string; opener: string; shown: string; focusedAfter?: string }[] = [
+      { path: '/show/1', opener: 'sort-button', shown: 'sort-menu' },
+      { path: '/show/1', opener: 'filter-button', shown: 'filter-panel' },
+      { path: `/product/${inStock}`, opener: 'slide-0', shown: 'zoom-close' },
+      { path: `/product/${inStock}`, opener: 'buy-now', shown: 'buy-sheet' },
+      // Closing the gender choice takes the focus away from its field, as choosing does.
+      { path: '/profile', opener: 'profile-gender', shown: 'gender-modal', focusedAfter: '' },
+      { path: '/profile', opener: 'profile-dob', shown: 'date-picker-cancel' },
+      { path: '/profile', opener: 'profile-picture-choose', shown: 'dialog' },
+    ];
+    for (const { path, opener, shown, focusedAfter } of sheets) {
+      await visit(page, path);
+      await escapeCloses(page, opener, shown, focusedAfter);
+    }
+  } finally {
+    await browser.close();
+  }
+});

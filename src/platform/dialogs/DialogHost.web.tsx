@@ -16,8 +16,9 @@ export function DialogHost() {
     dialogQueue.remove(dialog.key);
     button?.onPress?.();
   };
+  const cancel = () => choose(dialog.buttons.find((b) => b.style === 'cancel'));
   const dismiss = () => {
-    if (dialog.options?.cancelable) choose(dialog.buttons.find((b) => b.style === 'cancel'));
+    if (dialog.options?.cancelable) cancel();
   };
 
   return (
@@ -25,7 +26,8 @@ export function DialogHost() {
       transparent
       visible
       animationType="fade"
-      onRequestClose={dismiss}
+      // Escape, which closes every dialog in a browser, as its cancel button would.
+      onRequestClose={cancel}
       accessibilityLabel={dialog.title}
     >
       <View style={styles.veil}>

@@ -3,4 +3,6 @@ import type { Keyboard } from './types';
 // Phones reach controls through their screen readers, which press them themselves.
 export const keyboard = {
   install: () => undefined,
+  // The request to close is the back button there, which these sheets leave to their own buttons.
+  closeOnEscape: (_close: () => void) => () => undefined,
 } satisfies Keyboard;

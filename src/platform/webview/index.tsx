@@ -5,27 +5,42 @@ import { isWebAddress } from '@/platform/linking/webAddress';
 
 import type { WebPageComponent, WebPageProps } from './types';
 
+function documentOf(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The web build: a frame on the page. Our pages come from the same origin as the app, so
  * the script can be put into the frame's own document once it has loaded; a page from
  * elsewhere is shown without it, as the browser keeps us out of its document.
  */
 function runIn(frame: HTMLIFrameElement, script: string): void {
-  let document: Document | null = null;
-  try {
-    document = frame.contentDocument;
-  } catch {
-    document = null;
-  }
+  const document = documentOf(frame);
   if (!document?.body) return;
   const element = document.createElement('script');
   element.textContent = script;
   document.body.appendChild(element);
 }
 
+/**
+ * The frame takes the focus inside a sheet, and keys pressed there stay in its document: Escape
+ * is passed on to the app's, where the sheet closes on it.
+ */
+function passEscapeOn(frame: HTMLIFrameElement): void {
+  documentOf(frame)?.addEventListener('keyup', (event) => {
+    if (event.key === 'Escape')
+      window.document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+  });
+}
+
 function FramedPage({ url, script, onLoadEnd, style, testID, accessibilityLabel }: WebPageProps) {
   const isAllowed = isWebAddress(url);
   const loaded = (event: { currentTarget: HTMLIFrameElement }) => {
+    passEscapeOn(event.currentTarget);
     if (script) runIn(event.currentTarget, script);
     onLoadEnd?.();
   };

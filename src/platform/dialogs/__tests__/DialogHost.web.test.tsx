@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
+import { Modal } from 'react-native';
 
 import { DialogHost } from '../DialogHost.web';
 import { dialogs } from '../index.web';
@@ -28,6 +29,26 @@ describe('web dialog host', () => {
     expect(chosen).toEqual(['yes']);
     expect(screen.queryByText('Remove this address?')).toBeNull();
     expect(screen.getByText('Next one')).toBeTruthy();
+  });
+
+  it('answers Escape as its cancel button, also where a tap beside it does nothing', () => {
+    const chosen: string[] = [];
+    render(<DialogHost />);
+    act(() =>
+      dialogs.alert(
+        'Korvel',
+        'Choose Your Option',
+        [
+          { text: 'Camera', onPress: () => chosen.push('camera') },
+          { text: 'Cancel', style: 'cancel', onPress: () => chosen.push('cancel') },
+        ],
+        { cancelable: false },
+      ),
+    );
+    // react-native-web's modal asks to close on Escape.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(chosen).toEqual(['cancel']);
+    expect(screen.queryByText('Choose Your Option')).toBeNull();
   });
 
   it('gives a dialog without buttons an OK that closes it', () => {

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyboard } from '@/platform/keyboard';
 import { Icon } from '@/res/icons';
 import { colors, headerTopSpace, headings } from '@/res/theme';
 
@@ -16,13 +17,13 @@ const genders = [
   { label: 'Others', value: 'others' },
 ] as const;
 
-/** The full-screen gender chooser; the platform's back action does not close it. */
+/** The full-screen gender chooser; the phones' back button does not close it, Escape does. */
 export function GenderModal({ genderModal, gender, _setGender }: GenderModalProps) {
   return (
     <Modal
       visible={genderModal}
       animationType="slide"
-      onRequestClose={() => undefined}
+      onRequestClose={keyboard.closeOnEscape(() => _setGender(gender))}
       accessibilityLabel="Choose Gender"
     >
       <View style={styles.screen} testID="gender-modal">

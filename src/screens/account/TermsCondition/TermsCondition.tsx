@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { TERMS_COND_URL } from '@/api/settings';
+import { keyboard } from '@/platform/keyboard';
 import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
@@ -12,13 +13,13 @@ export type TermsConditionProps = {
   onClose: () => void;
 };
 
-/** The terms page in a full-screen sheet; only its close button closes it, not the back action. */
+/** The terms page in a full-screen sheet; its close button or Escape closes it, not the phones' back button. */
 export function TermsCondition({ visible, onClose }: TermsConditionProps) {
   return (
     <Modal
       visible={visible}
       animationType="slide"
-      onRequestClose={() => undefined}
+      onRequestClose={keyboard.closeOnEscape(onClose)}
       accessibilityLabel={strings.global.termsAndConditions}
     >
       <TermsSheet onClose={onClose} />
