@@ -474,7 +474,7 @@ export function ProductDetails() {
             label={strings.global.soldOut}
             onPress={() => actions.showMessage(PRODUCT_OUT_OF_STOCK)}
             testID="sold-out"
-            isDisabled
+            disabledNote={PRODUCT_OUT_OF_STOCK}
           />
         ) : null}
       </View>
@@ -549,21 +549,25 @@ function FooterButton({
   onPress,
   testID,
   isPrimary,
-  isDisabled,
+  disabledNote,
 }: {
   label: string;
   onPress: () => void;
   testID: string;
   isPrimary?: boolean;
-  /** Drawn as disabled; it still answers a tap, with a message. */
-  isDisabled?: boolean;
+  /**
+   * Drawn as disabled, yet it still answers a tap with a message, so it cannot be disabled
+   * for real: screen readers hear why it cannot be used in its name instead.
+   */
+  disabledNote?: string;
 }) {
+  const isDisabled = disabledNote !== undefined;
   return (
     <Pressable
       onPress={onPress}
       style={[styles.button, isPrimary && styles.primaryButton, isDisabled && styles.disabledButton]}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={isDisabled ? `${label}. ${disabledNote}` : label}
       testID={testID}
     >
       <Text style={[styles.buttonText, isDisabled && styles.disabledButtonText]}>{label}</Text>

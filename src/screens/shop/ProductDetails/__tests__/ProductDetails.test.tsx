@@ -145,6 +145,13 @@ describe('a sold-out product', () => {
     expect(store.getState().showmsg).toBe('The product is out of stock');
   });
 
+  it('tells screen readers that "Sold Out" cannot be used, though a tap still answers', async () => {
+    await open({ details: soldOut });
+    expect(screen.getByRole('button', { name: 'Sold Out. The product is out of stock' })).toBe(
+      screen.getByTestId('sold-out'),
+    );
+  });
+
   it('without any "Y" combination still shows "Sold Out" and offers nothing to buy', async () => {
     await open({ details: product([combinationRecord(1, 0, 0, 0)]) });
     expect(buttons()).toEqual(['sold-out']);
