@@ -175,11 +175,17 @@ test('the sheets: sort menu, filter panel, zoom viewer and the gender choice', a
 });
 
 /** Opens a sheet from the keyboard on its opener, and has Escape close it and give the focus back. */
-async function escapeCloses(page: Page, opener: string, shown: string, focusedAfter = opener) {
+async function escapeCloses(
+  page: Page,
+  opener: string,
+  shown: string,
+  { focusedAfter = opener, loading }: { focusedAfter?: string; loading?: string } = {},
+) {
   await onTop(page, opener).focus();
   await page.keyboard.press('Enter');
-  // Escape reaches the sheet once it has come to rest as the open dialog.
+  // Escape reaches the sheet once it has come to rest as the open dialog, with what it loads.
   await page.locator('[role="dialog"]', { has: page.getByTestId(shown) }).waitFor(WAIT);
+  if (loading !== undefined) await page.getByTestId(loading).waitFor({ state: 'detached', ...WAIT });
   await page.keyboard.press('Escape');
   await page.getByTestId(shown).waitFor({ state: 'detached', ...WAIT });
   const focused = () =>
@@ -204,7 +210,7 @@ test('Escape closes every sheet and dialog and gives the focus back to what open
     await openShop(page);
     await visit(page, '/signup');
     // The focus goes into the terms' page, and Escape there closes the sheet too.
-    await escapeCloses(page, 'signup-terms-link', 'terms-condition');
+    await escapeCloses(page, 'signup-terms-link', 'terms-condition', { loading: 'terms-loading' });
     await visit(page, '/');
     await logIn(page);
     let inStock = 2;
@@ -223,7 +229,7 @@ test('Escape closes every sheet and dialog and gives the focus back to what open
     ];
     for (const { path, opener, shown, focusedAfter } of sheets) {
       await visit(page, path);
-      await escapeCloses(page, opener, shown, focusedAfter);
+      await escapeCloses(page, opener, shown, { focusedAfter });
     }
   } finally {
     await browser.close();
