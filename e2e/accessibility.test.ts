@@ -235,3 +235,29 @@ test('Escape closes every sheet and dialog and gives the focus back to what open
     await browser.close();
   }
 });
+
+test('the arrow keys move the focus within the sort menu, round from the last item to the first', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await visit(page, '/show/1');
+    await onTop(page, 'sort-button').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[role="dialog"]', { has: page.getByTestId('sort-menu') }).waitFor(WAIT);
+    await onTop(page, 'sort-no_select').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    for (const [key, item] of [
+      ['ArrowDown', 'sort-price_lo'],
+      ['ArrowUp', 'sort-no_select'],
+      ['ArrowUp', 'sort-product_name'],
+      ['ArrowRight', 'sort-no_select'],
+    ] as const) {
+      await page.keyboard.press(key);
+      assert.equal(await focused(), item, `${key} takes the focus to ${item}`);
+    }
+    // Only focused: the menu stays open until Enter chooses.
+    assert.ok(await onTop(page, 'sort-menu').isVisible());
+  } finally {
+    await browser.close();
+  }
+});

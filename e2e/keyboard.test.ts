@@ -113,6 +113,17 @@ test('the keyboard alone takes a new shopper from the first start to a cash-on-d
     await page
       .locator('[data-testid="mode-cash_on_delivery"][aria-checked="true"]:visible')
       .waitFor(WAIT);
+    // The arrow keys move the choice within the payment modes, round from the last to the first.
+    for (const [key, mode] of [
+      ['ArrowDown', 'razorpay'],
+      ['ArrowDown', 'cash_on_delivery'],
+      ['ArrowUp', 'razorpay'],
+      ['ArrowLeft', 'cash_on_delivery'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.locator(`[data-testid="mode-${mode}"][aria-checked="true"]:visible`).waitFor(WAIT);
+      assert.equal(await focused(page), `mode-${mode}`, `${key} takes the focus to ${mode}`);
+    }
 
     const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
     await activate(page, 'place-order');

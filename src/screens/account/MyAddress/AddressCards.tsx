@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, controls } from '@/res/theme';
 import type { AddressRecord } from '@/state/records';
@@ -39,20 +39,22 @@ export function AddressCards({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <>
-      {addresses.map((address, index) => (
-        <AddressRadioItem
-          // The place keeps the keys apart should the server send an id twice, or none.
-          key={`${String(address.id)}-${index}`}
-          data={address}
-          index={index}
-          isSelected={isSelected(address)}
-          isDefault={address.is_default}
-          onRadioButtonPress={() => onChoose(address)}
-          radioLabel={radioLabel?.(address)}
-          onEditPress={(data) => navigation.navigate('EditAddress', { data })}
-          onDeletePress={(data) => askToDeleteAddress(data, addresses, () => onDelete(data))}
-        />
-      ))}
+      <View accessibilityRole="radiogroup">
+        {addresses.map((address, index) => (
+          <AddressRadioItem
+            // The place keeps the keys apart should the server send an id twice, or none.
+            key={`${String(address.id)}-${index}`}
+            data={address}
+            index={index}
+            isSelected={isSelected(address)}
+            isDefault={address.is_default}
+            onRadioButtonPress={() => onChoose(address)}
+            radioLabel={radioLabel?.(address)}
+            onEditPress={(data) => navigation.navigate('EditAddress', { data })}
+            onDeletePress={(data) => askToDeleteAddress(data, addresses, () => onDelete(data))}
+          />
+        ))}
+      </View>
       <Pressable
         onPress={() => navigation.navigate('Addaddress')}
         accessibilityRole="button"

@@ -27,12 +27,12 @@ export function CustomDropDown({ visible, onChoose, onClose }: CustomDropDownPro
       <View style={styles.backdrop}>
         <Backdrop onPress={onClose} label="Close sort menu" testID="sort-menu-backdrop" />
         <View style={styles.box}>
-          <View style={styles.list} testID="sort-menu">
+          <View style={styles.list} accessibilityRole="menu" testID="sort-menu">
             {sortChoices.map((choice) => (
               <Pressable
                 key={choice.value}
                 onPress={() => onChoose(choice.value)}
-                accessibilityRole="button"
+                accessibilityRole="menuitem"
                 accessibilityLabel={choice.label}
                 testID={`sort-${choice.value}`}
                 style={styles.row}

@@ -249,7 +249,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
           </Text>
         )}
         {isCodOffered ? (
-          <View style={styles.modes} testID="payment-modes">
+          <View style={styles.modes} accessibilityRole="radiogroup" testID="payment-modes">
             <ModeRow
               label={strings.global.cashOnDelivery}
               isChecked={payment_mode === 'cash_on_delivery'}
@@ -403,9 +403,11 @@ function ModeRow({
   note: string | null;
 }) {
   return (
+    // Drawn as a check box, yet choosing one mode clears the other: a radio of one group to
+    // assistive technology, which the arrow keys move through on the web.
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
+      accessibilityRole="radio"
       aria-checked={isChecked}
       accessibilityLabel={label}
       testID={testID}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { makeStore } from '@/app/store';
@@ -174,6 +174,18 @@ describe('the review page', () => {
   ])('offers cash on delivery for %s: %p', async (_name, chosen, isOffered) => {
     await toReview({ addresses: [{ ...chosen, is_default: 'Y' }] });
     expect(screen.queryByTestId('payment-modes') !== null).toBe(isOffered);
+  });
+
+  it('draws the payment modes as check boxes but gives them as radios of one group, one chosen', async () => {
+    await toReview();
+    // The group the arrow keys move within on the web.
+    expect(screen.getByTestId('payment-modes')).toHaveProp('accessibilityRole', 'radiogroup');
+    const modes = within(screen.getByTestId('payment-modes'));
+    const checked = () => modes.getAllByRole('radio', { checked: true }).map((mode) => mode.props.testID);
+    expect(modes.getAllByRole('radio')).toHaveLength(2);
+    expect(checked()).toEqual(['mode-razorpay']);
+    await press('mode-cash_on_delivery');
+    expect(checked()).toEqual(['mode-cash_on_delivery']);
   });
 
   it('raises the total and the footer by the charge in cash-on-delivery mode, and keeps the subtotal', async () => {
