@@ -41,7 +41,7 @@ const landing = {
 
 beforeEach(() => fakeStorage.items.set('@country_id', '2'));
 
-const spec: ScreenFuzz = {
+const screenCase: ScreenFuzz = {
   ui: <Home />,
   at: 'Home',
   rootTestID: 'home-screen',
@@ -58,9 +58,9 @@ const spec: ScreenFuzz = {
   },
 };
 
-describeScreenFuzz('the landing screen', spec);
+describeScreenFuzz('the landing screen', screenCase);
 
-describeRegressions('the landing screen', spec, [
+describeRegressions('the landing screen', screenCase, [
   [
     'a banner whose picture address is a list',
     {

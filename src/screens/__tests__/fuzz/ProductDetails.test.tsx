@@ -50,7 +50,7 @@ const suggestion = {
   is_other_product: 'N',
 };
 
-const spec: ScreenFuzz = {
+const screenCase: ScreenFuzz = {
   ui: <ProductDetails />,
   at: 'ProductDetails',
   params: { product_id: 7 },
@@ -72,12 +72,12 @@ const spec: ScreenFuzz = {
   },
 };
 
-describeScreenFuzz('product details', spec);
+describeScreenFuzz('product details', screenCase);
 
 const withDetails = (details: Record<string, unknown>, more: Record<string, unknown> = {}) =>
   success({ ...tee, ...more, details: { ...tee.details, ...details } });
 
-describeRegressions('product details', spec, [
+describeRegressions('product details', screenCase, [
   ['sizes that hold null', { '/get_product_details': withDetails({}, { product_sizes: [null] }) }],
   [
     'a colour without a name',

@@ -9,7 +9,7 @@ import { bagLine, bagSuggestion } from '@/test/records';
 
 const bag = [bagLine(1), bagLine(2, { product_combination_count: 0 })];
 
-const spec: ScreenFuzz = {
+const screenCase: ScreenFuzz = {
   ui: <ShoppingBag />,
   at: 'ShoppingBag',
   rootTestID: 'shopping-bag',
@@ -34,9 +34,9 @@ const spec: ScreenFuzz = {
   },
 };
 
-describeScreenFuzz('the bag', spec);
+describeScreenFuzz('the bag', screenCase);
 
-describeRegressions('the bag', spec, [
+describeRegressions('the bag', screenCase, [
   ['a bag that holds null', { '/get_my_bag': success([null, bagLine(1)]) }],
   [
     'a line whose name is a record',

@@ -26,7 +26,7 @@ const addresses = [
   address(2, 'N', { name: 'Kavya Work' }),
 ];
 
-const spec: ScreenFuzz = {
+const screenCase: ScreenFuzz = {
   ui: <ShoppingCart />,
   at: 'ShoppingCart',
   params: { product: [item(11, 199), item(12, 499)], fromBag: true, backToPage: 'Home' },
@@ -61,9 +61,9 @@ const spec: ScreenFuzz = {
   },
 };
 
-describeScreenFuzz('checkout', spec);
+describeScreenFuzz('checkout', screenCase);
 
-describeRegressions('checkout', spec, [
+describeRegressions('checkout', screenCase, [
   ['an address list that holds null', { '/get_address_list': success([null, ...addresses]) }],
   [
     'an address whose name and PIN code are records',
