@@ -197,8 +197,8 @@ describe('addresses of the screens', () => {
     });
   });
 
-  // A link to a product taken out of the shop reads like any address of no screen.
-  for (const path of ['/no/such/page', '/product/99999']) {
+  // A link to a product or list taken out of the shop reads like any address of no screen.
+  for (const path of ['/no/such/page', '/product/99999', '/show/9999', '/brand/9999/home']) {
     test(`${path} shows a short note with the way home`, async () => {
       await withApp(async ({ page }) => {
         await openShop(page);

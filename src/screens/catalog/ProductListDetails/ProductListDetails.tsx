@@ -5,8 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { goTo, pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
+import { NotFound } from '@/app/NotFound';
 import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { outcome } from '@/api/client';
+import type { ReceivedEnvelope } from '@/api/client';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import { device } from '@/platform/device';
@@ -16,7 +18,7 @@ import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { AllTypesRequest } from '@/state/catalog/operations';
 import { isRecord } from '@/state/guards';
-import { onFailure } from '@/state/tap';
+import { onFailure, onRefusal } from '@/state/tap';
 import type { FilterLists, Id, ProductFilter, ProductListEntry, SortBy } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
@@ -92,6 +94,14 @@ export function ProductListDetails() {
   });
   const shownPaging = useRef<ShownPaging>({ page: 0, filter: startFilter, no_more_product: false });
   const live = useRef(true);
+  /** The server knows no such list: a link to a show, brand… taken out of the shop, or mistyped. */
+  const [isMissing, setMissing] = useState(false);
+  function missingUnlessShown(pending: Promise<ReceivedEnvelope>) {
+    // A refusal once products are shown is a failed sort or filter, not a missing list.
+    onRefusal(pending, () => {
+      if (live.current && shownPaging.current.page === 0) setMissing(true);
+    });
+  }
 
   function replaceLister(next: ProductListEntry[]) {
     listerRef.current = next;
@@ -136,9 +146,17 @@ export function ProductListDetails() {
     const run = paging.current.run;
     paging.current.isLoading = true;
     const operation = layout === 'newArrivals' ? actions.getOtherProducts : actions.getDetails;
-    return outcome(
-      operation(params.type, params.type_id, sort, quiet, filter, device.uniqueId(), page),
-    ).then((envelope) => {
+    const pending = operation(
+      params.type,
+      params.type_id,
+      sort,
+      quiet,
+      filter,
+      device.uniqueId(),
+      page,
+    );
+    missingUnlessShown(pending);
+    return outcome(pending).then((envelope) => {
       if (!live.current || run !== paging.current.run) return dropped;
       paging.current.isLoading = false;
       if (envelope === null) {
@@ -152,7 +170,12 @@ export function ProductListDetails() {
 
   function requestBrandLanding() {
     if (params.type_id === undefined) return;
-    actions.getBrandLandingList({ brand_id: params.type_id, disableLoader: false }).then(
+    const pending = actions.getBrandLandingList({
+      brand_id: params.type_id,
+      disableLoader: false,
+    });
+    missingUnlessShown(pending);
+    pending.then(
       (envelope) => {
         const { result } = envelope;
         if (!live.current || !isRecord(result)) return;
@@ -292,6 +315,8 @@ export function ProductListDetails() {
     showLabel: layout !== 'brandLanding',
     showButtons: layout !== 'brandLanding',
   };
+
+  if (isMissing) return <NotFound />;
 
   const count = info.count;
   const noProducts = count !== undefined && count <= 0;

@@ -106,6 +106,43 @@ describe('first page', () => {
   });
 });
 
+describe('a list the server does not know', () => {
+  const lists: [string, Params, string][] = [
+    ['a show', show, '/get_type_details'],
+    ["a brand's New Arrivals", { type: 'allproducts', type_id: 9999 }, '/get_all_other_products'],
+    [
+      "a brand's landing",
+      { type: 'brand', type_id: 9999, showOtherProducts: true },
+      '/get_brand_product_list',
+    ],
+  ];
+
+  it.each(lists)('%s refused shows the not-found page', async (_case, params, path) => {
+    await open(params, { [path]: failure('Show not found.') });
+    expect(screen.getByTestId('not-found')).toBeOnTheScreen();
+    expect(screen.queryByTestId('product-list')).toBeNull();
+  });
+
+  it('a first page that never arrives keeps the list, not the not-found page', async () => {
+    await open(show, { '/get_type_details': { networkError: true } });
+    expect(screen.queryByTestId('not-found')).toBeNull();
+    expect(screen.getByTestId('product-list-details')).toBeOnTheScreen();
+  });
+
+  it('a refused sort once products are shown keeps them', async () => {
+    const pages = pagesRoute([products(1, 3)]);
+    await open(show, {
+      '/get_type_details': (request) =>
+        bodyOf(request).sort_by === 'price_hi' ? failure('Try later') : pages(request),
+    });
+    fireEvent.press(screen.getByTestId('sort-button'));
+    fireEvent.press(screen.getByTestId('sort-price_hi'));
+    await settle();
+    expect(screen.queryByTestId('not-found')).toBeNull();
+    expect(productIds()).toEqual(['1', '2', '3']);
+  });
+});
+
 describe('next pages', () => {
   it('each end of the list asks for the next page and appends it, stopping after an empty page', async () => {
     const { server, store } = await open(show, {
@@ -227,32 +264,38 @@ describe('a sort whose first page is slow or fails', () => {
     await reachEnd();
     held.release();
     await settle();
-    expect(server.bodies('/get_type_details').at(-1)).toMatchObject({ sort_by: 'price_hi', page: 2 });
+    expect(server.bodies('/get_type_details').at(-1)).toMatchObject({
+      sort_by: 'price_hi',
+      page: 2,
+    });
     expect(productIds()).toEqual(['91', '90', '89']);
   });
 
   it.each<[string, FakeAnswer]>([
     ['refused', failure('Try later')],
     ['unreachable', { networkError: true }],
-  ])('%s: keeps the shown list, and the same sort works once the server answers', async (_case, refusal) => {
-    let isDown = true;
-    const { server, store } = await open(show, {
-      '/get_type_details': (request) =>
-        isDown && bodyOf(request).sort_by === 'price_hi' ? refusal : sortedRoute(request),
-    });
-    await sortByPrice();
-    expect(productIds()).toEqual(['1', '2', '3']);
-    expect(screen.queryByText('No products found!')).toBeNull();
-    expect(store.getState().showmsg).not.toBe(NO_PRODUCTS_MESSAGE);
-    // The list goes on as it was.
-    await reachEnd();
-    expect(server.bodies('/get_type_details').at(-1)).toMatchObject({ page: 2 });
-    expect(server.bodies('/get_type_details').at(-1)).not.toHaveProperty('sort_by');
-    expect(productIds()).toEqual(['1', '2', '3', '4', '5', '6']);
-    isDown = false;
-    await sortByPrice();
-    expect(productIds()).toEqual(['91', '90']);
-  });
+  ])(
+    '%s: keeps the shown list, and the same sort works once the server answers',
+    async (_case, refusal) => {
+      let isDown = true;
+      const { server, store } = await open(show, {
+        '/get_type_details': (request) =>
+          isDown && bodyOf(request).sort_by === 'price_hi' ? refusal : sortedRoute(request),
+      });
+      await sortByPrice();
+      expect(productIds()).toEqual(['1', '2', '3']);
+      expect(screen.queryByText('No products found!')).toBeNull();
+      expect(store.getState().showmsg).not.toBe(NO_PRODUCTS_MESSAGE);
+      // The list goes on as it was.
+      await reachEnd();
+      expect(server.bodies('/get_type_details').at(-1)).toMatchObject({ page: 2 });
+      expect(server.bodies('/get_type_details').at(-1)).not.toHaveProperty('sort_by');
+      expect(productIds()).toEqual(['1', '2', '3', '4', '5', '6']);
+      isDown = false;
+      await sortByPrice();
+      expect(productIds()).toEqual(['91', '90']);
+    },
+  );
 });
 
 describe('a sort or filter that fails', () => {
@@ -542,12 +585,15 @@ describe('favourite-show heart', () => {
   it.each([
     ['adding', 0, '/add_to_fav_show', 'fav-show-hollow'],
     ['removing', 1, '/remove_fav_show', 'fav-show-filled'],
-  ])('logged in: %s refused by the server puts the heart back', async (_case, favourite, path, heart) => {
-    const { server } = await openShow({ loggedIn: true, favourite, alertKey: 'Y' });
-    server.route(path, failure('Show not found'));
-    await tapHeart();
-    expect(screen.getByTestId(heart)).toBeTruthy();
-  });
+  ])(
+    'logged in: %s refused by the server puts the heart back',
+    async (_case, favourite, path, heart) => {
+      const { server } = await openShow({ loggedIn: true, favourite, alertKey: 'Y' });
+      server.route(path, failure('Show not found'));
+      await tapHeart();
+      expect(screen.getByTestId(heart)).toBeTruthy();
+    },
+  );
 
   it('is drawn only on a show list', async () => {
     await open(
