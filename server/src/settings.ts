@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +39,12 @@ export type Settings = {
   seedSize?: { products: number; shows: number };
   /** A session not used for this long ends; the shopper logs in again. */
   sessionIdleMinutes: number;
+  /**
+   * Addresses or ranges (`10.0.0.0/8`) of proxies in front of this server. A request from one
+   * of them is taken to come from the address it forwards (`X-Forwarded-For`), with the host and
+   * scheme it forwards; from anyone else those headers are ignored. Empty: no proxy is trusted.
+   */
+  trustedProxies: string[];
   /** Origins of web builds served elsewhere that may call the API from a browser; this server's own origin always may. */
   corsOrigins: string[];
   /**
@@ -67,6 +74,7 @@ export const defaultSettings: Settings = {
   isSimulatorAllowed: false,
   isProduction: false,
   sessionIdleMinutes: 14 * 24 * 60,
+  trustedProxies: [],
   corsOrigins: [],
   androidCertFingerprints: [],
 };
@@ -93,6 +101,16 @@ function parsePort(text: string): number {
   return port;
 }
 
+/** An IPv4 or IPv6 address, alone or with a prefix length; "trust everyone" is not one. */
+function isProxyAddress(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
 /** Settings from the environment, overridden by command-line flags (`--port 4043` or `--port=4043`, `--dev`, `--production`, `--allow-simulator`). */
 export function loadSettings(env: Env, argv: readonly string[]): Settings {
   const settings: Settings = { ...defaultSettings };
@@ -117,6 +135,14 @@ export function loadSettings(env: Env, argv: readonly string[]): Settings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+  settings.trustedProxies = (text(env.KORVEL_TRUST_PROXY) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of settings.trustedProxies) {
+    if (!isProxyAddress(entry))
+      throw new Error(`KORVEL_TRUST_PROXY holds what is not an address or range: ${entry}`);
+  }
   settings.androidCertFingerprints = (text(env.KORVEL_ANDROID_CERT_SHA256) ?? '')
     .split(',')
     .map((print) => print.trim().toUpperCase())

@@ -183,6 +183,91 @@ describe('sign-ups and reset mails', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  const proxy = '10.9.9.9';
+  const signUp = (email: string) => ({
+    email,
+    mobile: '+919812345678',
+    password: 'long-enough-1',
+    device_token: '',
+    device: 'android',
+  });
+  // One sign-up per caller address; each row: the socket's address and the forwarded one.
+  const table: [string, string[], [string, string][], number[]][] = [
+    [
+      'a trusted proxy counts each caller it forwards',
+      [proxy],
+      [
+        [proxy, '203.0.113.1'],
+        [proxy, '203.0.113.1'],
+        [proxy, '203.0.113.2'],
+      ],
+      [200, 429, 200],
+    ],
+    [
+      'with no proxy trusted, a forwarded address is ignored',
+      [],
+      [
+        [proxy, '203.0.113.1'],
+        [proxy, '203.0.113.2'],
+      ],
+      [200, 429],
+    ],
+    [
+      'a caller that is not the trusted proxy cannot forge a new address',
+      ['10.9.0.0/16'],
+      [
+        ['10.0.0.5', '203.0.113.1'],
+        ['10.0.0.5', '203.0.113.2'],
+      ],
+      [200, 429],
+    ],
+  ];
+  for (const [name, trustedProxies, sends, expected] of table) {
+    it(name, async (t) => {
+      const { app } = await build(t, {
+        trustedProxies,
+        rateRules: { register: { max: 1, windowMs: 60_000 } },
+      });
+      const statuses: number[] = [];
+      for (const [i, [remoteAddress, forwarded]] of sends.entries()) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/register',
+          payload: signUp(`proxied${i}@korvel.in`),
+          remoteAddress,
+          headers: { 'x-forwarded-for': forwarded },
+        });
+        statuses.push(res.statusCode);
+      }
+      assert.deepEqual(statuses, expected);
+    });
+  }
+
+  it("a trusted proxy's forwarded host and scheme make the picture addresses", async (t) => {
+    const { app } = await build(t, { trustedProxies: [proxy] });
+    const headers = {
+      host: '127.0.0.1:4043',
+      'x-forwarded-for': '203.0.113.1',
+      'x-forwarded-host': 'shop.example',
+      'x-forwarded-proto': 'https',
+    };
+    const image = async (remoteAddress: string) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/get_type_details',
+        payload: { type: 'show', type_id: 1 },
+        remoteAddress,
+        headers,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return String(res.json().result.image);
+    };
+    assert.match(await image(proxy), /^https:\/\/shop\.example\/media\//);
+    assert.match(await image('10.0.0.5'), /^http:\/\/127\.0\.0\.1:4043\/media\//);
+  });
+});
+
 describe('security headers', () => {
   for (const [name, method, url] of [
     ['an API answer', 'POST', '/api/get_shipping_charge'],

@@ -55,6 +55,17 @@ describe('settings', () => {
     assert.equal(s.iosAppId, 'ABCDE12345.com.halvorco.korvel');
   });
 
+  it('reads the proxies to trust, refusing what is not an address or range', () => {
+    assert.deepEqual(defaultSettings.trustedProxies, []);
+    assert.deepEqual(
+      loadSettings({ KORVEL_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,::1 ,fd00::/8,' }, [])
+        .trustedProxies,
+      ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'],
+    );
+    for (const value of ['true', '*', '1', '10.0.0.0/33', '10.0.0.0/', '::1/129', 'proxy.lan'])
+      assert.throws(() => loadSettings({ KORVEL_TRUST_PROXY: value }, []), /KORVEL_TRUST_PROXY/);
+  });
+
   it('reads the payment window and the grace for an unreachable gateway, in seconds', () => {
     assert.deepEqual(
       [defaultSettings.paymentWindowSeconds, defaultSettings.paymentCheckGraceSeconds],
