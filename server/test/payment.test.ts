@@ -304,7 +304,7 @@ describe('the real gateway', () => {
     ]);
   });
 
-  it('finds the payments for an order by its note among those since the order was placed', async () => {
+  it('finds the payments for an order by its note among those since the order was placed, page by page', async () => {
     const urls: string[] = [];
     const entity = (id: string, orderRef: unknown, status = 'captured') => ({
       id,
@@ -313,23 +313,28 @@ describe('the real gateway', () => {
       status,
       notes: { order_id: orderRef },
     });
+    const others = (page: number) =>
+      Array.from({ length: 100 }, (_, i) =>
+        entity(`pay_${String(page * 100 + i).padStart(14, 'X')}`, '99'),
+      );
+    // A busy shop: the order's payments lie on the second and the last of three pages.
+    const pages = [
+      others(0),
+      [...others(1).slice(1), entity('pay_AAAAAAAAAAAAAA', '12')],
+      [
+        entity('pay_BBBBBBBBBBBBBB', '13'),
+        entity('pay_CCCCCCCCCCCCCC', 12, 'failed'),
+        { id: 'not-a-payment' },
+      ],
+    ];
     const gateway = razorpayGateway('k', 's', async (url) => {
       urls.push(url);
-      return {
-        ok: true,
-        status: 200,
-        json: async () => ({
-          items: [
-            entity('pay_AAAAAAAAAAAAAA', '12'),
-            entity('pay_BBBBBBBBBBBBBB', '13'),
-            entity('pay_CCCCCCCCCCCCCC', 12, 'failed'),
-            { id: 'not-a-payment' },
-          ],
-        }),
-      };
+      const skip = Number(new URL(url).searchParams.get('skip'));
+      return { ok: true, status: 200, json: async () => ({ items: pages[skip / 100] ?? [] }) };
     });
     const placed = new Date('2026-03-01T10:00:00.000Z');
-    const found = await gateway.paymentsFor('12', placed);
+    const now = new Date('2026-03-01T10:30:00.000Z');
+    const found = await gateway.paymentsFor('12', placed, now);
     assert.deepEqual(
       found.map((p) => [p.id, p.isCaptured]),
       [
@@ -337,9 +342,15 @@ describe('the real gateway', () => {
         ['pay_CCCCCCCCCCCCCC', false],
       ],
     );
-    assert.deepEqual(urls, [
-      `https://api.razorpay.com/v1/payments?from=${placed.getTime() / 1000 - 60}&count=100`,
-    ]);
+    const from = placed.getTime() / 1000 - 60;
+    const to = now.getTime() / 1000 + 60;
+    assert.deepEqual(
+      urls,
+      [0, 100, 200].map(
+        (skip) =>
+          `https://api.razorpay.com/v1/payments?from=${from}&to=${to}&count=100&skip=${skip}`,
+      ),
+    );
   });
 
   it('never sends a malformed id and treats unknown or uncaptured payments as unpaid', async () => {

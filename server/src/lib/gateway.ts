@@ -17,8 +17,8 @@ export type GatewayPayment = {
 export type PaymentGateway = {
   name: 'simulator' | 'razorpay';
   lookup(paymentId: string): Promise<GatewayPayment | undefined>;
-  /** Payments the checkout took for one of our orders since it was placed, for a report that never came. */
-  paymentsFor(orderRef: string, since: Date): Promise<GatewayPayment[]>;
+  /** Payments the checkout took for one of our orders between its placing and `until`, for a report that never came. */
+  paymentsFor(orderRef: string, since: Date, until: Date): Promise<GatewayPayment[]>;
 };
 
 /** The gateway's webhook signature: HMAC-SHA256 of the raw body with the webhook secret, in hex. */
@@ -71,6 +71,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The most the payments list answers at once, and the pages read before giving up. */
+const paymentPage = 100;
+const maxPaymentPages = 200;
+
 /** Asks Razorpay's payments API; only captured payments count (the account is expected to capture automatically). */
 export function razorpayGateway(
   keyId: string,
@@ -94,15 +98,26 @@ export function razorpayGateway(
       const body = await ask(`https://api.razorpay.com/v1/payments/${paymentId}`);
       return paymentOf(isObject(body) ? { id: paymentId, ...body } : body);
     },
-    async paymentsFor(orderRef, since) {
-      // The payments API cannot filter by note; the window is short, so one page of the
-      // payments since the order was placed holds it.
+    async paymentsFor(orderRef, since, until) {
+      // The payments API cannot filter by note: read every payment between the order's
+      // placing and `until`, newest first. A fixed end keeps the pages still while new payments
+      // come in; a busy shop fills many pages within one payment window.
       const from = Math.floor(since.getTime() / 1000) - 60;
-      const body = await ask(`https://api.razorpay.com/v1/payments?from=${from}&count=100`);
-      const items = isObject(body) && Array.isArray(body.items) ? body.items : [];
-      return items
-        .map(paymentOf)
-        .filter((p): p is GatewayPayment => p !== undefined && p.orderRef === orderRef);
+      const to = Math.floor(until.getTime() / 1000) + 60;
+      const found: GatewayPayment[] = [];
+      for (let page = 0; ; page++) {
+        if (page === maxPaymentPages)
+          throw new Error(`more than ${maxPaymentPages * paymentPage} payments to look through`);
+        const body = await ask(
+          `https://api.razorpay.com/v1/payments?from=${from}&to=${to}&count=${paymentPage}&skip=${page * paymentPage}`,
+        );
+        const items = isObject(body) && Array.isArray(body.items) ? body.items : [];
+        for (const item of items) {
+          const payment = paymentOf(item);
+          if (payment !== undefined && payment.orderRef === orderRef) found.push(payment);
+        }
+        if (items.length < paymentPage) return found;
+      }
     },
   };
 }

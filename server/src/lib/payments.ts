@@ -83,7 +83,11 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
 
   /** An order whose window ended: paid if the gateway took its payment, otherwise closed. */
   async function settleOrClose(order: shop.Order): Promise<void> {
-    const taken = await gateway.paymentsFor(String(order.id), new Date(order.created_at));
+    const taken = await gateway.paymentsFor(
+      String(order.id),
+      new Date(order.created_at),
+      services.now(),
+    );
     const payment = taken.find((p) => paymentMismatch(order, p) === undefined);
     if (payment === undefined) {
       await close(order.id);
