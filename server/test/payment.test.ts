@@ -5,6 +5,7 @@ import type { BagLine, OrderDetailsItem, OrderRecord } from '../../src/state/rec
 import type { AppOptions } from '../src/app.ts';
 import { buildApp } from '../src/app.ts';
 import { razorpayGateway, webhookSignature } from '../src/lib/gateway.ts';
+import { recheckIntervalMs } from '../src/lib/payments.ts';
 import { localWebhookSecret } from '../src/settings.ts';
 import { shopOf } from '../src/shop.ts';
 import { sameDatabase } from './database.ts';
@@ -583,6 +584,56 @@ describe('an online order waiting for its payment', () => {
       [{ status: 1, payment_status: 'paid' }, held],
     );
   });
+
+  for (const [name, isPaid, expected] of [
+    ['takes the payment it finds as a late one', true, { status: 1, payment_status: 'paid' }],
+    [
+      'marks it unpaid when the gateway holds no payment',
+      false,
+      { status: 8, payment_status: 'failed' },
+    ],
+  ] as const) {
+    it(`asks the gateway again about an order closed unchecked, and ${name}`, async (t) => {
+      const graceSeconds = 30;
+      let isDown = true;
+      let listAsked = 0;
+      const { app, clock, f, combination, orderId, order, paise } = await onlineOrder(t, {
+        paymentGateway: 'razorpay',
+        razorpayKeySecret: 'rzp-secret',
+        paymentCheckGraceSeconds: graceSeconds,
+        gatewayFetch: async (url) => {
+          if (isDown) throw new TypeError('fetch failed');
+          listAsked++;
+          const entity = {
+            id: 'pay_PaidWhileDown1',
+            amount: paise,
+            currency: 'INR',
+            status: 'captured',
+            notes: { order_id: orderId },
+          };
+          assert.match(url, /\/v1\/payments\?from=/);
+          return { ok: true, status: 200, json: async () => ({ items: isPaid ? [entity] : [] }) };
+        },
+      });
+      const held = f.stock(combination.id);
+      const sweep = () => shopOf(app).payments.sweep();
+      clock.advance((windowSeconds + graceSeconds) * 1000);
+      await sweep();
+      assert.deepEqual(order(), { status: 8, payment_status: 'unchecked' });
+
+      isDown = false;
+      clock.advance(recheckIntervalMs - 1000);
+      await sweep();
+      assert.equal(listAsked, 0, 'not asked again before the interval');
+      // Looked for once a minute.
+      clock.advance(60_000);
+      await Promise.all([sweep(), sweep()]);
+      await sweep();
+      assert.equal(listAsked, 1);
+      assert.deepEqual([order(), f.stock(combination.id)], [expected, isPaid ? held : held + 1]);
+      assert.equal(f.count('payments'), isPaid ? 1 : 0);
+    });
+  }
 
   it('takes a payment that arrives after the window closed while its pieces last, and refunds it otherwise', async (t) => {
     const { clock, f, combination, orderId, order, placeOrder, report, ledgerPayment, app } =

@@ -953,6 +953,28 @@ export async function expiredUnpaidOrders(db: Db, now: string, userId?: number):
   return query.orderBy('payment_due_at').orderBy('id').limit(50).execute();
 }
 
+/** Orders closed while the gateway could not be asked about them, oldest first. */
+export function uncheckedOrders(db: Db): Promise<Order[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('payment_status', '=', 'unchecked')
+    .orderBy('id')
+    .limit(50)
+    .execute();
+}
+
+/** The gateway, asked at last, holds no payment for an order closed unchecked; true when this call marked it. */
+export async function confirmUnpaid(db: Db, orderId: number): Promise<boolean> {
+  const marked = await db
+    .updateTable('orders')
+    .set({ payment_status: 'failed' })
+    .where('id', '=', orderId)
+    .where('payment_status', '=', 'unchecked')
+    .executeTakeFirst();
+  return Number(marked.numUpdatedRows) === 1;
+}
+
 export async function insertGatewayPayment(
   db: Db,
   payment: {

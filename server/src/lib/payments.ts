@@ -9,11 +9,15 @@ import { paymentOf, type GatewayPayment } from './gateway.ts';
 // payment report, the gateway's webhook, or the sweep at the window's end,
 // which asks the gateway about the order before it gives the pieces back.
 // A gateway that stays unreachable holds the pieces only until a grace after
-// the window; then the order closes unasked, marked "unchecked".
+// the window; then the order closes unasked, marked "unchecked", and is asked
+// about again now and then until the gateway answers.
 // Every step is a write that only acts on an order still in the state it
 // expects, so any number of server processes may sweep at once.
 
 export type Settled = 'paid' | 'refund_due';
+
+/** How often a process asks the gateway again about an order that closed unchecked. */
+export const recheckIntervalMs = 15 * 60_000;
 
 export type PaymentDesk = ReturnType<typeof paymentDesk>;
 
@@ -39,6 +43,9 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
     shop.writeTransaction(db, services.fileKey, work);
   let timer: NodeJS.Timeout | undefined;
   let sweeping: Promise<number> | undefined;
+  /** When this process may next ask about each order closed unchecked. */
+  const nextRecheck = new Map<number, number>();
+  let nextRecheckLook = 0;
 
   /** Applies a captured payment, already checked against the order, once. */
   function settle(orderId: number, payment: GatewayPayment): Promise<Settled> {
@@ -119,7 +126,46 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
           { err: error, orderId: order.id },
           'closing an unpaid order without the gateway, which stayed unreachable past the grace',
         );
-        if (await close(order.id, 'unchecked')) done++;
+        if (await close(order.id, 'unchecked')) {
+          nextRecheck.set(order.id, services.now().getTime() + recheckIntervalMs);
+          done++;
+        }
+      }
+    }
+    return done;
+  }
+
+  /**
+   * Asks the gateway about the orders closed unchecked: a payment it took counts as a late
+   * one; none means the order was simply not paid.
+   */
+  async function recheckOnce(): Promise<number> {
+    const now = services.now().getTime();
+    // The orders to ask about are rare; looking for them once a minute is enough.
+    if (now < nextRecheckLook) return 0;
+    nextRecheckLook = now + 60_000;
+    let done = 0;
+    for (const order of await shop.uncheckedOrders(db)) {
+      if ((nextRecheck.get(order.id) ?? 0) > now) continue;
+      nextRecheck.set(order.id, now + recheckIntervalMs);
+      try {
+        const taken = await gateway.paymentsFor(
+          String(order.id),
+          new Date(order.created_at),
+          services.now(),
+        );
+        const payment = taken.find((p) => paymentMismatch(order, p) === undefined);
+        if (payment === undefined) await write((trx) => shop.confirmUnpaid(trx, order.id));
+        else await settle(order.id, payment);
+        nextRecheck.delete(order.id);
+        done++;
+      } catch (error) {
+        if (error instanceof Refusal) {
+          // Another process or the webhook settled it meanwhile.
+          nextRecheck.delete(order.id);
+          continue;
+        }
+        log.warn({ err: error, orderId: order.id }, 'asking again about an unchecked order failed');
       }
     }
     return done;
@@ -128,9 +174,11 @@ export function paymentDesk(services: ShopServices, log: FastifyBaseLogger) {
   /** Settles or closes every order whose window has ended (only the shopper's with `userId`). */
   function sweep(userId?: number): Promise<number> {
     if (userId !== undefined) return sweepOnce(userId);
-    sweeping ??= sweepOnce().finally(() => {
-      sweeping = undefined;
-    });
+    sweeping ??= sweepOnce()
+      .then(async (closed) => closed + (await recheckOnce()))
+      .finally(() => {
+        sweeping = undefined;
+      });
     return sweeping;
   }
 
