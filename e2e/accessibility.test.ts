@@ -41,6 +41,29 @@ test('the account screens of a shopper who is not logged in', async () => {
   }
 });
 
+test("the landing's banner pictures are named by the names the server gives the banners", async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await page.getByTestId('banner-0').waitFor(WAIT);
+    const answer = (await page.evaluate(async () =>
+      (await fetch('/api/getLandingList')).json(),
+    )) as { result: { banners: { banner_name: string }[] } };
+    const names = answer.result.banners.map((b) => b.banner_name);
+    assert.ok(
+      names.length > 1 &&
+        names.every((name) => name.startsWith('Shop ') || name === 'New Arrivals at Korvel'),
+      names.join(),
+    );
+    const labels = await page
+      .locator('[data-testid^="banner-"][role="button"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    assert.deepEqual(labels, names);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the shop, the bag and the account of a logged-in shopper', async () => {
   const { browser, page } = await openApp(server);
   try {
@@ -83,7 +106,9 @@ test("the bag, a line's change, the checkout and an ordered item's change", asyn
     await openShop(page);
     await logIn(page);
     let inStock = 2;
-    while (!(await detailsOf(page, server, inStock)).details.combination.some((c) => c.product_count > 0)) {
+    while (
+      !(await detailsOf(page, server, inStock)).details.combination.some((c) => c.product_count > 0)
+    ) {
       inStock += 1;
     }
     await visit(page, `/product/${inStock}`);
@@ -185,7 +210,8 @@ async function escapeCloses(
   await page.keyboard.press('Enter');
   // Escape reaches the sheet once it has come to rest as the open dialog, with what it loads.
   await page.locator('[role="dialog"]', { has: page.getByTestId(shown) }).waitFor(WAIT);
-  if (loading !== undefined) await page.getByTestId(loading).waitFor({ state: 'detached', ...WAIT });
+  if (loading !== undefined)
+    await page.getByTestId(loading).waitFor({ state: 'detached', ...WAIT });
   await page.keyboard.press('Escape');
   await page.getByTestId(shown).waitFor({ state: 'detached', ...WAIT });
   const focused = () =>
@@ -214,7 +240,9 @@ test('Escape closes every sheet and dialog and gives the focus back to what open
     await visit(page, '/');
     await logIn(page);
     let inStock = 2;
-    while (!(await detailsOf(page, server, inStock)).details.combination.some((c) => c.product_count > 0)) {
+    while (
+      !(await detailsOf(page, server, inStock)).details.combination.some((c) => c.product_count > 0)
+    ) {
       inStock += 1;
     }
     const sheets: { path: string; opener: string; shown: string; focusedAfter?: string }[] = [
@@ -245,7 +273,8 @@ test('the arrow keys move the focus within the sort menu, round from the last it
     await page.keyboard.press('Enter');
     await page.locator('[role="dialog"]', { has: page.getByTestId('sort-menu') }).waitFor(WAIT);
     await onTop(page, 'sort-no_select').focus();
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
     for (const [key, item] of [
       ['ArrowDown', 'sort-price_lo'],
       ['ArrowUp', 'sort-no_select'],

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import type {
+  BannerRecord,
   BrandLandingList,
   FilterLists,
   LandingList,
@@ -86,6 +87,79 @@ describe('landing list', () => {
       new Set(r.banners?.map((b) => b.type)),
       new Set(['product', 'other_products', 'show', 'artist', 'brand', 'category']),
     );
+  });
+
+  it("names each banner by what it opens, as its picture's headline, beside the fields it had", async () => {
+    const res = await server().client.get<LandingList>('/getLandingList');
+    const store = openStore(server().dataDir, { readonly: true });
+    const nameOf = (query: string, id: unknown) =>
+      (store.prepare(query).get(id) as { name: string } | undefined)?.name;
+    const expected = (b: BannerRecord): string | undefined => {
+      switch (b.type) {
+        case 'product': {
+          const row = store
+            .prepare(
+              'select p.product_name, r.brand_name from products p join brands r on r.id = p.brand_id where p.id = ?',
+            )
+            .get(b.deeplink_id) as { product_name: string; brand_name: string };
+          // A headline has no room for the brand that ends a product's name.
+          assert.ok(row.product_name.endsWith(` - ${row.brand_name}`), row.product_name);
+          return `Shop ${row.product_name.slice(0, -` - ${row.brand_name}`.length)}`;
+        }
+        case 'other_products':
+          return 'New Arrivals at Korvel';
+        default: {
+          const tables: Record<string, string> = {
+            show: 'shows',
+            artist: 'artists',
+            brand: 'brands',
+            category: 'categories',
+          };
+          const table = tables[b.type];
+          assert.ok(table !== undefined, b.type);
+          const name = nameOf(
+            `select ${b.type}_name as name from ${table} where id = ?`,
+            b.deeplink_id,
+          );
+          return name === undefined ? undefined : `Shop ${name}`;
+        }
+      }
+    };
+    try {
+      const banners = res.body.result.banners ?? [];
+      assert.equal(banners.length, 7);
+      for (const b of banners) {
+        assert.deepEqual(Object.keys(b), [
+          'id',
+          'image_name',
+          'type',
+          'deeplink_id',
+          'is_other_product',
+          'banner_name',
+        ]);
+        assert.equal(b.banner_name, expected(b), b.type);
+      }
+    } finally {
+      store.close();
+    }
+  });
+
+  it('names the banners of a database kept from before banners had names', async (t) => {
+    const first = await build(t);
+    const names = async (client: Client) =>
+      ((await client.get<LandingList>('/getLandingList')).body.result.banners ?? []).map(
+        (b) => b.banner_name,
+      );
+    const seeded = await names(first.client);
+    const store = openStore(first.dataDir);
+    store.prepare('alter table banners drop column banner_name').run();
+    store.prepare("delete from kysely_migration where name = '0017_banner_names'").run();
+    store.close();
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const upgraded = await names(clientOf(second));
+    assert.deepEqual(upgraded, seeded);
+    assert.ok(seeded.every((name) => typeof name === 'string' && name.length > 0));
   });
 
   it('gives banner addresses on the host the request came to', async () => {

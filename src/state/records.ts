@@ -84,6 +84,8 @@ export type BannerRecord = {
   type: 'product' | 'other_products' | ListType;
   deeplink_id: Id;
   is_other_product: Flag;
+  /** The picture's text alternative; servers before it was named send none. */
+  banner_name?: string;
 };
 
 export type LandingRow<E> = {

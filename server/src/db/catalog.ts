@@ -603,10 +603,8 @@ export async function pictureSubject(
           : row.type in kindTable
             ? await namedArt(db, row.type as NamedKind, { id: row.deeplink_id })
             : undefined;
-      if (art === undefined) return { kind: 'banner', title: 'New Arrivals at Korvel' };
-      // A product's name ends with its brand, which a headline can do without.
-      const name = art.kind === 'product' ? art.title.replace(/\s+-\s+[^-]+$/, '') : art.title;
-      return { kind: 'banner', title: `Shop ${name}`, art };
+      // The headline is the banner's name, so that the picture and its text alternative agree.
+      return { kind: 'banner', title: row.banner_name, ...(art === undefined ? {} : { art }) };
     }
     default:
       return undefined;

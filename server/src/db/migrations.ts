@@ -558,6 +558,46 @@ async function sessionDevices(db: Builder): Promise<void> {
   await db.schema.createIndex('sessions_device').on('sessions').column('device_token').execute();
 }
 
+/**
+ * Names each unnamed banner by the headline its picture carries, which is also the picture's
+ * text alternative: "Shop" and the name of the record it opens (a product's without the brand
+ * that ends it), or "New Arrivals at Korvel" for one that opens no single record.
+ */
+export async function nameBanners<D>(db: Kysely<D>): Promise<void> {
+  const { rows } = await sql<{ id: number; type: string; title: string | null }>`
+    select b.id, b.type, case b.type
+      when 'product' then p.product_name
+      when 'show' then s.show_name
+      when 'artist' then a.artist_name
+      when 'brand' then r.brand_name
+      when 'category' then g.category_name
+    end as title
+    from banners b
+    left join products p on p.id = b.deeplink_id
+    left join shows s on s.id = b.deeplink_id
+    left join artists a on a.id = b.deeplink_id
+    left join brands r on r.id = b.deeplink_id
+    left join categories g on g.id = b.deeplink_id
+    where b.banner_name = ''`.execute(db);
+  for (const row of rows) {
+    const title =
+      row.title !== null && row.type === 'product'
+        ? row.title.replace(/\s+-\s+[^-]+$/, '')
+        : row.title;
+    const name = title === null ? 'New Arrivals at Korvel' : `Shop ${title}`;
+    await sql`update banners set banner_name = ${name} where id = ${row.id}`.execute(db);
+  }
+}
+
+async function bannerNames(db: Builder): Promise<void> {
+  const { text } = kinds(db);
+  await db.schema
+    .alterTable('banners')
+    .addColumn('banner_name', text, (c) => c.notNull().defaultTo(''))
+    .execute();
+  await nameBanners(db);
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -569,6 +609,7 @@ const migrations: Record<string, Migration> = {
   '0014_session_activity': { up: sessionActivity },
   '0015_list_order': { up: listOrder },
   '0016_session_devices': { up: sessionDevices },
+  '0017_banner_names': { up: bannerNames },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -289,6 +289,8 @@ export type BannerTable = {
   deeplink_id: number;
   is_other_product: YN;
   sort_order: number;
+  /** The headline its picture shows, and the picture's text alternative. */
+  banner_name: Generated<string>;
 };
 
 export type SettingTable = { key: string; value: string };

@@ -3,7 +3,7 @@ import type { Database, YN } from './schema.ts';
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../lib/passwords.ts';
 import { syncCounters } from './dialect.ts';
-import { fillListColumns } from './migrations.ts';
+import { fillListColumns, nameBanners } from './migrations.ts';
 
 // The demo shop. Every name is made up. Choices come from a seeded
 // generator so that every fresh data folder holds the same catalogue and
@@ -503,6 +503,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         sort_order: i,
       })),
     );
+    await nameBanners(t);
 
     await insertAll(t, 'settings', [
       { key: 'cod_charge_minor', value: '5000' },

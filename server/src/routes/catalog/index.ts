@@ -201,6 +201,7 @@ export default async function catalogRoutes(
       type: b.type as BannerRecord['type'],
       deeplink_id: b.deeplink_id,
       is_other_product: b.is_other_product,
+      banner_name: b.banner_name,
     }));
     const result = {
       shows,

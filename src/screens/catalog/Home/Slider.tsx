@@ -14,7 +14,7 @@ import { CachedImage } from '@/platform/image';
 import { colors } from '@/res/theme';
 import type { BannerRecord } from '@/state/records';
 
-import { bannerHeight } from './landing';
+import { bannerHeight, bannerLabel } from './landing';
 
 export const SLIDE_INTERVAL_MS = 2000;
 
@@ -83,7 +83,7 @@ export function Slider({ banners, isTablet, onBannerPress }: SliderProps) {
             key={`${String(banner.id)}-${index}`}
             onPress={() => onBannerPress(banner)}
             accessibilityRole="button"
-            accessibilityLabel={`Banner ${index + 1} of ${count}`}
+            accessibilityLabel={bannerLabel(banner, index, count)}
             testID={`banner-${index}`}
             style={{ width, height }}
           >

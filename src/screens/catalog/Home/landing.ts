@@ -164,6 +164,15 @@ export function drawableBanners(
   );
 }
 
+/**
+ * A banner picture's text alternative: the name the server gives it, or, from a server that
+ * names no banners (or sends something other than a name), its place in the carousel.
+ */
+export function bannerLabel(banner: { banner_name?: unknown }, index: number, count: number) {
+  const name = typeof banner.banner_name === 'string' ? banner.banner_name.trim() : '';
+  return name === '' ? `Banner ${index + 1} of ${count}` : name;
+}
+
 /** The carousel and its spinner block are 200 high on phones, 400 on an iPad. */
 export function bannerHeight(isTablet: boolean): number {
   return isTablet ? 400 : 200;

@@ -122,6 +122,32 @@ describe('banner carousel', () => {
     expect(picture('banner-0')).toBe('https://media.test/b1.png');
   });
 
+  it("names each banner picture by the banner's name, or by its place when the server sends no usable name", async () => {
+    const names: [unknown, string][] = [
+      ['Shop Harbour Lights', 'Shop Harbour Lights'],
+      [undefined, 'Banner 2 of 6'],
+      ['', 'Banner 3 of 6'],
+      ['   ', 'Banner 4 of 6'],
+      [42, 'Banner 5 of 6'],
+      [{ en: 'Shop' }, 'Banner 6 of 6'],
+    ];
+    await open(
+      success(
+        landing({
+          banners: names.map(([name], i) => ({
+            ...banners[0],
+            id: i + 1,
+            ...(name === undefined ? {} : { banner_name: name }),
+          })),
+        }),
+      ),
+    );
+    expect(names.map((_, i) => screen.getByTestId(`banner-${i}`).props.accessibilityLabel)).toEqual(
+      names.map(([, label]) => label),
+    );
+    expect(screen.getByRole('button', { name: 'Shop Harbour Lights' })).toBeTruthy();
+  });
+
   it.each<[number, string, Record<string, unknown>]>([
     [0, 'ProductDetails', { product_id: 7 }],
     [1, 'ProductListDetails', { type: 'brand', type_id: 3 }],
@@ -273,11 +299,14 @@ describe('rows', () => {
 });
 
 describe('search box', () => {
-  it.each(['home-search', 'home-search-icon'])('a tap on %s opens the product search', async (testID) => {
-    await open();
-    fireEvent.press(screen.getByTestId(testID));
-    expect(currentRoute().name).toBe('ProductSearch');
-  });
+  it.each(['home-search', 'home-search-icon'])(
+    'a tap on %s opens the product search',
+    async (testID) => {
+      await open();
+      fireEvent.press(screen.getByTestId(testID));
+      expect(currentRoute().name).toBe('ProductSearch');
+    },
+  );
 });
 
 describe('while another screen is on top', () => {
