@@ -30,7 +30,10 @@ async function tabTo(page: Page, testID: string | RegExp, presses = 120): Promis
             const node = document.activeElement as HTMLElement | null;
             if (!node) return false;
             const box = node.getBoundingClientRect();
-            const atCentre = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            const atCentre = document.elementFromPoint(
+              box.x + box.width / 2,
+              box.y + box.height / 2,
+            );
             // Not drawn under a screen on top of it.
             if (atCentre === null || !(node === atCentre || node.contains(atCentre))) return false;
             const style = getComputedStyle(node);
@@ -47,6 +50,11 @@ async function tabTo(page: Page, testID: string | RegExp, presses = 120): Promis
     }
   }
   throw new Error(`Tab never reached ${String(testID)}; the focus is on "${await focused(page)}"`);
+}
+
+/** The aria-checked of the element holding the keyboard focus. */
+function checkedOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-checked') ?? null);
 }
 
 /** Tab to the control, then Enter. */
@@ -99,8 +107,18 @@ test('the keyboard alone takes a new shopper from the first start to a cash-on-d
     assert.ok(picked !== undefined, 'the show sells a product in stock');
     await activate(page, `product-${picked}`);
 
-    // Buy it: the sheet takes the focus, and its Continue is reached inside it.
+    // The sizes are one Tab stop, at the chosen size; the next Tab leaves them.
     await page.locator('[data-testid="buy-now"]:visible').waitFor(WAIT);
+    const size = await tabTo(page, /^size-/);
+    assert.equal(
+      await checkedOf(page),
+      'true',
+      `Tab enters the sizes at the chosen one, not ${size}`,
+    );
+    await page.keyboard.press('Tab');
+    assert.doesNotMatch(await focused(page), /^size-/, 'the next Tab leaves the sizes');
+
+    // Buy it: the sheet takes the focus, and its Continue is reached inside it.
     await activate(page, 'buy-now');
     await page.getByTestId('buy-sheet').waitFor(WAIT);
     await activate(page, 'buy-sheet-continue');
@@ -108,17 +126,27 @@ test('the keyboard alone takes a new shopper from the first start to a cash-on-d
     await page.locator('[data-testid="address-radio-1"]:visible').waitFor(WAIT);
     await activate(page, 'address-continue');
     await page.locator('[data-testid="order-review"]:visible').waitFor(WAIT);
-    await tabTo(page, 'mode-cash_on_delivery');
-    await page.keyboard.press(' ');
-    await page
-      .locator('[data-testid="mode-cash_on_delivery"][aria-checked="true"]:visible')
-      .waitFor(WAIT);
-    // The arrow keys move the choice within the payment modes, round from the last to the first.
+    // The payment modes are one Tab stop, entered at the chosen mode (online payment, the
+    // second) whichever way Tab goes, and left by the next Tab.
+    const mode = await tabTo(page, /^mode-/);
+    assert.equal(mode, 'mode-razorpay', 'Tab enters the payment modes at the chosen one');
+    await page.keyboard.press('Tab');
+    assert.doesNotMatch(await focused(page), /^mode-/, 'the next Tab leaves the payment modes');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'mode-razorpay', 'Shift+Tab enters at the chosen one too');
+    await page.keyboard.press('Shift+Tab');
+    assert.doesNotMatch(await focused(page), /^mode-/, 'and Shift+Tab leaves them');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'mode-razorpay');
+    // The arrow keys move the choice within the payment modes, round from the last to the first;
+    // Space keeps it.
     for (const [key, mode] of [
-      ['ArrowDown', 'razorpay'],
       ['ArrowDown', 'cash_on_delivery'],
-      ['ArrowUp', 'razorpay'],
-      ['ArrowLeft', 'cash_on_delivery'],
+      ['ArrowDown', 'razorpay'],
+      ['ArrowUp', 'cash_on_delivery'],
+      ['ArrowLeft', 'razorpay'],
+      ['ArrowRight', 'cash_on_delivery'],
+      [' ', 'cash_on_delivery'],
     ] as const) {
       await page.keyboard.press(key);
       await page.locator(`[data-testid="mode-${mode}"][aria-checked="true"]:visible`).waitFor(WAIT);

@@ -5,4 +5,6 @@ export const keyboard = {
   install: () => undefined,
   // The request to close is the back button there, which these sheets leave to their own buttons.
   closeOnEscape: (_close: () => void) => () => undefined,
+  // Their screen readers visit every radio, as they always have.
+  radioTabStops: (checked: readonly boolean[]) => checked.map(() => ({})),
 } satisfies Keyboard;

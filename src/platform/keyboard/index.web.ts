@@ -6,7 +6,12 @@ const SPACE_ROLES = new Set(['checkbox', 'radio', 'switch']);
 /** The composite widgets whose items the arrow keys move between, by the items' role. */
 const ARROW_GROUPS = { radiogroup: 'radio', menu: 'menuitem' } as const;
 
-const ARROW_STEPS: Partial<Record<string, number>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+const ARROW_STEPS: Partial<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
 
 /**
  * Moves to the next or previous item of the radio group or menu holding the target, round
@@ -19,7 +24,9 @@ function moveWithin(target: HTMLElement, step: number): boolean {
     const container = target.closest(`[role="${group}"]`);
     if (container === null) return false;
     const items = Array.from(container.querySelectorAll<HTMLElement>(`[role="${item}"]`)).filter(
-      (node) => node.getAttribute('aria-disabled') !== 'true' && node.closest(`[role="${group}"]`) === container,
+      (node) =>
+        node.getAttribute('aria-disabled') !== 'true' &&
+        node.closest(`[role="${group}"]`) === container,
     );
     const at = items.indexOf(target);
     const next = items[(at + step + items.length) % items.length];
@@ -66,4 +73,10 @@ export const keyboard = {
   },
   // react-native-web's modal asks its sheet to close on Escape only.
   closeOnEscape: (close) => close,
+  // A group of radios is one Tab stop, as a browser's own radios are: Tab enters at the checked
+  // radio, or the first when none is, the arrow keys move and choose within, and Tab leaves.
+  radioTabStops: (checked) => {
+    const stop = Math.max(checked.indexOf(true), 0);
+    return checked.map((_, index) => ({ tabIndex: index === stop ? 0 : -1 }));
+  },
 } satisfies Keyboard;

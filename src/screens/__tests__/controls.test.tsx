@@ -8,6 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { makeStore } from '@/app/store';
 import { fakeStorage } from '@/platform/storage/fake';
+import { AddressCards } from '@/screens/account/MyAddress/AddressCards';
 import { AddressRadioItem } from '@/screens/account/MyAddress/AddressRadioItem';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { _login } from '@/state/account/actions';
@@ -16,6 +17,23 @@ import { getFavList } from '@/state/shop/actions';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import { address, combinationRecord } from '@/test/records';
 import { renderInNavigator } from '@/test/render';
+
+// The web build's Tab stops, or the phones' (none of their own), as each test chooses.
+let mockIsWeb = false;
+jest.mock('@/platform/keyboard', () => {
+  const phones = jest.requireActual('@/platform/keyboard/index').keyboard;
+  const web = jest.requireActual('@/platform/keyboard/index.web').keyboard;
+  return {
+    keyboard: {
+      ...phones,
+      radioTabStops: (checked: boolean[]) => (mockIsWeb ? web : phones).radioTabStops(checked),
+    },
+  };
+});
+
+beforeEach(() => {
+  mockIsWeb = false;
+});
 
 /** The words of a text, lower case: icon glyphs and punctuation are not words. */
 function wordsOf(text: string): string {
@@ -152,5 +170,52 @@ describe('the favourite heart', () => {
     await openTee();
     await press(screen.getByRole('checkbox', { name: 'Favourite', checked: false }));
     expect(screen.getByRole('checkbox', { name: 'Favourite', checked: true })).toBeTruthy();
+  });
+});
+
+describe('a group of radios on the web is one Tab stop', () => {
+  /** Each radio's tabIndex, in order: 0 for the group's one stop, -1 for the others. */
+  const stops = (group: ReactTestInstance) =>
+    within(group)
+      .getAllByRole('radio')
+      .map((radio) => radio.props.tabIndex as unknown);
+
+  it('at the chosen size and colour, moving with the choice; phones keep every radio', async () => {
+    await openTee();
+    expect([stops(radioGroup('Size')), stops(radioGroup('Colour'))]).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
+    mockIsWeb = true;
+    await press(within(radioGroup('Size')).getByRole('radio', { name: 'Size M' }));
+    await press(within(radioGroup('Colour')).getByRole('radio', { name: 'Colour blue' }));
+    expect([stops(radioGroup('Size')), stops(radioGroup('Colour'))]).toEqual([
+      [-1, 0],
+      [-1, 0],
+    ]);
+  });
+
+  it.each<[string, number[], (0 | -1)[]]>([
+    ['at the first address when none is chosen', [], [0, -1, -1]],
+    ['at the chosen address', [6], [-1, 0, -1]],
+    ['at the first of two chosen', [6, 7], [-1, 0, -1]],
+  ])('%s', async (_, chosen, expected) => {
+    mockIsWeb = true;
+    await renderInNavigator(
+      <AddressCards
+        look="delivery"
+        addresses={[address(5), address(6), address(7)]}
+        isSelected={(a) => chosen.includes(Number(a.id))}
+        onChoose={() => undefined}
+        onDelete={() => undefined}
+      />,
+      { at: 'ShoppingCart' },
+    );
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.tabIndex as unknown)).toEqual(expected);
+    // The edit and delete buttons between the radios keep their own stops.
+    expect(
+      screen.getAllByRole('button', { name: /^(Edit|Delete) address/ }).map((b) => b.props.tabIndex as unknown),
+    ).toEqual(Array(6).fill(undefined));
   });
 });

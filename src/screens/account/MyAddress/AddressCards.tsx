@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyboard } from '@/platform/keyboard';
 import { colors, controls } from '@/res/theme';
 import type { AddressRecord } from '@/state/records';
 
@@ -37,6 +38,7 @@ export function AddressCards({
   onDelete,
 }: AddressCardsProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const tabStops = keyboard.radioTabStops(addresses.map(isSelected));
   return (
     <>
       <View accessibilityRole="radiogroup">
@@ -47,6 +49,7 @@ export function AddressCards({
             data={address}
             index={index}
             isSelected={isSelected(address)}
+            tabStop={tabStops[index]}
             isDefault={address.is_default}
             onRadioButtonPress={() => onChoose(address)}
             radioLabel={radioLabel?.(address)}

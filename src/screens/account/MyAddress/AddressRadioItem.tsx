@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { RadioTabStop } from '@/platform/keyboard/types';
 import { Icon } from '@/res/icons';
 import { colors, headings } from '@/res/theme';
 import { asText } from '@/state/guards';
@@ -20,6 +21,8 @@ export type AddressRadioItemProps = {
   radioLabel?: string;
   onEditPress: (data: AddressRecord, index: number) => void;
   onDeletePress: (data: AddressRecord, index: number) => void;
+  /** Whether the radio is its group's Tab stop; see `keyboard.radioTabStops`. */
+  tabStop?: RadioTabStop;
 };
 
 /** One address of the address book, with its radio mark, edit and delete buttons. */
@@ -32,6 +35,7 @@ export function AddressRadioItem({
   radioLabel,
   onEditPress,
   onDeletePress,
+  tabStop,
 }: AddressRadioItemProps) {
   const id = String(data.id);
   return (
@@ -41,6 +45,7 @@ export function AddressRadioItem({
         accessibilityRole="radio"
         aria-checked={isSelected}
         accessibilityLabel={radioLabel ?? `Make ${data.name} the default address`}
+        {...tabStop}
         testID={`address-radio-${id}`}
         hitSlop={8}
         style={styles.radio}

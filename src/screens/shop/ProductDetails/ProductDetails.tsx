@@ -10,6 +10,7 @@ import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
+import { keyboard } from '@/platform/keyboard';
 import { useOnChange } from '@/screens/account/useOnChange';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
@@ -315,6 +316,8 @@ export function ProductDetails() {
   const stock = stockLine(choice.product_count);
   const colours = coloursOf(entry);
   const retailer = asText(details?.retailer_name);
+  const sizeStops = keyboard.radioTabStops(current.data.map((chip) => sameId(choice.default, chip.value)));
+  const colourStops = keyboard.radioTabStops(colours.map((colour) => sameId(choice.defaultColorId, colour.id)));
 
   // Without this the screen would spin under the server's message for ever.
   if (isMissing && details === undefined) return <NotFound />;
@@ -364,6 +367,7 @@ export function ProductDetails() {
                   accessibilityRole="radio"
                   accessibilityLabel={`Size ${chip.label}`}
                   aria-checked={isChosen}
+                  {...sizeStops[index]}
                   testID={`size-${chip.value}${isEmpty ? '-empty' : ''}`}
                 >
                   {isEmpty ? <View style={styles.emptyChipFill} /> : null}
@@ -394,6 +398,7 @@ export function ProductDetails() {
                   accessibilityRole="radio"
                   accessibilityLabel={`Colour ${asText(colour.color_name)}`}
                   aria-checked={isChosen}
+                  {...colourStops[index]}
                   testID={`colour-${colour.id}`}
                 >
                   <View style={[styles.swatch, { backgroundColor: swatchColour(colour.color_name) }, isChosen && styles.chosenSwatch]} />

@@ -13,6 +13,8 @@ import {
 import type { ReceivedEnvelope } from '@/api/client';
 import { useOneRequest } from '@/app/useOneRequest';
 import { CachedImage } from '@/platform/image';
+import { keyboard } from '@/platform/keyboard';
+import type { RadioTabStop } from '@/platform/keyboard/types';
 import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
@@ -90,6 +92,11 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
   const isCodOffered = props._checkTnRegion(TN_ZIPS) && charge !== null;
   // A shop in another currency never offers a payment the gateway cannot take.
   const isOnlineOffered = products[0]?.currency_code === ONLINE_CURRENCY;
+  // Cash on delivery comes first, online payment after it where offered.
+  const [codStop, onlineStop] = keyboard.radioTabStops([
+    payment_mode === 'cash_on_delivery',
+    ...(isOnlineOffered ? [payment_mode === 'razorpay'] : []),
+  ]);
   const isPlaceable = isOnlineOffered || isCodOffered;
   const money: MoneyInput = { products, mode: payment_mode, charge, coupon: discountedPrice };
   const lines = moneyLines(money, currency);
@@ -255,6 +262,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
               isChecked={payment_mode === 'cash_on_delivery'}
               onPress={() => chooseMode('cash_on_delivery')}
               testID="mode-cash_on_delivery"
+              tabStop={codStop}
               note={
                 charge.amount > 0
                   ? `${texts.cashOnDeliveryMessage} ${currency}${String(charge.value)} on delivery`
@@ -267,6 +275,7 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
                 isChecked={payment_mode === 'razorpay'}
                 onPress={() => chooseMode('razorpay')}
                 testID="mode-razorpay"
+                tabStop={onlineStop}
                 note={null}
               />
             ) : null}
@@ -395,12 +404,14 @@ function ModeRow({
   onPress,
   testID,
   note,
+  tabStop,
 }: {
   label: string;
   isChecked: boolean;
   onPress: () => void;
   testID: string;
   note: string | null;
+  tabStop: RadioTabStop | undefined;
 }) {
   return (
     // Drawn as a check box, yet choosing one mode clears the other: a radio of one group to
@@ -411,6 +422,7 @@ function ModeRow({
       aria-checked={isChecked}
       accessibilityLabel={label}
       testID={testID}
+      {...tabStop}
       style={styles.modeRow}
     >
       <View style={styles.box}>{isChecked ? <View style={styles.tick} /> : null}</View>
