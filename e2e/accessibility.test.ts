@@ -290,3 +290,47 @@ test('the arrow keys move the focus within the sort menu, round from the last it
     await browser.close();
   }
 });
+
+test('"Sold Out" is unavailable to assistive technology, yet a click, Enter and Space each answer why', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    // A product no other journey here opens, sold out in every size and colour.
+    const productId = 40;
+    for (const c of (await detailsOf(page, server, productId)).details.combination) {
+      const answer = await page.request.post(`${server.origin}/dev/set_stock`, {
+        data: { product_id: productId, size_id: c.size_id, colour_id: c.color_id, count: 0 },
+      });
+      assert.equal(answer.status(), 200, await answer.text());
+    }
+    await visit(page, `/product/${productId}`);
+    const soldOut = onTop(page, 'sold-out');
+    await soldOut.waitFor(WAIT);
+    await checkWhenStill(page);
+    assert.deepEqual(
+      await soldOut.evaluate((node) => [
+        node.getAttribute('role'),
+        node.getAttribute('aria-label'),
+        node.getAttribute('aria-disabled'),
+        node.getAttribute('tabindex'),
+      ]),
+      ['button', 'Sold Out. The product is out of stock', 'true', '0'],
+    );
+    const toast = page.getByTestId('message-toast');
+    const box = await soldOut.boundingBox();
+    assert.ok(box);
+    for (const [way, act] of [
+      ['a click', () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)],
+      ['Enter', () => page.keyboard.press('Enter')],
+      ['Space', () => page.keyboard.press(' ')],
+    ] as const) {
+      if (way !== 'a click') await soldOut.focus();
+      await act();
+      await toast.waitFor(WAIT);
+      assert.equal(await toast.innerText(), 'The product is out of stock', way);
+      await toast.waitFor({ state: 'detached', ...WAIT });
+    }
+  } finally {
+    await browser.close();
+  }
+});

@@ -11,6 +11,7 @@ import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
 import { keyboard } from '@/platform/keyboard';
+import { useUnavailable } from '@/platform/unavailable';
 import { useOnChange } from '@/screens/account/useOnChange';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
@@ -562,13 +563,16 @@ function FooterButton({
   isPrimary?: boolean;
   /**
    * Drawn as disabled, yet it still answers a tap with a message, so it cannot be disabled
-   * for real: screen readers hear why it cannot be used in its name instead.
+   * for real: screen readers hear why it cannot be used in its name, and on the web that it
+   * is unavailable.
    */
   disabledNote?: string;
 }) {
   const isDisabled = disabledNote !== undefined;
+  const unavailable = useUnavailable(isDisabled);
   return (
     <Pressable
+      {...unavailable}
       onPress={onPress}
       style={[styles.button, isPrimary && styles.primaryButton, isDisabled && styles.disabledButton]}
       accessibilityRole="button"
