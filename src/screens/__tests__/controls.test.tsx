@@ -74,10 +74,13 @@ describe('header buttons', () => {
     expectNameHoldsItsWords(bag);
   });
 
-  it.each(['Back', 'Menu', 'Korvel, home', 'Search'])('names the icon button "%s"', async (name) => {
-    await renderInNavigator(<HeaderKorvel showBackButton />, { at: 'ProductDetails' });
-    expect(screen.getByRole('button', { name })).toBeTruthy();
-  });
+  it.each(['Back', 'Menu', 'Korvel, home', 'Search'])(
+    'names the icon button "%s"',
+    async (name) => {
+      await renderInNavigator(<HeaderKorvel showBackButton />, { at: 'ProductDetails' });
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    },
+  );
 
   it("marks the screen's title as its heading", async () => {
     await renderInNavigator(<HeaderKorvel headerTitle="My Orders" />, { at: 'ProductDetails' });
@@ -86,24 +89,28 @@ describe('header buttons', () => {
 });
 
 describe('address radio rows', () => {
-
-  it.each([true, false])('a row says whether it is chosen (%s), and its buttons name the address', (isSelected) => {
-    render(
-      <AddressRadioItem
-        data={address(4, 'N', { name: 'Asha Rao' })}
-        index={0}
-        isSelected={isSelected}
-        isDefault="N"
-        onRadioButtonPress={() => undefined}
-        radioLabel="Deliver to Asha Rao"
-        onEditPress={() => undefined}
-        onDeletePress={() => undefined}
-      />,
-    );
-    expect(screen.getByRole('radio', { name: 'Deliver to Asha Rao', checked: isSelected })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Edit address of Asha Rao' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Delete address of Asha Rao' })).toBeTruthy();
-  });
+  it.each([true, false])(
+    'a row says whether it is chosen (%s), and its buttons name the address',
+    (isSelected) => {
+      render(
+        <AddressRadioItem
+          data={address(4, 'N', { name: 'Asha Rao' })}
+          index={0}
+          isSelected={isSelected}
+          isDefault="N"
+          onRadioButtonPress={() => undefined}
+          radioLabel="Deliver to Asha Rao"
+          onEditPress={() => undefined}
+          onDeletePress={() => undefined}
+        />,
+      );
+      expect(
+        screen.getByRole('radio', { name: 'Deliver to Asha Rao', checked: isSelected }),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Edit address of Asha Rao' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Delete address of Asha Rao' })).toBeTruthy();
+    },
+  );
 });
 
 /** A tee in S and M, red and blue, all in stock, opening on S in red. */
@@ -122,7 +129,12 @@ const tee: ProductRecord = {
     retailer_name: 'Halvor Works',
     description: 'Soft cotton.',
     specification: '100% cotton',
-    combination: [combinationRecord(11, 1, 1, 3, 'Y'), combinationRecord(12, 1, 2, 3), combinationRecord(21, 2, 1, 3), combinationRecord(22, 2, 2, 3)],
+    combination: [
+      combinationRecord(11, 1, 1, 3, 'Y'),
+      combinationRecord(12, 1, 2, 3),
+      combinationRecord(21, 2, 1, 3),
+      combinationRecord(22, 2, 2, 3),
+    ],
     inCart: 0,
     favorite: 0,
   },
@@ -137,7 +149,11 @@ async function openTee() {
   });
   const store = makeStore();
   store.dispatch(_login(true));
-  await renderInNavigator(<ProductDetails />, { store, at: 'ProductDetails', params: { product_id: 7 } });
+  await renderInNavigator(<ProductDetails />, {
+    store,
+    at: 'ProductDetails',
+    params: { product_id: 7 },
+  });
   await act(() => flush());
 }
 
@@ -215,7 +231,9 @@ describe('a group of radios on the web is one Tab stop', () => {
     expect(radios.map((radio) => radio.props.tabIndex as unknown)).toEqual(expected);
     // The edit and delete buttons between the radios keep their own stops.
     expect(
-      screen.getAllByRole('button', { name: /^(Edit|Delete) address/ }).map((b) => b.props.tabIndex as unknown),
+      screen
+        .getAllByRole('button', { name: /^(Edit|Delete) address/ })
+        .map((b) => b.props.tabIndex as unknown),
     ).toEqual(Array(6).fill(undefined));
   });
 });

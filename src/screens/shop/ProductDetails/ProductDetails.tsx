@@ -85,7 +85,9 @@ export function ProductDetails() {
   const actions = useActions();
 
   const entry = useAppSelector((state) => findEntry(state.product_details, productId));
-  const suggestions = useAppSelector((state) => findSuggestions(state.product_suggesestions_for, productId));
+  const suggestions = useAppSelector((state) =>
+    findSuggestions(state.product_suggesestions_for, productId),
+  );
   const isLoggedIn = useAppSelector((state) => state.login);
   const favList = useAppSelector((state) => state.fav_list);
   const favStatus = useAppSelector((state) => state.favStatus);
@@ -154,7 +156,10 @@ export function ProductDetails() {
   useEffect(() => {
     if (entry.details === undefined) return;
     if (isOther) {
-      actions.get_other_product_suggestions({ product_id: productId, device_id: device.uniqueId() });
+      actions.get_other_product_suggestions({
+        product_id: productId,
+        device_id: device.uniqueId(),
+      });
     } else {
       actions.getSuggestionsFor({
         searchKey: searchKeyOf(entry.details),
@@ -300,9 +305,12 @@ export function ProductDetails() {
     actions.showMessage(favorite ? ADDED_TO_FAVOURITES : REMOVED_FROM_FAVOURITES);
   }
 
-  const openViewer = useCallback((index: number) => {
-    setPreview({ previewStatus: true, indexImage: index });
-  }, [setPreview]);
+  const openViewer = useCallback(
+    (index: number) => {
+      setPreview({ previewStatus: true, indexImage: index });
+    },
+    [setPreview],
+  );
 
   function openSuggestion(suggestion: SuggestionEntry) {
     pushRoute(navigation, 'ProductDetails', {
@@ -317,8 +325,12 @@ export function ProductDetails() {
   const stock = stockLine(choice.product_count);
   const colours = coloursOf(entry);
   const retailer = asText(details?.retailer_name);
-  const sizeStops = keyboard.radioTabStops(current.data.map((chip) => sameId(choice.default, chip.value)));
-  const colourStops = keyboard.radioTabStops(colours.map((colour) => sameId(choice.defaultColorId, colour.id)));
+  const sizeStops = keyboard.radioTabStops(
+    current.data.map((chip) => sameId(choice.default, chip.value)),
+  );
+  const colourStops = keyboard.radioTabStops(
+    colours.map((colour) => sameId(choice.defaultColorId, colour.id)),
+  );
 
   // Without this the screen would spin under the server's message for ever.
   if (isMissing && details === undefined) return <NotFound />;
@@ -336,7 +348,9 @@ export function ProductDetails() {
             height={pictureHeight}
             slideImages={slideImages}
             onPress={openViewer}
-            productName={details === undefined ? '' : TrimBrandNameFromProduct(details.product_name)}
+            productName={
+              details === undefined ? '' : TrimBrandNameFromProduct(details.product_name)
+            }
           />
         )}
 
@@ -402,7 +416,13 @@ export function ProductDetails() {
                   {...colourStops[index]}
                   testID={`colour-${colour.id}`}
                 >
-                  <View style={[styles.swatch, { backgroundColor: swatchColour(colour.color_name) }, isChosen && styles.chosenSwatch]} />
+                  <View
+                    style={[
+                      styles.swatch,
+                      { backgroundColor: swatchColour(colour.color_name) },
+                      isChosen && styles.chosenSwatch,
+                    ]}
+                  />
                 </Pressable>
               );
             })}
@@ -463,9 +483,20 @@ export function ProductDetails() {
             <Icon name="md-heart" size={30} color={heartColours[footer.heart]} />
           </Pressable>
         ) : null}
-        {footer.buyNow ? <FooterButton label={strings.global.buyNow} onPress={setProductForBuying} testID="buy-now" /> : null}
+        {footer.buyNow ? (
+          <FooterButton
+            label={strings.global.buyNow}
+            onPress={setProductForBuying}
+            testID="buy-now"
+          />
+        ) : null}
         {footer.addToCart ? (
-          <FooterButton label={strings.global.addToCart} onPress={setProductToCart} testID="add-to-cart" isPrimary />
+          <FooterButton
+            label={strings.global.addToCart}
+            onPress={setProductToCart}
+            testID="add-to-cart"
+            isPrimary
+          />
         ) : null}
         {footer.goToCart ? (
           <FooterButton
@@ -539,7 +570,11 @@ function Section({
         testID={`${testID}-toggle`}
       >
         <Text style={styles.sectionTitle}>{title}</Text>
-        <Icon name={isOpen ? 'ios-arrow-down' : 'ios-arrow-forward'} size={20} color={colors.white} />
+        <Icon
+          name={isOpen ? 'ios-arrow-down' : 'ios-arrow-forward'}
+          size={20}
+          color={colors.white}
+        />
       </Pressable>
       {isOpen ? (
         <Text style={styles.sectionText} testID={testID}>
@@ -574,7 +609,11 @@ function FooterButton({
     <Pressable
       {...unavailable}
       onPress={onPress}
-      style={[styles.button, isPrimary && styles.primaryButton, isDisabled && styles.disabledButton]}
+      style={[
+        styles.button,
+        isPrimary && styles.primaryButton,
+        isDisabled && styles.disabledButton,
+      ]}
       accessibilityRole="button"
       accessibilityLabel={isDisabled ? `${label}. ${disabledNote}` : label}
       testID={testID}
@@ -588,7 +627,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { paddingBottom: 20 },
   pictureWait: { backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  price: { fontSize: 28, fontWeight: 'bold', color: colors.white, marginTop: 10, marginHorizontal: 15 },
+  price: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: colors.white,
+    marginTop: 10,
+    marginHorizontal: 15,
+  },
   name: { fontSize: 16, color: colors.white, marginHorizontal: 15, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 10, marginTop: 12 },
   chip: {
@@ -622,8 +667,18 @@ const styles = StyleSheet.create({
   stock: { color: colors.white, fontSize: 14, marginRight: 12 },
   soldBy: { color: colors.grayMedium, fontSize: 14, flexShrink: 1 },
   bold: { fontWeight: 'bold', color: colors.white },
-  section: { marginHorizontal: 15, marginTop: 15, borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.gray },
-  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10 },
+  section: {
+    marginHorizontal: 15,
+    marginTop: 15,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray,
+  },
+  sectionHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
   sectionTitle: { color: colors.primary, fontSize: 14, fontWeight: 'bold' },
   sectionText: { color: colors.white, fontSize: 13, lineHeight: 19 },
   footer: {
