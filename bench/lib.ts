@@ -46,6 +46,14 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     options.workers === undefined
       ? ['--import', 'tsx', 'server/src/main.ts']
       : ['scripts/serve.mjs'];
+  if (process.env.KORVEL_BENCH_CPU_PROF)
+    args.unshift(
+      '--cpu-prof',
+      '--cpu-prof-interval',
+      '250',
+      '--cpu-prof-dir',
+      process.env.KORVEL_BENCH_CPU_PROF,
+    );
   args.push('--port', '0', '--host', '127.0.0.1', '--data', dataDir);
   if (options.workers !== undefined) {
     env.KORVEL_WORKERS = String(options.workers);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { writeTransaction } from '../src/db/shop.ts';
 import { isPostgres } from './database.ts';
@@ -104,6 +105,83 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
       }),
       /UNIQUE/,
     );
+    await db.insertInto('settings').values({ key: 't_kept', value: '1' }).execute();
+    assert.deepEqual(await keys(db), ['t_kept']);
+  });
+
+  it('lets queued writes in one per turn of the event loop, so that reads are answered between them', async (t) => {
+    const { db } = await fresh(t);
+    const names = Array.from({ length: 10 }, (_, i) => `t_${String(i).padStart(2, '0')}`);
+    const written: string[] = [];
+    const writes = names.map((key) =>
+      db
+        .insertInto('settings')
+        .values({ key, value: '1' })
+        .execute()
+        .then(() => written.push(key)),
+    );
+    // A read that comes in from the event loop, as a request does, while the writes queue.
+    const seen = await new Promise<string[]>((resolve, reject) =>
+      setImmediate(() => keys(db).then(resolve, reject)),
+    );
+    assert.ok(seen.length < names.length, `the read waited for all ${seen.length} writes`);
+    await Promise.all(writes);
+    assert.deepEqual(written, names);
+    assert.deepEqual(await keys(db), names);
+  });
+
+  for (const [name, write] of [
+    [
+      'a transaction',
+      (db: Db) =>
+        db.transaction().execute(async (trx) => {
+          // Begun once the other process is done: it sees that process's row.
+          const before = await keys(trx);
+          await trx
+            .insertInto('settings')
+            .values({ key: 't_mine', value: before.join(',') })
+            .execute();
+        }),
+    ],
+    [
+      'a write of its own',
+      (db: Db) => db.insertInto('settings').values({ key: 't_mine', value: 't_other' }).execute(),
+    ],
+  ] as const) {
+    it(`waits for another process's write lock before ${name}, serving reads meanwhile`, async (t) => {
+      const { db, dataDir } = await fresh(t);
+      const other = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+      t.after(() => other.close());
+      other.exec('begin immediate');
+      other.prepare("insert into settings (key, value) values ('t_other', '1')").run();
+      let isDone = false;
+      const writing = write(db).then(() => (isDone = true));
+      // This process goes on: timers fire and reads are answered while the write waits.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.deepEqual(await keys(db), []);
+      assert.equal(isDone, false);
+      other.exec('commit');
+      await writing;
+      assert.deepEqual(await keys(db), ['t_mine', 't_other']);
+      const mine = await db
+        .selectFrom('settings')
+        .select('value')
+        .where('key', '=', 't_mine')
+        .executeTakeFirstOrThrow();
+      assert.equal(mine.value, 't_other');
+    });
+  }
+
+  it("gives up with SQLite's busy error when another process keeps the write lock, and writes again after", async (t) => {
+    const { db, dataDir } = await fresh(t);
+    const other = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    t.after(() => other.close());
+    other.exec('begin immediate');
+    await assert.rejects(
+      db.insertInto('settings').values({ key: 't_lost', value: '1' }).execute(),
+      (error: { code?: string }) => error.code === 'SQLITE_BUSY',
+    );
+    other.exec('rollback');
     await db.insertInto('settings').values({ key: 't_kept', value: '1' }).execute();
     assert.deepEqual(await keys(db), ['t_kept']);
   });

@@ -36,6 +36,9 @@ function openSqlite(dataDir: string): Db {
       const writer = open();
       writer.pragma('journal_mode = WAL');
       writer.pragma('foreign_keys = ON');
+      // From here on the driver waits for another process's write lock itself, without
+      // holding the event loop (see `startWrite`).
+      writer.pragma('busy_timeout = 0');
       // Reads are served beside a write transaction, from the last committed state.
       return { writer, reader: open() };
     }),

@@ -53,19 +53,88 @@ function run(statement: Statement, parameters: readonly unknown[]): QueryResult<
   };
 }
 
-/** One waiter at a time for the writing connection. */
-class Mutex {
-  #tail: Promise<void> = Promise.resolve();
+/**
+ * One writer at a time on the writing connection, in the order they asked, and at most one
+ * let in per turn of the event loop. Each write runs in one go (the driver is synchronous),
+ * so without the turns a burst of requests would each write as it is read, and a request
+ * that only reads would be answered after all of them; with them, the writes wait here
+ * (costing nothing) while the reads read between them.
+ */
+class WriterQueue {
+  readonly #waiting: (() => void)[] = [];
+  #isTaken = false;
+  /** A writer came in during this turn of the event loop. */
+  #isTurnUsed = false;
+  #isTurnScheduled = false;
 
   /** Resolves with the function that lets the next waiter in. */
   async lock(): Promise<() => void> {
-    let unlock = () => undefined as void;
-    const previous = this.#tail;
-    this.#tail = new Promise<void>((resolve) => {
-      unlock = resolve;
+    if (this.#isTaken || this.#isTurnUsed || this.#waiting.length > 0)
+      await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    else this.#enter();
+    let isReleased = false;
+    return () => {
+      if (isReleased) return;
+      isReleased = true;
+      this.#isTaken = false;
+      if (this.#waiting.length > 0) this.#scheduleTurn();
+    };
+  }
+
+  #enter(): void {
+    this.#isTaken = true;
+    this.#isTurnUsed = true;
+    this.#scheduleTurn();
+  }
+
+  #scheduleTurn(): void {
+    if (this.#isTurnScheduled) return;
+    this.#isTurnScheduled = true;
+    // After the event loop has read what arrived meanwhile (its check phase).
+    setImmediate(() => {
+      this.#isTurnScheduled = false;
+      this.#isTurnUsed = false;
+      if (this.#isTaken) return;
+      const next = this.#waiting.shift();
+      if (next === undefined) return;
+      this.#enter();
+      next();
     });
-    await previous;
-    return unlock;
+  }
+}
+
+/** How long a write waits for another process to let go of SQLite's write lock. */
+const busyWaitMs = 5000;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs a statement that starts a write on the writing connection (`begin immediate`, or a
+ * write outside a transaction). While another process holds SQLite's write lock it is
+ * tried again after a short pause, for up to `busyWaitMs`: the connection has no busy
+ * timeout of its own, since SQLite would wait for the lock inside the call and hold the
+ * event loop, and with it every read of this process, until the other process lets go.
+ * A refused start has changed nothing, so trying again is safe.
+ */
+async function startWrite(
+  writer: StatementCache,
+  query: CompiledQuery,
+): Promise<QueryResult<unknown>> {
+  const deadline = performance.now() + busyWaitMs;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return run(writer.prepare(query.sql), query.parameters);
+    } catch (error) {
+      if (!isBusy(error) || writer.file.inTransaction || performance.now() >= deadline) throw error;
+    }
+    // 1, 2, 4, then up to 8 ms, spread so that waiting processes do not ask all at once.
+    const ceiling = Math.min(8, 2 ** attempt);
+    await new Promise((resolve) =>
+      setTimeout(resolve, ceiling / 2 + (Math.random() * ceiling) / 2),
+    );
   }
 }
 
@@ -100,7 +169,10 @@ class SharedConnection implements DatabaseConnection {
     try {
       // A failed statement may have ended the transaction already (SQLite rolls back on
       // some errors); rolling back again would hide that first error.
-      if (/^\s*rollback\s*$/i.test(query.sql) && !writer.file.inTransaction) return { rows: [] };
+      if (!writer.file.inTransaction) {
+        if (/^\s*rollback\s*$/i.test(query.sql)) return { rows: [] };
+        return (await startWrite(writer, query)) as QueryResult<R>;
+      }
       return run(writer.prepare(query.sql), query.parameters) as QueryResult<R>;
     } finally {
       if (!writer.file.inTransaction) this.release();
@@ -124,7 +196,7 @@ class SharedConnection implements DatabaseConnection {
 
 class ReadWriteDriver implements Driver {
   readonly #open: () => { writer: SQLite.Database; reader: SQLite.Database };
-  readonly #mutex = new Mutex();
+  readonly #writers = new WriterQueue();
   #connections: { writer: StatementCache; reader: StatementCache } | undefined;
 
   constructor(open: () => { writer: SQLite.Database; reader: SQLite.Database }) {
@@ -142,15 +214,17 @@ class ReadWriteDriver implements Driver {
   }
 
   writeLock(): Promise<() => void> {
-    return this.#mutex.lock();
+    return this.#writers.lock();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     return new SharedConnection(this);
   }
 
+  // Every transaction takes the write lock at its start: one that read first and wrote
+  // later would be refused outright when another process had written in between.
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {

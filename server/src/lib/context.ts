@@ -99,12 +99,11 @@ export async function optionalShopper(
   if (session === undefined) return undefined;
   const user = await findUser(services.db, session.user_id);
   if (user === undefined) return undefined;
-  await touchSession(
-    services.db,
-    session.id,
-    now.toISOString(),
-    new Date(now.getTime() - touchEveryMs).toISOString(),
-  );
+  // Only a note older than that is written: most requests of a shopper in a hurry leave the
+  // writing connection to others.
+  const unless = new Date(now.getTime() - touchEveryMs).toISOString();
+  if (session.last_seen_at < unless)
+    await touchSession(services.db, session.id, now.toISOString(), unless);
   return {
     user,
     sessionId: session.id,
