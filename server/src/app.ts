@@ -6,17 +6,16 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import { defaultSettings, localWebhookSecret, type Settings } from './settings.ts';
 import type { FailureGroup, RateBudget, Services } from './lib/context.ts';
-import { failure } from './lib/envelope.ts';
+import { failure, noStore } from './lib/envelope.ts';
 import { guestCache } from './lib/guestCache.ts';
 import { Refusal } from './lib/errors.ts';
 import { mailQueue, outboxMailer, smtpMailer, type MailQueue } from './lib/mail.ts';
-import { corsOptions, securityHeaders } from './lib/security.ts';
+import { securityHooks } from './lib/security.ts';
 import {
   databaseCounter,
   databaseFailureThrottle,
@@ -260,8 +259,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.destroy();
   });
 
-  app.addHook('onRequest', securityHeaders(settings));
-  await app.register(cors, corsOptions(settings));
+  securityHooks(app, settings);
   // Routes take their budgets with `rateLimited`; nothing is limited by default.
   await app.register(rateLimit, { global: false, store: databaseStore(counter) });
 
@@ -276,9 +274,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     parseJson(request, text, done);
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.method === 'POST' && (request.body === undefined || request.body === null))
       request.body = {};
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -297,9 +296,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
+      api.addHook('onSend', noStore);
       await api.register(accountRoutes, { services });
       await api.register(addressRoutes, { services });
       await api.register(catalogRoutes, { services });

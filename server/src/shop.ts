@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './lib/context.ts';
+import { noStore } from './lib/envelope.ts';
 import { razorpayGateway, simulatorGateway, type GatewayFetch } from './lib/gateway.ts';
 import { paymentDesk, type PaymentDesk } from './lib/payments.ts';
 import { pushHub, type PushHub, type StreamLimits } from './lib/push.ts';
@@ -67,9 +68,7 @@ export async function installShop(
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
+      api.addHook('onSend', noStore);
       api.addHook('onSend', handOver(shopServices));
       await api.register(shopRoutes, { services: shopServices });
       await api.register(orderRoutes, { services: shopServices, payments });

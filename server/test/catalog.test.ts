@@ -6,6 +6,7 @@ import type {
   BrandLandingList,
   FilterLists,
   LandingList,
+  ProductDetails,
   ProductFilter,
   ProductListEntry,
   SearchSuggestions,
@@ -250,6 +251,74 @@ describe("a guest's lists kept a moment", () => {
       elsewhere = await soldOut(servers[1], product.id);
     }
     assert.equal(elsewhere, 1);
+  });
+
+  it("keep a product's details apart from each device's bag line and favourite, and follow a stock change on every server", async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const first = await build(t, { isDev: true });
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const f = facts(first.dataDir);
+    const productId = f.product('stock > 1');
+    const [combination] = f.combinationsOf(productId);
+    assert.ok(combination);
+    const marked = 'details-marked';
+    const added = await first.client.post('/add_to_bag', {
+      device_token: marked,
+      product_id: productId,
+      size_id: combination.size_id,
+      color_id: combination.color_id,
+    });
+    assert.equal(added.body.status, 'success', added.body.error);
+    const favourite = await first.client.post('/favoriteUnfavorite', {
+      device_token: marked,
+      product_id: productId,
+      favStatus: true,
+    });
+    assert.equal(favourite.body.status, 'success', favourite.body.error);
+    const servers = [first.client, clientOf(second)] as const;
+    const details = async (client: Client, device?: string) => {
+      const res = await client.post<ProductDetails>('/get_product_details', {
+        product_id: productId,
+        ...(device === undefined ? {} : { device_token: device }),
+      });
+      assert.equal(res.body.status, 'success', res.body.error);
+      return res.body.result;
+    };
+    const stockOf = (answer: ProductDetails) =>
+      answer.details.combination.find((c) => c.combination_id === combination.id)?.product_count;
+    // Asked in turn, so that each device's answer may come from the one kept for the last.
+    for (const server of servers)
+      for (const [device, isMarked] of [
+        [marked, true],
+        ['details-unmarked', false],
+        [undefined, false],
+        [marked, true],
+      ] as const) {
+        const answer = await details(server, device);
+        assert.equal(answer.details.favorite, isMarked ? 1 : 0, String(device));
+        assert.equal(answer.details.inCart, isMarked ? 1 : 0, String(device));
+        assert.equal(answer.details.cart_id !== undefined, isMarked, String(device));
+        assert.equal(stockOf(answer), combination.stock);
+      }
+    const restocked: { statusCode: number } = await first.app.inject({
+      method: 'POST',
+      url: '/dev/set_stock',
+      payload: {
+        product_id: productId,
+        size_id: combination.size_id,
+        colour_id: combination.color_id,
+        count: combination.stock + 5,
+      },
+    });
+    assert.equal(restocked.statusCode, 200);
+    assert.equal(stockOf(await details(first.client, marked)), combination.stock + 5);
+    let elsewhere = stockOf(await details(servers[1]));
+    for (let i = 0; i < 100 && elsewhere !== combination.stock + 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      elsewhere = stockOf(await details(servers[1]));
+    }
+    assert.equal(elsewhere, combination.stock + 5);
   });
 });
 

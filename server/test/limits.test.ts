@@ -297,6 +297,62 @@ describe('security headers', () => {
   }
 });
 
+describe('security headers by settings', () => {
+  const table: [string, Partial<AppOptions>, RegExp[], string | undefined][] = [
+    [
+      'the simulator and a local certificate',
+      {},
+      [/script-src 'self' 'sha256-[^' ]+';/, /frame-src 'self';/],
+      undefined,
+    ],
+    [
+      'the real gateway',
+      { paymentGateway: 'razorpay', razorpayKeySecret: 'rzp-secret' },
+      [
+        /script-src 'self' 'sha256-[^' ]+' https:\/\/checkout\.razorpay\.com;/,
+        /frame-src 'self' https:\/\/api\.razorpay\.com https:\/\/checkout\.razorpay\.com;/,
+      ],
+      undefined,
+    ],
+    [
+      'a configured certificate',
+      { tlsCert: '/etc/korvel/cert.pem' },
+      [/frame-src 'self';/],
+      'max-age=15552000',
+    ],
+  ];
+  for (const [name, options, policies, transport] of table) {
+    it(`follow ${name}, on an answer, a refusal and a preflight alike`, async (t) => {
+      const { app } = await build(t, options);
+      const answers = await Promise.all([
+        app.inject({ method: 'GET', url: '/api/getPrivacyPolicy' }),
+        app.inject({ method: 'POST', url: '/api/get_user_info' }),
+        app.inject({
+          method: 'OPTIONS',
+          url: '/api/get_user_info',
+          headers: {
+            host: 'shop.test',
+            origin: 'http://shop.test',
+            'access-control-request-method': 'POST',
+          },
+        }),
+      ]);
+      assert.deepEqual(
+        answers.map((res) => res.statusCode),
+        [200, 401, 204],
+      );
+      for (const res of answers) {
+        for (const policy of policies)
+          assert.match(String(res.headers['content-security-policy']), policy);
+        assert.equal(res.headers['strict-transport-security'], transport);
+        assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+        assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin-allow-popups');
+        assert.equal(res.headers['x-powered-by'], undefined);
+      }
+    });
+  }
+});
+
 describe('cross-origin requests', () => {
   const host = 'shop.test:4043';
   const table: [string, string, Partial<AppOptions>, boolean][] = [

@@ -6,8 +6,9 @@ import { catalogueChannel } from '../db/shop.ts';
 import { originOf } from './context.ts';
 
 /**
- * Guests' catalogue answers (lists, the landing page, suggestions), kept a moment so that
- * the same list asked again is not built again. An answer is dropped as soon as the
+ * Guests' catalogue answers (lists, the landing page, suggestions, a product's details
+ * less the device's own marks), kept a moment so that the same list asked again is not
+ * built again. An answer is dropped as soon as the
  * catalogue may have changed in any process sharing the database:
  *
  * - SQLite: the file's `data_version`, read on the reading connection, moves whenever
@@ -23,8 +24,12 @@ export const guestCacheTtlMs = 2_000;
 const largestCount = 2_000;
 
 export type GuestCache = {
-  /** `build`'s answer, or the kept one for the same request; shoppers signed in always get `build`'s. */
-  answer: <T>(request: FastifyRequest, build: () => Promise<T>) => Promise<T>;
+  /**
+   * `build`'s answer, or the kept one for the same request; shoppers signed in always get
+   * `build`'s. `what` names what is built when that is less than the whole request (by
+   * default its method, address and body); the origin and country always count.
+   */
+  answer: <T>(request: FastifyRequest, build: () => Promise<T>, what?: unknown) => Promise<T>;
   close: () => Promise<void>;
 };
 
@@ -91,15 +96,13 @@ export function guestCache(
       : sqliteVersion(db);
   const kept = new Map<string, { version: string; keptAt: number; value: unknown }>();
   return {
-    answer: async <T>(request: FastifyRequest, build: () => Promise<T>): Promise<T> => {
+    answer: async <T>(
+      request: FastifyRequest,
+      build: () => Promise<T>,
+      what: unknown = [request.method, request.url, request.body ?? null],
+    ): Promise<T> => {
       if (hasToken(request)) return build();
-      const key = JSON.stringify([
-        request.method,
-        request.url,
-        originOf(request),
-        request.headers.countryid ?? null,
-        request.body ?? null,
-      ]);
+      const key = JSON.stringify([what, originOf(request), request.headers.countryid ?? null]);
       const current = await version.current();
       const found = kept.get(key);
       if (

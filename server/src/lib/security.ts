@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { FastifyCorsOptions } from '@fastify/cors';
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { SITE_PAGE_SCRIPT } from '../../../src/platform/webview/pageScript.ts';
 import type { Settings } from '../settings.ts';
 import { originOf } from './context.ts';
 
-// Security headers through helmet and CORS through @fastify/cors.
+// Security headers as helmet works them out, and CORS for the browsers we serve.
 
 /** The one inline script our pages run: the app puts it into the terms and privacy pages it frames. */
 const sitePageScript = `'sha256-${createHash('sha256').update(SITE_PAGE_SCRIPT).digest('base64')}'`;
@@ -55,41 +55,87 @@ function helmetOptions(settings: Settings): HelmetOptions {
 }
 
 /**
- * Helmet's headers on every answer, from an `onRequest` hook whose middleware is built once
- * (@fastify/helmet builds it again for each request, parsing the policy anew: a seventh of
- * a trivial request's time).
+ * Helmet's headers for these settings, worked out once: its middleware run against a
+ * stand-in answer that records them, in the order and spelling it sets them. None of our
+ * policies depends on the request, so every answer carries the same ones.
  */
-export function securityHeaders(settings: Settings): onRequestHookHandler {
-  const apply = helmet(helmetOptions(settings));
-  // Helmet throws its errors rather than passing them on.
-  return (request, reply, done) => apply(request.raw, reply.raw, () => done());
+function helmetHeaders(settings: Settings): (readonly [string, string])[] {
+  const headers = new Map<string, readonly [string, string]>();
+  const answer = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.delete(name.toLowerCase());
+      headers.set(name.toLowerCase(), [name, String(value)]);
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  let failure: unknown;
+  helmet(helmetOptions(settings))(
+    {} as IncomingMessage,
+    answer as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure !== undefined) throw failure;
+  return [...headers.values()];
 }
 
 const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+// What @fastify/cors would answer for an allowed origin with these settings.
+const allowedMethods = 'GET, POST, OPTIONS';
+const allowedHeaders = 'Content-Type, countryid, AuthToken';
+const exposedHeaders = 'authtoken';
+const preflightMaxAge = '600';
+
 /**
+ * Helmet's headers and the CORS answer on every request, in one synchronous `onRequest`
+ * hook with everything that does not depend on the request worked out at start-up.
+ *
  * The native app sends no Origin and needs no CORS. A browser may call the API from this
  * server's own pages, from a configured web build elsewhere, and in development from a
  * web server on this machine; any other site gets no CORS headers, so its pages cannot
- * read answers or send the JSON posts that carry a token.
+ * read answers or send the JSON posts that carry a token. An allowed preflight is answered
+ * here (204); any other OPTIONS request is not found.
+ *
+ * The same headers, in the same order, as helmet's middleware followed by @fastify/cors,
+ * whose delegator built and merged its options again for each request.
  */
-export function corsOptions(settings: Settings): FastifyCorsOptions {
+export function securityHooks(app: FastifyInstance, settings: Settings): void {
+  const headers = helmetHeaders(settings);
   const allowed = new Set(settings.corsOrigins);
   const isAllowed = (origin: string, request: FastifyRequest) =>
     allowed.has(origin) ||
     origin === originOf(request) ||
     (settings.isDev && localOrigin.test(origin));
-  return {
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      callback(null, {
-        origin: origin !== undefined && isAllowed(origin, request) ? origin : false,
-        methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'countryid', 'AuthToken'],
-        exposedHeaders: ['authtoken'],
-        maxAge: 600,
-        strictPreflight: false,
-      });
-    },
-  };
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    // The answer depends on the Origin whether or not it is allowed.
+    reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin === undefined || origin === '' || !isAllowed(origin, request)) {
+      done();
+      return;
+    }
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', exposedHeaders);
+    if (request.raw.method !== 'OPTIONS') {
+      done();
+      return;
+    }
+    reply
+      .header('access-control-allow-methods', allowedMethods)
+      .header('access-control-allow-headers', allowedHeaders)
+      .header('access-control-max-age', preflightMaxAge)
+      .code(204)
+      .header('content-length', '0')
+      .send();
+  });
+  // Lets OPTIONS requests through the router; an allowed preflight never reaches it.
+  app.options('*', (_request, reply) => {
+    reply.callNotFound();
+  });
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, onSendHookHandler } from 'fastify';
 import type { Services, Shopper } from '../../lib/context.ts';
 import { optionalShopper, requireShopper } from '../../lib/context.ts';
 import { adoptDevice, type Owner } from '../../db/shop.ts';
@@ -41,12 +41,19 @@ export async function ownerOf(
 }
 
 /** An `onSend` hook: the device's guest bag and favourites go to the shopper after a successful answer. */
-export function handOver(services: ShopServices) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+export function handOver(services: ShopServices): onSendHookHandler {
+  return (request, reply, payload, done) => {
     const owner = handovers.get(request);
-    if (owner === undefined || reply.statusCode >= 400) return;
+    // A guest has nothing to hand over: answered without a promise.
+    if (owner === undefined || reply.statusCode >= 400 || owner.userId === null) {
+      done(null, payload);
+      return;
+    }
     handovers.delete(request);
-    await adoptDevice(services.db, services.fileKey, owner, services.now().toISOString());
+    adoptDevice(services.db, services.fileKey, owner, services.now().toISOString()).then(
+      () => done(null, payload),
+      (error: Error) => done(error),
+    );
   };
 }
 

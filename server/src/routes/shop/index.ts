@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {
   BagLine,
   CombinationRecord,
@@ -24,6 +24,7 @@ const suggestionLength = 10;
 
 type IdValue = number | string | null | undefined;
 type DeviceBody = { device_token?: string };
+type Country = Awaited<ReturnType<typeof countryOf>>;
 
 export default async function shopRoutes(
   app: FastifyInstance,
@@ -32,16 +33,22 @@ export default async function shopRoutes(
   const { db } = services;
   const nowIso = () => services.now().toISOString();
 
-  async function details(request: FastifyRequest<{ Body: { product_id: number } & DeviceBody }>) {
-    const [country, { owner }] = await Promise.all([
-      countryOf(services, request),
-      ownerOf(services, request, request.body.device_token),
-    ]);
-    const productId = request.body.product_id;
-    const [found, marks] = await Promise.all([
-      shop.productWithCombinations(db, productId, country.id),
-      shop.ownerMarks(db, owner, productId),
-    ]);
+  // The envelope of a success around a result written as text.
+  const [envelopeHead, envelopeTail] = JSON.stringify(success(null)).split('null') as [
+    string,
+    string,
+  ];
+
+  /**
+   * A product's details as sent, less the owner's marks (bag line and favourite), which go
+   * between `head` and `tail`: the catalogue's part, the same for every guest, so kept by
+   * the guests' cache.
+   */
+  async function detailsText(
+    productId: number,
+    country: Country,
+  ): Promise<{ head: string; tail: string }> {
+    const found = await shop.productWithCombinations(db, productId, country.id);
     if (found === undefined) throw refuse.notFound('Product not found.');
     const { product, combinations } = found;
     const sold = combinations.filter((c) => c.price_minor !== null);
@@ -79,24 +86,50 @@ export default async function shopRoutes(
       if (c.color_id !== null && !colours.has(c.color_id))
         colours.set(c.color_id, { id: c.color_id, color_name: c.color_name ?? '' });
     }
-    const result: ProductDetails = {
-      details: {
-        id: product.id,
-        product_name: product.product_name,
-        retailer_name: product.retailer_name,
-        description: product.description,
-        specification: product.product_notes,
-        combination,
-        ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
-        inCart: marks.cartId === undefined ? 0 : 1,
-        favorite: marks.isFavourite ? 1 : 0,
-      },
+    const details: Omit<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> = {
+      id: product.id,
+      product_name: product.product_name,
+      retailer_name: product.retailer_name,
+      description: product.description,
+      specification: product.product_notes,
+      combination,
+    };
+    const rest: Omit<ProductDetails, 'details'> = {
       product_sizes: [...sizes.values()]
         .sort((a, b) => a.order - b.order || a.size_id - b.size_id)
         .map(({ order: _order, ...size }) => size),
       product_colors: [...colours.values()],
     };
-    return success(result);
+    // The same text JSON.stringify gives the whole answer: the details object left open.
+    return {
+      head: `${envelopeHead}{"details":${JSON.stringify(details).slice(0, -1)}`,
+      tail: `},${JSON.stringify(rest).slice(1)}${envelopeTail}`,
+    };
+  }
+
+  async function details(
+    request: FastifyRequest<{ Body: { product_id: number } & DeviceBody }>,
+    reply: FastifyReply,
+  ) {
+    const [country, { owner }] = await Promise.all([
+      countryOf(services, request),
+      ownerOf(services, request, request.body.device_token),
+    ]);
+    const productId = request.body.product_id;
+    const [{ head, tail }, marks] = await Promise.all([
+      services.guestCache.answer(request, () => detailsText(productId, country), [
+        'details',
+        productId,
+      ]),
+      shop.ownerMarks(db, owner, productId),
+    ]);
+    const own: Pick<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> = {
+      ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
+      inCart: marks.cartId === undefined ? 0 : 1,
+      favorite: marks.isFavourite ? 1 : 0,
+    };
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return `${head},${JSON.stringify(own).slice(1, -1)}${tail}`;
   }
 
   // New Arrivals have their own path in the app; both answer any product, so a link of either kind opens.
