@@ -43,7 +43,8 @@ async function once<T>(conn: Db, begin: string, work: (trx: Db) => Promise<T>): 
  *
  * SQLite: an immediate (write-locking) transaction; a second connection
  * waiting for SQLite's lock would block the event loop that the first one
- * needs to finish, hence the queue. Other processes wait on the busy timeout.
+ * needs to finish, hence the queue. Another process's lock is waited for by
+ * the driver, between turns of the event loop (sqliteDriver.ts).
  *
  * PostgreSQL: a serializable transaction; when another server's transaction
  * conflicts, PostgreSQL aborts one of them and it runs again from the start
