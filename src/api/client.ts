@@ -89,6 +89,20 @@ export function wasRefused(pending: Promise<unknown>): Promise<boolean> {
   return ended.then((end) => end.kind === 'refused');
 }
 
+/**
+ * A result for a call made earlier (`ended`: its envelope, or null once it failed): settles
+ * with that envelope, or, when the call failed, makes it `again` and ends as that one does.
+ */
+export function takeOver(
+  ended: Promise<ReceivedEnvelope | null>,
+  again: () => Promise<ReceivedEnvelope>,
+): Promise<ReceivedEnvelope> {
+  const end: Promise<Ended> = ended.then((envelope) =>
+    envelope === null ? (outcomes.get(again()) ?? never) : { kind: 'answered' as const, envelope },
+  );
+  return settleOnSuccess(end);
+}
+
 /** Settles once the call behind `pending` has ended either way; any other promise settles as itself. */
 export function answered(pending: Promise<unknown>): Promise<unknown> {
   return outcomes.get(pending) ?? pending;

@@ -73,6 +73,9 @@ export function InitialScreen() {
       const token = await secrets.getSecret(TOKEN_KEY).catch(() => null);
       const countryId = await storage.getItem('@country_id').catch(() => null);
       actions.updateUserSession(countryId, token);
+      // With a country the start leads to the landing screen: its list is asked for now,
+      // while this screen waits, rather than once it opens.
+      actions.getListAhead();
       if (isFilled(token)) {
         // A refused token is forgotten, so this start and the next go on as a guest at once.
         onRefusal(actions.getUserDetails(true), () => {

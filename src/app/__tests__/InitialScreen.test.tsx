@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { Root } from '@/app/Root';
@@ -136,5 +136,66 @@ describe('start-up decisions', () => {
     expect(stack()).toEqual(['Drawer']);
     expect(store.getState().login).toBe(false);
     expect(fakeSecrets.items.get('@authtoken')).toBe('old');
+  });
+});
+
+describe('the landing list during the wait', () => {
+  const landing = success({
+    shows: {
+      count: 1,
+      list: [{ id: 1, show_name: 'Night Shift', image_name: 'n', image_ext: 'png' }],
+    },
+    artists: { count: 0, list: [] },
+    brands: { count: 0, list: [] },
+    categories: { count: 0, list: [] },
+    other_products: { count: 0, list: [] },
+    banners: [],
+  });
+
+  function startWithLanding(saved: Saved, landingAnswer: Route) {
+    const started = start(saved, user);
+    started.server.route('/getLandingList', landingAnswer);
+    started.server.route('/get_favorite_list', success({ bagCount: 0 }));
+    return started;
+  }
+
+  const landingCalls = (server: ReturnType<typeof fakeServer>) =>
+    server.requests.filter((r) => r.path === '/getLandingList');
+
+  it.each<[string, Saved]>([
+    ['a guest', { country: '2' }],
+    ['a saved token', { country: '2', token: 'tok' }],
+  ])(
+    '%s: asked for the saved country while the splash shows, drawn as the shop opens',
+    async (_who, saved) => {
+      const { server, store } = startWithLanding(saved, landing);
+      await settle();
+      expect(stack()).toEqual(['InitialScreen']);
+      expect(landingCalls(server).map((r) => r.headers.countryid)).toEqual(['2']);
+      expect(store.getState().showLoader).toBe(false);
+      await advance(DECISION_DELAY_MS);
+      expect(stack()).toEqual(['Drawer']);
+      expect(screen.getByTestId('row-show-card-0')).toBeTruthy();
+      expect(landingCalls(server)).toHaveLength(1);
+    },
+  );
+
+  it('not asked on a first start (no country yet)', async () => {
+    const { server } = startWithLanding({}, landing);
+    await settle();
+    await advance(DECISION_DELAY_MS);
+    expect(stack()).toEqual(['Location']);
+    expect(landingCalls(server)).toHaveLength(0);
+  });
+
+  it('failed during the splash: no toast then; the landing screen asks again and shows the error', async () => {
+    const { server, store } = startWithLanding({ country: '2' }, failure('Shop closed'));
+    await settle();
+    expect(store.getState().servererror).toBe('');
+    expect(screen.queryByTestId('error-toast')).toBeNull();
+    await advance(DECISION_DELAY_MS);
+    expect(stack()).toEqual(['Drawer']);
+    expect(landingCalls(server)).toHaveLength(2);
+    expect(store.getState().servererror).toBe('Shop closed');
   });
 });

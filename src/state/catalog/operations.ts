@@ -1,4 +1,7 @@
-import { get, post } from '@/api/client';
+import { get, outcome, post, takeOver } from '@/api/client';
+import type { ReceivedEnvelope } from '@/api/client';
+import type { Dispatch } from 'redux';
+import type { RootState } from '@/app/store';
 import type { Flag, Id, ListType, ProductFilter, SortBy } from '@/state/records';
 import { tap } from '@/state/tap';
 import type { Operation } from '@/state/thunk';
@@ -19,12 +22,78 @@ export const clearItems = (): Operation<void> => (dispatch) => {
   dispatch(browseListLoaded({ result: [], totalrecords: 0 }));
 };
 
+/** The landing list asked for one country while the start-up screen waits. */
+type Ahead = {
+  countryId: string;
+  startedAt: number;
+  /** The envelope once answered, null once the call has failed. */
+  ended: Promise<ReceivedEnvelope | null>;
+  /** A later landing list was asked for in its place: its answer must not overwrite that one. */
+  isSuperseded: boolean;
+};
+
+/** Longer than the start-up can last (the user details' wait, then the decision delay). */
+export const AHEAD_FRESH_MS = 15000;
+
+// One per store, keyed by the store's own state reader.
+const aheadOf = new WeakMap<() => RootState, Ahead>();
+
+const countryOf = (state: RootState): string | null => {
+  const id = state.country_and_token.country_id;
+  return id === null || id === undefined || id === '' ? null : String(id);
+};
+
+// The call ahead tells nobody about its failure: the landing screen's own load does that.
+const unreported: Dispatch = (action) => action;
+
+/**
+ * Asks for the landing list of the saved country while the start-up screen waits, so that
+ * the landing screen finds its rows in the store when it opens. Its answer lands only while
+ * that country is still the session's and no other landing list was asked for since.
+ */
+export const getListAhead = (): Operation<void> => (dispatch, getState) => {
+  const countryId = countryOf(getState());
+  if (countryId === null) return;
+  const made = get('/getLandingList', null, getState().country_and_token, unreported, true);
+  const ahead: Ahead = {
+    countryId,
+    startedAt: Date.now(),
+    ended: outcome(made),
+    isSuperseded: false,
+  };
+  aheadOf.set(getState, ahead);
+  made.then((envelope) => {
+    if (!ahead.isSuperseded && countryOf(getState()) === countryId) {
+      dispatch(landingListLoaded(envelope));
+    }
+  });
+};
+
+/**
+ * The landing list. The landing screen's quiet load takes the call made ahead for the same
+ * country, while fresh, instead of asking again; when that call failed it asks as always
+ * (and a failure then shows as any other). A load with the overlay always asks.
+ */
 export const getList =
   (quiet = false): Operation =>
-  (dispatch, getState) =>
-    tap(get('/getLandingList', null, getState().country_and_token, dispatch, quiet), (envelope) =>
-      dispatch(landingListLoaded(envelope)),
-    );
+  (dispatch, getState) => {
+    const ask = () =>
+      tap(get('/getLandingList', null, getState().country_and_token, dispatch, quiet), (envelope) =>
+        dispatch(landingListLoaded(envelope)),
+      );
+    const ahead = aheadOf.get(getState);
+    aheadOf.delete(getState);
+    const isTaken =
+      ahead !== undefined &&
+      quiet &&
+      ahead.countryId === countryOf(getState()) &&
+      Date.now() - ahead.startedAt < AHEAD_FRESH_MS;
+    if (ahead === undefined || !isTaken) {
+      if (ahead !== undefined) ahead.isSuperseded = true;
+      return ask();
+    }
+    return takeOver(ahead.ended, ask);
+  };
 
 export const getPrivacyPolicy = (): Operation => (dispatch, getState) =>
   tap(get('/getPrivacyPolicy', null, getState().country_and_token, dispatch, true), (envelope) =>
