@@ -1,57 +1,44 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { SideMenu } from '@/app/SideMenu';
 import type { AppStore } from '@/app/store';
 
 import { linking, pageTitle, setLoginCheck } from './linking';
 
 import { navigationRef } from './navigationRef';
-import type { DrawerParamList, RootStackParamList } from './routes';
-import { drawerScreens, stackScreens } from './screens';
-
-/** Each screen is the page's one main landmark; the side menu lies outside it. */
-function MainLandmark({ children }: { children: ReactNode }) {
-  return (
-    <View role="main" style={styles.main}>
-      {children}
-    </View>
-  );
-}
-
-/** The drawer's route holds screens that are each their own main landmark. */
-function NoLandmark({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+import { MainLandmark } from './landmarks';
+import type { RootStackParamList } from './routes';
+import { loadScreens, stackScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
 
-function DrawerNavigator() {
+// A screen whose code is still on its way (the web build's later bundle) draws nothing
+// until it is in.
+
+function ScreenLayout({ children }: { children: ReactNode }) {
   return (
-    <Drawer.Navigator
-      initialRouteName="Home"
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenLayout={MainLandmark}
-      // The drawer opens only from the header's menu button, never by a swipe.
-      screenOptions={{ headerShown: false, swipeEnabled: false, freezeOnBlur: true }}
-    >
-      {(Object.keys(drawerScreens) as (keyof DrawerParamList)[]).map((name) => (
-        <Drawer.Screen key={name} name={name} component={drawerScreens[name]} />
-      ))}
-    </Drawer.Navigator>
+    <MainLandmark>
+      <Suspense fallback={null}>{children}</Suspense>
+    </MainLandmark>
   );
+}
+
+/** The shop's route holds screens that are each their own main landmark. */
+function ShopLayout({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 export function AppNavigator() {
   const store = useStore() as AppStore;
   useEffect(() => setLoginCheck(() => store.getState().login), [store]);
+  // After the start-up screen's own first steps, so that its wait starts first.
+  useEffect(() => {
+    loadScreens();
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -61,15 +48,21 @@ export function AppNavigator() {
       <Stack.Navigator
         initialRouteName="InitialScreen"
         screenOptions={{ headerShown: false, freezeOnBlur: true }}
-        screenLayout={MainLandmark}
+        screenLayout={ScreenLayout}
       >
-        <Stack.Screen name="Drawer" component={DrawerNavigator} layout={NoLandmark} />
-        {(Object.keys(stackScreens) as (keyof typeof stackScreens)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={stackScreens[name]} />
-        ))}
+        {(Object.keys(stackScreens) as (keyof typeof stackScreens)[]).map((name) =>
+          name === 'Drawer' ? (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={stackScreens[name]}
+              layout={ShopLayout}
+            />
+          ) : (
+            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+          ),
+        )}
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({ main: { flex: 1 } });

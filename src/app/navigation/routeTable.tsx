@@ -1,6 +1,6 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 
-import { InitialScreen } from '@/app/InitialScreen';
 import { NotFound } from '@/app/NotFound';
 import { ForgotPass } from '@/screens/account/ForgotPass/ForgotPass';
 import { Location } from '@/screens/account/Location/Location';
@@ -23,12 +23,16 @@ import { CartEdit, OrderEdit } from '@/screens/orders/OrderEdit/OrderEdit';
 import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
 import { ShoppingCart } from '@/screens/shop/ShoppingCart/ShoppingCart';
+import { SideMenu } from '@/app/SideMenu';
 
-import type { DrawerRouteName, StackRouteName } from './routes';
+import { MainLandmark } from './landmarks';
+import type { DrawerParamList, DrawerRouteName, StackRouteName } from './routes';
 
-/** The route table: which component each route shows. */
-export const stackScreens: Record<Exclude<StackRouteName, 'Drawer'>, ComponentType> = {
-  InitialScreen,
+/** The route table: which component each route shows, but for the start-up screen. */
+export const stackScreens: Record<
+  Exclude<StackRouteName, 'Drawer' | 'InitialScreen'>,
+  ComponentType
+> = {
   Location,
   Login,
   Signup,
@@ -57,3 +61,22 @@ export const drawerScreens: Record<DrawerRouteName, ComponentType> = {
   PrivacyPolicy,
   FavoriteList,
 };
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The shop: the drawer's screens, with the side menu as its content. */
+export function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenLayout={MainLandmark}
+      // The drawer opens only from the header's menu button, never by a swipe.
+      screenOptions={{ headerShown: false, swipeEnabled: false, freezeOnBlur: true }}
+    >
+      {(Object.keys(drawerScreens) as (keyof DrawerParamList)[]).map((name) => (
+        <Drawer.Screen key={name} name={name} component={drawerScreens[name]} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
