@@ -254,6 +254,40 @@ test('a cancelled checkout keeps the bag, and the same bag is then placed with c
   }
 });
 
+test("the browser's Back while the gateway's window is open keeps the review, and the payment made there confirms the order", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    const order = await envelopeOf(placed);
+    assert.equal(order.status, 'success', order.error);
+    await page.locator('#korvel-checkout-pay').waitFor(WAIT);
+
+    await page.goBack();
+    await page.waitForURL(/\/bag\/checkout\/review$/, WAIT);
+    // The browser has settled on the review again, not on the bag behind it.
+    await page.waitForTimeout(500);
+    assert.match(page.url(), /\/bag\/checkout\/review$/);
+    await onTop(page, 'order-review').waitFor(WAIT);
+
+    const reported = page.waitForResponse((r) => r.url().endsWith('/api/update_payment'), WAIT);
+    await page.locator('#korvel-checkout-pay').click();
+    assert.equal((await envelopeOf(reported)).status, 'success');
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(
+      await onTop(page, 'order-number').textContent(),
+      `Your Order No: ${order.order_id}`,
+    );
+    assert.deepEqual(await bagLineIds(page), []);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a payment report lost on the way is sent again until the shop has it', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

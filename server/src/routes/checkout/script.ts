@@ -50,7 +50,7 @@ export const checkoutScript = String.raw`(function () {
     var card = document.createElement('div');
     var colour = (options.theme && options.theme.color) || '#000000';
     card.setAttribute('style', 'background:#fff;border-radius:8px;padding:20px;width:280px;box-shadow:0 4px 24px rgba(0,0,0,0.3);text-align:center');
-    card.appendChild(text('div', 'Korvel Test Checkout', 'font-size:12px;color:#888;margin-bottom:6px'));
+    card.appendChild(text('div', 'Korvel Test Checkout', 'font-size:12px;color:#555;margin-bottom:6px'));
     card.appendChild(text('div', options.name || '', 'font-weight:bold;font-size:16px'));
     card.appendChild(text('div', options.description || '', 'font-size:13px;color:#555;margin:4px 0 12px'));
     var amount = text('div', amountText(options), 'font-size:24px;font-weight:bold;margin-bottom:12px');

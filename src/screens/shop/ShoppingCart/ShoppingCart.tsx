@@ -1,4 +1,5 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { usePreventRemove, useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -47,6 +48,13 @@ type ShoppingCartParams = {
 /** Every review starts with online payment; the address page cannot change it. */
 const FIRST_PAY_MODE: PaymentMode = 'razorpay';
 
+/** The actions a back press or the browser's Back brings, as opposed to going somewhere. */
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+function isGoingBack(action: NavigationAction): boolean {
+  return BACK_ACTIONS.has(action.type);
+}
+
 function idOf(record: unknown, field: string): Id | undefined {
   const value = isRecord(record) ? record[field] : undefined;
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
@@ -90,6 +98,13 @@ export function ShoppingCart() {
   useEffect(() => {
     backRule.current = { placeOrder, isOrderPlaced };
   }, [placeOrder, isOrderPlaced]);
+
+  // The browser's Back, or a swipe, is held like the hardware back button: the gateway's
+  // window stays open over the page, and a payment made there must still confirm here.
+  // The header's arrow goes somewhere (Home) and goes ahead.
+  usePreventRemove(placeOrder && isOrderPlaced, ({ data }) => {
+    if (!isGoingBack(data.action)) navigation.dispatch(data.action);
+  });
 
   // Before the first drawing: earlier order ids and payment results are not this visit's.
   useLayoutEffect(() => {

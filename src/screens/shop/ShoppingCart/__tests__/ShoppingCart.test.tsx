@@ -468,7 +468,7 @@ describe('a payment report that does not reach the server', () => {
     await press('place-order');
     await act(async () => fakePayment.answer('pay_AbCdEfGhIjKlMn'));
     await act(() => flush());
-    await act(async () => navigationRef.goBack());
+    await press('header-back');
     await act(async () => jest.advanceTimersByTime(60_000));
     await act(() => flush());
     expect(server.bodies('/update_payment')).toHaveLength(1);
@@ -529,6 +529,9 @@ describe('going back', () => {
     expect(screen.getByTestId('order-confirmed')).toBeTruthy();
     expect(fakeBackButton.press()).toBe(true);
     expect(currentRoute().name).toBe('ShoppingCart');
+    // A swipe or the browser's Back is held the same way.
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute().name).toBe('ShoppingCart');
     await press('header-back');
     expect(currentRoute().name).toBe('Home');
   });
@@ -543,7 +546,7 @@ describe('going back', () => {
     const { store } = await toReview();
     await press('mode-cash_on_delivery');
     await press('place-order');
-    await act(async () => navigationRef.goBack());
+    await press('header-back');
     expect(store.getState().orderPlaceId).toEqual({
       online_payment_order_id: '',
       cod_order_id: '',
