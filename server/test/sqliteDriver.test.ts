@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { writeTransaction } from '../src/db/shop.ts';
 import { isPostgres } from './database.ts';
@@ -171,6 +172,18 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
       assert.equal(mine.value, 't_other');
     });
   }
+
+  it('writes every commit through to the disk, on a fresh file and on one opened again', async (t) => {
+    const { db, dataDir } = await fresh(t);
+    const again = await openDatabase(dataDir);
+    t.after(() => again.destroy());
+    for (const opened of [db, again]) {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(opened);
+      // 2: full, the commit waits for the disk; SQLite's default for a file already in WAL
+      // mode is 1, which may lose the last commits when the machine loses power.
+      assert.deepEqual(rows, [{ synchronous: 2 }]);
+    }
+  });
 
   it("gives up with SQLite's busy error when another process keeps the write lock, and writes again after", async (t) => {
     const { db, dataDir } = await fresh(t);

@@ -35,6 +35,11 @@ function openSqlite(dataDir: string): Db {
     dialect: new ReadWriteSqliteDialect(() => {
       const writer = open();
       writer.pragma('journal_mode = WAL');
+      // Every commit on disk before it is answered, an order's too, also through a power
+      // loss. Said outright: a connection opening a file already in WAL mode would
+      // otherwise start with less (SQLite's build default for WAL files), and only the
+      // first start, which switches the file to WAL, would keep the default of full.
+      writer.pragma('synchronous = FULL');
       writer.pragma('foreign_keys = ON');
       // From here on the driver waits for another process's write lock itself, without
       // holding the event loop (see `startWrite`).
