@@ -48,8 +48,11 @@ type ShoppingCartParams = {
 /** Every review starts with online payment; the address page cannot change it. */
 const FIRST_PAY_MODE: PaymentMode = 'razorpay';
 
-/** The actions a back press or the browser's Back brings, as opposed to going somewhere. */
-const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+/**
+ * The actions a back press or the browser's Back brings, as opposed to going somewhere: the
+ * browser's Back resets the stack to the entry it moved to when it cannot simply go back.
+ */
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'RESET']);
 
 function isGoingBack(action: NavigationAction): boolean {
   return BACK_ACTIONS.has(action.type);
