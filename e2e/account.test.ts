@@ -89,6 +89,30 @@ test('a session ended elsewhere makes the open app a guest, with a word why', as
   }
 });
 
+test('Sign Out in another tab makes this tab a guest too, with a word why', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await openLogin(page);
+    await submitLogin(page, DEMO.email, DEMO.password);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
+
+    const other = await context.newPage();
+    await other.goto(server.origin);
+    await openMenu(other);
+    await other.getByTestId('menu-sign-out').click(WAIT);
+    await other.getByTestId('menu-login').waitFor(WAIT);
+    await other.close();
+
+    await page.getByTestId('message-toast').getByText('Logged out successfully').waitFor(WAIT);
+    await openMenu(page);
+    await page.getByTestId('menu-login').waitFor(WAIT);
+    assert.equal(await page.getByTestId('menu-sign-out').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a new shopper with an Indian number signs up, reads the terms, and lands signed in', async () => {
   const { browser, page, errors } = await openApp(server);
   // The app's e-mail rule takes final labels of two or three characters only.

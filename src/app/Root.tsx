@@ -16,6 +16,7 @@ import { AppUpdateNotification } from './AppUpdateNotification';
 import { useAppSelector } from './hooks';
 import { LoadingAnimationContainer } from './LoadingAnimationContainer';
 import { MessageToast } from './MessageToast';
+import { followSignOutElsewhere } from './session';
 import { enqueue } from './toastQueue';
 import type { QueuedToast, ToastKind } from './toastQueue';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -56,6 +57,8 @@ function RootView() {
     if (shown.kind === 'error' && servererror === shown.text) store.dispatch(showServerError(''));
     if (shown.kind === 'message' && showmsg === shown.text) store.dispatch(showMessage(''));
   }
+
+  useEffect(() => followSignOutElsewhere(store), [store]);
 
   useEffect(() => {
     hideSplash();

@@ -25,8 +25,9 @@ import { goTo } from './goTo';
 import { useActions, useAppSelector } from './hooks';
 import type { RouteParams } from './navigation/routes';
 import { startNotificationHandling } from './notificationRouting';
+import { SIGNED_OUT_MESSAGE } from './session';
 
-export const SIGNED_OUT_MESSAGE = 'Logged out successfully ';
+export { SIGNED_OUT_MESSAGE };
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;

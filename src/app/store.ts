@@ -5,13 +5,12 @@ import type { ThunkDispatch } from 'redux-thunk';
 
 import { wireClient } from '@/api/client';
 import {
-  _loggedInUser,
-  _login,
   showLoading,
   showMessage,
   showServerError,
   updateUserSession,
 } from '@/state/account/actions';
+import { sessionEndedActions } from '@/app/session';
 import { accountReducers } from '@/state/account/reducers';
 import { catalogReducers } from '@/state/catalog/reducers';
 import { orderChangeReducers } from '@/state/orderChange/reducers';
@@ -35,11 +34,7 @@ wireClient({
   serverError: showServerError,
   message: showMessage,
   session: updateUserSession,
-  sessionEnded: (countryId) => [
-    _login(false),
-    updateUserSession(countryId, null),
-    _loggedInUser([]),
-  ],
+  sessionEnded: sessionEndedActions,
 });
 
 /** The store starts from an empty tree; deferred operations are its only middleware. */

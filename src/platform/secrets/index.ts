@@ -12,4 +12,6 @@ export const secrets = {
   getSecret: (key) => SecureStore.getItemAsync(keychainKey(key)),
   setSecret: (key, value) => SecureStore.setItemAsync(keychainKey(key), value),
   removeSecret: (key) => SecureStore.deleteItemAsync(keychainKey(key)),
+  // A phone app has one window: nothing else removes its keys.
+  watchRemovedElsewhere: (_key: string, _onRemoved: () => void) => () => undefined,
 } satisfies SecretStore;
