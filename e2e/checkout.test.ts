@@ -288,6 +288,41 @@ test("the browser's Back while the gateway's window is open keeps the review, an
   }
 });
 
+test("the browser's Back while Place Your Order waits for the shop keeps the review, which then confirms the cash order", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    await onTop(page, 'mode-cash_on_delivery').click();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/place_order', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/place_order'), WAIT);
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    await sent;
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.match(page.url(), /\/bag\/checkout\/review$/);
+    release();
+    const order = await envelopeOf(placed);
+    assert.equal(order.status, 'success', order.error);
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(
+      await onTop(page, 'order-number').textContent(),
+      `Your Order No: ${order.order_id}`,
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a payment report lost on the way is sent again until the shop has it', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

@@ -102,10 +102,12 @@ export function ShoppingCart() {
     backRule.current = { placeOrder, isOrderPlaced };
   }, [placeOrder, isOrderPlaced]);
 
+  // While "Place Your Order" waits for its answer, and once the order is placed.
+  const [isPlacing, setPlacing] = useState(false);
   // The browser's Back, or a swipe, is held like the hardware back button: the gateway's
-  // window stays open over the page, and a payment made there must still confirm here.
-  // The header's arrow goes somewhere (Home) and goes ahead.
-  usePreventRemove(placeOrder && isOrderPlaced, ({ data }) => {
+  // window stays open over the page, and an order placed or paid meanwhile must still
+  // confirm here. The header's arrow goes somewhere (Home) and goes ahead.
+  usePreventRemove(isPlacing || (placeOrder && isOrderPlaced), ({ data }) => {
     if (!isGoingBack(data.action)) navigation.dispatch(data.action);
   });
 
@@ -170,6 +172,15 @@ export function ShoppingCart() {
     _unused: 0,
     mode: PaymentMode,
   ): Promise<boolean> {
+    setPlacing(true);
+    try {
+      return await placeTheOrder(payable, total, mode);
+    } finally {
+      setPlacing(false);
+    }
+  }
+
+  async function placeTheOrder(payable: Amount, total: Amount, mode: PaymentMode): Promise<boolean> {
     const placed = actions.place_order({
       device_token: device.uniqueId(),
       order_total_price: total,
