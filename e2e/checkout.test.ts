@@ -323,6 +323,47 @@ test("the browser's Back while Place Your Order waits for the shop keeps the rev
   }
 });
 
+test('a bag emptied elsewhere while the review is open: Place Your Order leads to the empty bag, not to an empty review', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const [product] = await couponableProducts(page, 1);
+    await fillBag(page, [product!]);
+    await reviewTheBag(page, 1);
+    await onTop(page, 'mode-cash_on_delivery').click();
+    // Another tab takes the line out of the bag.
+    const removed = await page.evaluate(
+      async (line) => {
+        const answer = await fetch('/api/remove_from_bag', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            countryid: '2',
+            AuthToken: localStorage.getItem('@authtoken') ?? '',
+          },
+          body: JSON.stringify({ device_token: localStorage.getItem('@device_id'), ...line }),
+        });
+        return ((await answer.json()) as { status: string }).status;
+      },
+      {
+        product_id: product!.id,
+        size_id: product!.combination.size_id,
+        colour_id: product!.combination.color_id,
+      },
+    );
+    assert.equal(removed, 'success');
+
+    const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
+    await onTop(page, 'place-order').click();
+    assert.equal((await envelopeOf(placed)).status, 'fail');
+    await onTop(page, 'bag-empty').waitFor(WAIT);
+    assert.equal(await onTop(page, 'order-review').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a payment report lost on the way is sent again until the shop has it', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { outcome, wasRefused } from '@/api/client';
 import { AppName } from '@/api/settings';
+import { goTo } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { backButton } from '@/platform/backButton';
@@ -161,6 +162,12 @@ export function ShoppingCart() {
     if (bag === null) return;
     const fresh = withBagLines(products, bag.result);
     if (!fresh.isChanged) return;
+    // Every line has left the bag (bought or taken out elsewhere): there is nothing to review,
+    // so the shopper checks the bag, as the refusal asks.
+    if (fresh.products.length === 0) {
+      goTo(navigation, 'ShoppingBag');
+      return;
+    }
     // Its amounts were worked out on the old prices.
     actions.discountAmount({});
     setItems({ products: fresh.products, cart_ids: fresh.cart_ids });
