@@ -545,19 +545,26 @@ const ownerMarksQuery = builtOnce(
             .select((e) => e.fn.min('l.id').as('id'))
             .where('l.product_id', '=', productId)
       ).as('cart_id'),
+      // On SQLite, the file's data version read in the same statement, for the guests' cache.
+      (dialectOf(db) === 'sqlite'
+        ? sql<number | null>`(select data_version from pragma_data_version)`
+        : sql<number | null>`null`
+      ).as('data_version'),
     ]);
   },
 );
 
 /**
  * In one query: whether the owner holds the product among the favourites, and the owner's
- * first bag line of it (the bag shows lines in the order they were added).
+ * first bag line of it (the bag shows lines in the order they were added); on SQLite also
+ * the file's data version as this read saw it, which spares the guests' cache a statement
+ * of its own.
  */
 export async function ownerMarks(
   db: Db,
   owner: Owner,
   productId: number,
-): Promise<{ isFavourite: boolean; cartId: number | undefined }> {
+): Promise<{ isFavourite: boolean; cartId: number | undefined; dataVersion?: number }> {
   const [row] = await ownerMarksQuery(
     db,
     [owner.deviceToken, owner.userId ?? 0, productId],
@@ -566,7 +573,8 @@ export async function ownerMarks(
   // A select without a table always answers one row.
   if (row === undefined) throw new Error('No row from the owner marks query.');
   const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
-  return { isFavourite: Boolean(row.favourite), cartId };
+  const marks = { isFavourite: Boolean(row.favourite), cartId };
+  return row.data_version === null ? marks : { ...marks, dataVersion: Number(row.data_version) };
 }
 
 /** Favourite product ids, newest favourite first. */

@@ -28,12 +28,24 @@ export type GuestCache = {
    * `build`'s answer, or the kept one for the same request; shoppers signed in always get
    * `build`'s. `what` names what is built when that is less than the whole request (by
    * default its method, address and body); the origin and country always count.
+   * `dataVersion` is SQLite's data version when the caller has just read it along with
+   * something else (see `ownerMarks`), in place of a statement of the cache's own.
    */
-  answer: <T>(request: FastifyRequest, build: () => Promise<T>, what?: unknown) => Promise<T>;
+  answer: <T>(
+    request: FastifyRequest,
+    build: () => Promise<T>,
+    what?: unknown,
+    dataVersion?: number,
+  ) => Promise<T>;
   close: () => Promise<void>;
 };
 
-type Version = { current: () => Promise<string>; close: () => Promise<void> };
+type Version = {
+  current: () => Promise<string>;
+  /** The version for SQLite's data version read elsewhere; undefined where it says nothing. */
+  of: (dataVersion: number) => string | undefined;
+  close: () => Promise<void>;
+};
 
 // Asked on every guest's catalogue request: compiled once.
 const dataVersion = CompiledQuery.raw('pragma data_version');
@@ -44,6 +56,7 @@ function sqliteVersion(db: Db): Version {
       const { rows } = await db.executeQuery<{ data_version: number }>(dataVersion);
       return String(rows[0]?.data_version);
     },
+    of: (dataVersion) => String(dataVersion),
     close: async () => undefined,
   };
 }
@@ -72,6 +85,7 @@ function postgresVersion(databaseUrl: string): Version {
   return {
     // A version never seen twice while no listener would hear of a change.
     current: async () => (isListening ? `${changes}` : `unkept-${++unkept}`),
+    of: () => undefined,
     close: async () => {
       await listening;
       await client.end().catch(() => undefined);
@@ -100,10 +114,13 @@ export function guestCache(
       request: FastifyRequest,
       build: () => Promise<T>,
       what: unknown = [request.method, request.url, request.body ?? null],
+      dataVersion?: number,
     ): Promise<T> => {
       if (hasToken(request)) return build();
       const key = JSON.stringify([what, originOf(request), request.headers.countryid ?? null]);
-      const current = await version.current();
+      const current =
+        (dataVersion === undefined ? undefined : version.of(dataVersion)) ??
+        (await version.current());
       const found = kept.get(key);
       if (
         found !== undefined &&

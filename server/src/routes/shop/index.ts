@@ -116,13 +116,13 @@ export default async function shopRoutes(
       ownerOf(services, request, request.body.device_token),
     ]);
     const productId = request.body.product_id;
-    const [{ head, tail }, marks] = await Promise.all([
-      services.guestCache.answer(request, () => detailsText(productId, country), [
-        'details',
-        productId,
-      ]),
-      shop.ownerMarks(db, owner, productId),
-    ]);
+    const marks = await shop.ownerMarks(db, owner, productId);
+    const { head, tail } = await services.guestCache.answer(
+      request,
+      () => detailsText(productId, country),
+      ['details', productId],
+      marks.dataVersion,
+    );
     const own: Pick<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> = {
       ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
       inCart: marks.cartId === undefined ? 0 : 1,
