@@ -78,6 +78,34 @@ test('the address book: add with an Indian PIN code, make it the default, edit i
   }
 });
 
+test('an address line longer than the shop keeps stops at its limit as it is typed, and the address saves', async () => {
+  const { browser, page, errors } = await openWithIndiaStored();
+  try {
+    await logIn(page);
+    await openSettings(page);
+    await page.getByTestId('settings-addresses').click();
+    await page.getByTestId('add-new-address').click(WAIT);
+    const line = `Flat 12B, ${'Seabreeze Towers '.repeat(15)}`;
+    assert.ok(line.length > 200);
+    await page.getByTestId('address-name').fill('Kavya Demo');
+    await page.getByTestId('address-address_line1').pressSequentially(line);
+    assert.equal(await page.getByTestId('address-address_line1').inputValue(), line.slice(0, 200));
+    await page.getByTestId('address-address_line2').fill('Mylapore');
+    await page.getByTestId('address-zipcode').fill('600004');
+    await page.getByTestId('address-city').fill('Chennai');
+    await page.getByTestId('address-state').fill('TN');
+    await page.getByTestId('address-country').fill('India');
+    await page.getByTestId('address-mobile_no').fill('+919123456780');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/save_user_address'), WAIT);
+    await page.getByTestId('save-address').click();
+    assert.equal(((await (await saved).json()) as { status: string }).status, 'success');
+    await page.getByTestId('add-new-address').waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 // The demo address ends in a four-letter label, which the profile's e-mail check refuses,
 // so this journey signs up a shopper of its own.
 const SHOPPER = { email: 'meera@korvel.in', mobile: '+919812345670', password: 'meera-pass-1' };

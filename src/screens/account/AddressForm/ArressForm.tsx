@@ -29,14 +29,15 @@ const addressTypes = ['Home', 'Office', 'Other'] as const;
 // The phone input starts with India; the table always holds it.
 const india = phoneCountryOf('in') ?? { code: 'IN', dialCode: '91', flag: '' };
 
-const textFields: { field: AddressField; placeholder: string; keyboardType?: KeyboardTypeOptions; maxLength?: number }[] = [
-  { field: 'name', placeholder: strings.global.fullName },
-  { field: 'address_line1', placeholder: strings.global.houseAddress },
-  { field: 'address_line2', placeholder: strings.global.street },
+// The longest texts the shop keeps; a longer one is stopped as it is typed, not refused at Save.
+const textFields: { field: AddressField; placeholder: string; keyboardType?: KeyboardTypeOptions; maxLength: number }[] = [
+  { field: 'name', placeholder: strings.global.fullName, maxLength: 100 },
+  { field: 'address_line1', placeholder: strings.global.houseAddress, maxLength: 200 },
+  { field: 'address_line2', placeholder: strings.global.street, maxLength: 200 },
   { field: 'zipcode', placeholder: strings.global.zipCode, keyboardType: 'number-pad', maxLength: 6 },
-  { field: 'city', placeholder: strings.global.city },
-  { field: 'state', placeholder: strings.global.state },
-  { field: 'country', placeholder: strings.global.country },
+  { field: 'city', placeholder: strings.global.city, maxLength: 100 },
+  { field: 'state', placeholder: strings.global.state, maxLength: 100 },
+  { field: 'country', placeholder: strings.global.country, maxLength: 100 },
 ];
 
 /** The address fields shared by the add and edit screens. */

@@ -200,6 +200,8 @@ export function ProfileSettings() {
             label="First Name"
             value={values.first_name}
             onChangeText={(text) => _set('first_name', text)}
+            // The longest name the shop keeps.
+            maxLength={50}
             returnKeyType="next"
             onSubmitEditing={() => lastName.current?.focus()}
             submitBehavior="submit"
@@ -210,6 +212,7 @@ export function ProfileSettings() {
             label="Last Name"
             value={values.last_name}
             onChangeText={(text) => _set('last_name', text)}
+            maxLength={50}
             returnKeyType="next"
             onSubmitEditing={() => mobile.current?.focus()}
             submitBehavior="submit"
