@@ -1,3 +1,5 @@
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -73,6 +75,16 @@ export type OrderConfirmationProps = {
 /** The only currency the online payment takes. */
 const ONLINE_CURRENCY = 'INR';
 
+/**
+ * The actions a back press or the browser's Back brings, as opposed to going somewhere: the
+ * browser's Back resets the stack to the entry it moved to when it cannot simply go back.
+ */
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'RESET']);
+
+function isGoingBack(action: NavigationAction): boolean {
+  return BACK_ACTIONS.has(action.type);
+}
+
 function isGivenId(id: Id | undefined): id is Id {
   return id !== undefined && id !== '';
 }
@@ -86,6 +98,14 @@ export function OrderConfirmation(props: OrderConfirmationProps) {
   const placingAmount = useRef<Amount | null>(null);
   const oneOrder = useOneRequest();
   const oneCoupon = useOneRequest();
+
+  // From "Place Your Order" until the order is confirmed or given up, the browser's Back or a
+  // swipe is held: the gateway's window stays open over the page, and an order placed or paid
+  // meanwhile must still be confirmed here. Going somewhere (the header's arrow) goes ahead.
+  const navigation = useNavigation();
+  usePreventRemove(paymentOnProcess && !orderConfirm, ({ data }) => {
+    if (!isGoingBack(data.action)) navigation.dispatch(data.action);
+  });
 
   const charge = codChargeOf(shippingCharge);
   // Cash on delivery is offered only once its charge is known, so every amount is known too.

@@ -1,5 +1,4 @@
-import { usePreventRemove, useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationAction } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -49,16 +48,6 @@ type ShoppingCartParams = {
 /** Every review starts with online payment; the address page cannot change it. */
 const FIRST_PAY_MODE: PaymentMode = 'razorpay';
 
-/**
- * The actions a back press or the browser's Back brings, as opposed to going somewhere: the
- * browser's Back resets the stack to the entry it moved to when it cannot simply go back.
- */
-const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP', 'RESET']);
-
-function isGoingBack(action: NavigationAction): boolean {
-  return BACK_ACTIONS.has(action.type);
-}
-
 function idOf(record: unknown, field: string): Id | undefined {
   const value = isRecord(record) ? record[field] : undefined;
   return typeof value === 'number' || typeof value === 'string' ? value : undefined;
@@ -102,15 +91,6 @@ export function ShoppingCart() {
   useEffect(() => {
     backRule.current = { placeOrder, isOrderPlaced };
   }, [placeOrder, isOrderPlaced]);
-
-  // While "Place Your Order" waits for its answer, and once the order is placed.
-  const [isPlacing, setPlacing] = useState(false);
-  // The browser's Back, or a swipe, is held like the hardware back button: the gateway's
-  // window stays open over the page, and an order placed or paid meanwhile must still
-  // confirm here. The header's arrow goes somewhere (Home) and goes ahead.
-  usePreventRemove(isPlacing || (placeOrder && isOrderPlaced), ({ data }) => {
-    if (!isGoingBack(data.action)) navigation.dispatch(data.action);
-  });
 
   // Before the first drawing: earlier order ids and payment results are not this visit's.
   useLayoutEffect(() => {
@@ -179,15 +159,6 @@ export function ShoppingCart() {
     _unused: 0,
     mode: PaymentMode,
   ): Promise<boolean> {
-    setPlacing(true);
-    try {
-      return await placeTheOrder(payable, total, mode);
-    } finally {
-      setPlacing(false);
-    }
-  }
-
-  async function placeTheOrder(payable: Amount, total: Amount, mode: PaymentMode): Promise<boolean> {
     const placed = actions.place_order({
       device_token: device.uniqueId(),
       order_total_price: total,

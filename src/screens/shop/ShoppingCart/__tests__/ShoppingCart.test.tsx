@@ -529,11 +529,20 @@ describe('going back', () => {
     expect(screen.getByTestId('order-confirmed')).toBeTruthy();
     expect(fakeBackButton.press()).toBe(true);
     expect(currentRoute().name).toBe('ShoppingCart');
-    // A swipe or the browser's Back is held the same way.
-    await act(async () => navigationRef.goBack());
-    expect(currentRoute().name).toBe('ShoppingCart');
     await press('header-back');
     expect(currentRoute().name).toBe('Home');
+  });
+
+  it("holds a swipe or the browser's Back while the gateway's window is open, and lets it go once the payment is given up", async () => {
+    await toReview({ routes: { '/update_payment': failure('The payment was not completed.') } });
+    await press('place-order');
+    expect(fakePayment.isOpen()).toBe(true);
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute().name).toBe('ShoppingCart');
+    await act(async () => fakePayment.answer(null));
+    await act(() => flush());
+    await act(async () => navigationRef.goBack());
+    expect(stackRoutes()).toEqual(['Drawer']);
   });
 
   it('leads the header arrow back to the opening screen before an order', async () => {
