@@ -39,3 +39,8 @@ export type IconProps = Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: 
 export function Icon({ name, ...rest }: IconProps) {
   return <Ionicons name={iconNames[name]} {...rest} />;
 }
+
+/** Fetches the icon font ahead of the first icon drawn. */
+export function loadIcons(): Promise<void> {
+  return Ionicons.loadFont().catch(() => undefined);
+}

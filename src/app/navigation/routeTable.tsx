@@ -24,6 +24,9 @@ import { ProductDetails } from '@/screens/shop/ProductDetails/ProductDetails';
 import { ShoppingBag } from '@/screens/shop/ShoppingBag/ShoppingBag';
 import { ShoppingCart } from '@/screens/shop/ShoppingCart/ShoppingCart';
 import { SideMenu } from '@/app/SideMenu';
+import { prefetchShipped } from '@/platform/image/prefetch';
+import { images } from '@/res/images';
+import { loadIcons } from '@/res/icons';
 
 import { MainLandmark } from './landmarks';
 import type { DrawerParamList, DrawerRouteName, StackRouteName } from './routes';
@@ -79,4 +82,13 @@ export function DrawerNavigator() {
       ))}
     </Drawer.Navigator>
   );
+}
+
+/**
+ * What the shop draws first and the bundle does not hold (the icon font, the header's, side
+ * menu's and cards' pictures), fetched while the start-up screen still shows.
+ */
+export function warmUp(): void {
+  loadIcons();
+  prefetchShipped([images.loginBg, images.logoWhite, images.newArrival, images.gradient]);
 }

@@ -23,10 +23,12 @@ function load(): Promise<Table> {
 /**
  * Every screen but the start-up one comes in a bundle of its own, asked for while the splash
  * shows (its 2.5 s are longer than the bundle takes), so the first screen waits for less.
+ * Once it is in, the shop's font and pictures are fetched too.
  */
 export function loadScreens(): Promise<Table> {
   loading ??= load().then((table) => {
     loaded = table;
+    table.warmUp();
     return table;
   });
   return loading;
