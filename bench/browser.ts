@@ -46,19 +46,37 @@ export function webFolder(): { webDir: string; appDir: string; minimalDir: strin
   return { webDir, appDir, minimalDir };
 }
 
-/** Bytes of the build's JavaScript, raw and gzipped (level 9, as a server would). */
-export function scriptSize(buildDir: string): { files: number; bytes: number; gzipBytes: number } {
+/**
+ * Bytes of the build's JavaScript, raw and gzipped (level 9, as a server would): all of it,
+ * and the bundle that index.html loads before the first screen (the rest is loaded later).
+ */
+export function scriptSize(buildDir: string): {
+  files: number;
+  bytes: number;
+  gzipBytes: number;
+  entryBytes: number;
+  entryGzipBytes: number;
+} {
   const folder = join(buildDir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
   let bytes = 0;
   let gzipBytes = 0;
+  let entryBytes = 0;
+  let entryGzipBytes = 0;
   let files = 0;
   for (const name of readdirSync(folder).filter((n) => n.endsWith('.js'))) {
     const path = join(folder, name);
-    bytes += statSync(path).size;
-    gzipBytes += gzipSync(readFileSync(path), { level: 9 }).length;
+    const size = statSync(path).size;
+    const gzipped = gzipSync(readFileSync(path), { level: 9 }).length;
+    bytes += size;
+    gzipBytes += gzipped;
+    if (html.includes(`/${name}"`)) {
+      entryBytes += size;
+      entryGzipBytes += gzipped;
+    }
     files++;
   }
-  return { files, bytes, gzipBytes };
+  return { files, bytes, gzipBytes, entryBytes, entryGzipBytes };
 }
 
 export async function launch(): Promise<Browser> {

@@ -31,6 +31,23 @@ const minimalRows = ['shows', 'artists', 'brands', 'other_products', 'categories
 // A phone on a mobile network: 9 Mbit/s down, 40 ms each way, a CPU four times slower.
 const phoneProfile = { downloadBytesPerSecond: (9e6 / 8) | 0, latencyMs: 40, cpuSlowdown: 4 };
 
+/** Opens lost to a renderer that went away (Chromium on a loaded machine), tried again. */
+let lostOpens = 0;
+
+/** As `openOnce`, tried again up to twice when Chromium loses the page before it is read. */
+async function open(...args: Parameters<typeof openOnce>) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openOnce(...args);
+    } catch (error) {
+      const isLost = String(error).includes('has been closed');
+      if (!isLost || attempt === 2) throw error;
+      lostOpens++;
+      console.log(`lost an open of ${args[1]} (Chromium closed the page), opening again`);
+    }
+  }
+}
+
 /** Milliseconds from navigation start until every test id is on the page, and until the first of `early`. */
 async function openOnce(
   browser: Browser,
@@ -94,23 +111,21 @@ async function main() {
     const minimal: number[] = [];
     // One warm-up each (the app's also draws the landing pictures, which are kept), then
     // alternate so that drift on a shared machine hits both alike.
-    await openOnce(browser, `${server.origin}/`, appRows);
-    await openOnce(browser, `${server.origin}/minimal/`, minimalRows);
+    await open(browser, `${server.origin}/`, appRows);
+    await open(browser, `${server.origin}/minimal/`, minimalRows);
     for (let i = 0; i < rounds; i++) {
-      const a = await openOnce(browser, `${server.origin}/`, appRows, 'initial-screen');
+      const a = await open(browser, `${server.origin}/`, appRows, 'initial-screen');
       app.push({ filled: a.filled, splash: a.early ?? Number.NaN });
-      minimal.push((await openOnce(browser, `${server.origin}/minimal/`, minimalRows)).filled);
+      minimal.push((await open(browser, `${server.origin}/minimal/`, minimalRows)).filled);
     }
     // The same on the phone-like profile, fewer rounds (each is slower).
     const phoneRounds = Math.max(3, Math.ceil(rounds / 2));
     const appPhone: number[] = [];
     const minimalPhone: number[] = [];
     for (let i = 0; i < phoneRounds; i++) {
-      appPhone.push(
-        (await openOnce(browser, `${server.origin}/`, appRows, undefined, true)).filled,
-      );
+      appPhone.push((await open(browser, `${server.origin}/`, appRows, undefined, true)).filled);
       minimalPhone.push(
-        (await openOnce(browser, `${server.origin}/minimal/`, minimalRows, undefined, true)).filled,
+        (await open(browser, `${server.origin}/minimal/`, minimalRows, undefined, true)).filled,
       );
     }
     const appPhoneMs = median(appPhone);
@@ -122,6 +137,7 @@ async function main() {
     const minimalSize = scriptSize(minimalDir);
     const figures = {
       rounds,
+      lostOpens,
       appRowsFilledMs: round(appMs, 0),
       appSplashShownMs: round(splashMs, 0),
       appRowsFilledWithoutSplashDelayMs: round(appMs - splashDelayMs, 0),
@@ -142,6 +158,7 @@ async function main() {
         app: appSize,
         minimal: minimalSize,
         gzipRatio: round(appSize.gzipBytes / minimalSize.gzipBytes, 2),
+        entryGzipRatio: round(appSize.entryGzipBytes / minimalSize.entryGzipBytes, 2),
       },
     };
     printTable([
@@ -179,15 +196,20 @@ async function main() {
         'js files': appSize.files,
         'js KiB': round(appSize.bytes / 1024, 0),
         'gzip KiB': round(appSize.gzipBytes / 1024, 0),
+        'first bundle gzip KiB': round(appSize.entryGzipBytes / 1024, 0),
       },
       {
         build: 'minimal',
         'js files': minimalSize.files,
         'js KiB': round(minimalSize.bytes / 1024, 0),
         'gzip KiB': round(minimalSize.gzipBytes / 1024, 0),
+        'first bundle gzip KiB': round(minimalSize.entryGzipBytes / 1024, 0),
       },
     ]);
-    console.log(`gzipped JavaScript: ${figures.script.gzipRatio} x the minimal page`);
+    console.log(
+      `gzipped JavaScript: ${figures.script.gzipRatio} x the minimal page; ` +
+        `before the first screen: ${figures.script.entryGzipRatio} x`,
+    );
     writeResult('webStart', figures);
   } finally {
     await browser.close();
