@@ -137,7 +137,10 @@ test('Buy Now with cash on delivery to a PIN code starting 60 confirms the order
         return Array.from(data ?? []);
       });
     const [red = 0, green = 0, blue = 0] = disc;
-    assert.ok(green > red + 60 && green > blue + 60, `the confirmation picture is green: ${disc.join(',')}`);
+    assert.ok(
+      green > red + 60 && green > blue + 60,
+      `the confirmation picture is green: ${disc.join(',')}`,
+    );
     assert.equal(
       await onTop(page, 'order-number').textContent(),
       `Your Order No: ${answer.order_id}`,
@@ -317,6 +320,49 @@ test("the browser's Back while Place Your Order waits for the shop keeps the rev
       await onTop(page, 'order-number').textContent(),
       `Your Order No: ${order.order_id}`,
     );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('an order whose answer is lost on the way is confirmed by the next Place Your Order, not placed twice', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const ordersNow = () =>
+      page.evaluate(async () => {
+        const answer = await fetch('/api/get_my_orders', {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            countryid: '2',
+            AuthToken: localStorage.getItem('@authtoken') ?? '',
+          },
+          body: JSON.stringify({ appVersion: '1.0.0' }),
+        });
+        return ((await answer.json()) as { result: unknown[] }).result.length;
+      });
+    const before = await ordersNow();
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    await onTop(page, 'mode-cash_on_delivery').click();
+    // The shop places the order; its answer never reaches the browser.
+    let placedId = 0;
+    await page.route('**/api/place_order', async (route) => {
+      const answer = await route.fetch();
+      placedId = ((await answer.json()) as Envelope).order_id ?? 0;
+      await route.abort('internetdisconnected');
+    });
+    const lost = page.waitForEvent('requestfailed', WAIT);
+    await onTop(page, 'place-order').click();
+    await lost;
+    await page.unroute('**/api/place_order');
+    assert.ok(placedId > 0);
+    await onTop(page, 'place-order').click(WAIT);
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(await onTop(page, 'order-number').textContent(), `Your Order No: ${placedId}`);
+    assert.equal(await ordersNow(), before + 1);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

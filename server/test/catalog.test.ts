@@ -153,8 +153,10 @@ describe('landing list', () => {
       );
     const seeded = await names(first.client);
     const store = openStore(first.dataDir);
+    // Back to the schema before the names: the migrations from the names on are undone.
     store.prepare('alter table banners drop column banner_name').run();
-    store.prepare("delete from kysely_migration where name = '0017_banner_names'").run();
+    store.prepare('drop table order_keys').run();
+    store.prepare("delete from kysely_migration where name >= '0017'").run();
     store.close();
     const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
     t.after(() => second.close());

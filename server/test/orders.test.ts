@@ -303,6 +303,98 @@ describe('placing an order', () => {
   });
 });
 
+describe('an order sent again with its key', () => {
+  const key = 'k3y-0f-th1s-checkout_0001';
+
+  for (const [mode, address] of [
+    ['cash_on_delivery', codAddress],
+    ['razorpay', otherAddress],
+  ] as const) {
+    it(`answers a ${mode} order sent again with the order it placed, taking its pieces once`, async (t) => {
+      const { client, f, token, inStock } = await shopper(t);
+      const combination = inStock('stock >= 2')[0]!;
+      const line = await addLine(client, 'order-dev', token, combination);
+      const before = f.stock(combination.id);
+      const body = { ...orderBody([line], { mode, address }), order_key: key };
+      const first = await place(client, token, body);
+      assert.equal(first.body.status, 'success', first.body.error);
+      const again = await place(client, token, body);
+      assert.deepEqual(again.body, first.body);
+      assert.equal(f.count('orders'), 1);
+      assert.equal(f.stock(combination.id), before - 1);
+    });
+  }
+
+  it('places one order when both arrive at once on two servers', async (t) => {
+    const { client, f, token, inStock, dataDir } = await shopper(t);
+    const second = await buildApp({ dataDir, ...sameDatabase(dataDir) });
+    t.after(() => second.close());
+    const line = await addLine(client, 'order-dev', token, inStock()[0]!);
+    const body = { ...orderBody([line]), order_key: key };
+    const answers = await Promise.all([
+      place(client, token, body),
+      place(clientOf(second), token, body),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.body.status),
+      ['success', 'success'],
+    );
+    assert.equal(answers[0]!.body.order_id, answers[1]!.body.order_id);
+    assert.equal(f.count('orders'), 1);
+  });
+
+  it("is the shopper's own: the same key from another shopper places that shopper's order", async (t) => {
+    const { client, f, token, inStock } = await shopper(t);
+    const combination = inStock('stock >= 2')[0]!;
+    const mine = await place(client, token, {
+      ...orderBody([await addLine(client, 'order-dev', token, combination)]),
+      order_key: key,
+    });
+    const otherToken = await client.register('keyed@korvel.in');
+    await client.post(
+      '/save_user_address',
+      {
+        name: 'K',
+        address_line1: '3 Road',
+        address_line2: 'Area',
+        city: 'Chennai',
+        state: 'TN',
+        country: 'India',
+        zipcode: '600003',
+        mobile_no: '+919812345671',
+        address_type: 'Home',
+      },
+      { token: otherToken },
+    );
+    const addressId = (
+      await client.post<{ id: number }[]>('/get_address_list', {}, { token: otherToken })
+    ).body.result[0]!.id;
+    const line = await addLine(client, 'keyed-dev', otherToken, combination);
+    const theirs = await place(client, otherToken, {
+      ...orderBody([line], { device: 'keyed-dev', address: addressId }),
+      order_key: key,
+    });
+    assert.equal(theirs.body.status, 'success', theirs.body.error);
+    assert.notEqual(theirs.body.order_id, mine.body.order_id);
+    assert.equal(f.count('orders'), 2);
+  });
+
+  it('is refused when it is not a key, placing nothing', async (t) => {
+    const { client, f, token, inStock } = await shopper(t);
+    const line = await addLine(client, 'order-dev', token, inStock()[0]!);
+    for (const bad of [
+      'short-key',
+      'has a space in it 0001',
+      'x'.repeat(65),
+      "k3y'; drop--000001",
+    ]) {
+      const res = await place(client, token, { ...orderBody([line]), order_key: bad });
+      assert.equal(res.statusCode, 400, bad);
+    }
+    assert.equal(f.count('orders'), 0);
+  });
+});
+
 describe('changing an order', () => {
   async function placed(t: TestContext, count = 2) {
     const s = await shopper(t);
@@ -610,7 +702,12 @@ describe('changing an order', () => {
         );
         assert.deepEqual(
           [res.statusCode, res.body.status, res.body.error, res.body.message],
-          [400, 'fail', 'Nothing to change: this item already has this size and colour.', undefined],
+          [
+            400,
+            'fail',
+            'Nothing to change: this item already has this size and colour.',
+            undefined,
+          ],
           label,
         );
         assert.deepEqual(await o.state(), before, label);

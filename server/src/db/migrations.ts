@@ -598,6 +598,18 @@ async function bannerNames(db: Builder): Promise<void> {
   await nameBanners(db);
 }
 
+/** One order per key and shopper, whatever number of times the app sends it. */
+async function orderKeys(db: Builder): Promise<void> {
+  const { text } = kinds(db);
+  await db.schema
+    .createTable('order_keys')
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('order_key', text, (c) => c.notNull())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+    .addPrimaryKeyConstraint('order_keys_pk', ['user_id', 'order_key'])
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -610,6 +622,7 @@ const migrations: Record<string, Migration> = {
   '0015_list_order': { up: listOrder },
   '0016_session_devices': { up: sessionDevices },
   '0017_banner_names': { up: bannerNames },
+  '0018_order_keys': { up: orderKeys },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -226,6 +226,9 @@ export type OrderItemTable = {
   shipment_tracking_link: string;
 };
 
+/** The key an app sent with an order: the same order sent again, its answer lost, is found, not placed twice. */
+export type OrderKeyTable = { user_id: number; order_key: string; order_id: number };
+
 export type PaymentTable = {
   id: Generated<number>;
   order_id: number;
@@ -354,6 +357,7 @@ export type Database = {
   orders: OrderTable;
   order_items: OrderItemTable;
   payments: PaymentTable;
+  order_keys: OrderKeyTable;
   banners: BannerTable;
   device_favourites: DeviceFavouriteTable;
   gateway_payments: GatewayPaymentTable;

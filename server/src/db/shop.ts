@@ -951,6 +951,31 @@ export async function recordPayment(
 }
 
 /** Online orders still waiting for their payment whose window has ended, oldest first. */
+/** The order a shopper already placed with this key, if any. */
+export async function orderOfKey(
+  db: Db,
+  userId: number,
+  orderKey: string,
+): Promise<{ id: number; payment_mode: string } | undefined> {
+  return db
+    .selectFrom('order_keys as k')
+    .innerJoin('orders as o', 'o.id', 'k.order_id')
+    .select(['o.id', 'o.payment_mode'])
+    .where('k.user_id', '=', userId)
+    .where('k.order_key', '=', orderKey)
+    .executeTakeFirst();
+}
+
+export async function keepOrderKey(
+  db: Db,
+  key: { userId: number; orderKey: string; orderId: number },
+): Promise<void> {
+  await db
+    .insertInto('order_keys')
+    .values({ user_id: key.userId, order_key: key.orderKey, order_id: key.orderId })
+    .execute();
+}
+
 export async function expiredUnpaidOrders(db: Db, now: string, userId?: number): Promise<Order[]> {
   let query = db
     .selectFrom('orders')

@@ -78,6 +78,7 @@ export const placeOrderSchema = body(
     cart_ids: { anyOf: [{ type: 'array', maxItems: 50, items: optionalId }, optionalId] },
     appVersion: text(20),
     coupon_id: optionalId,
+    order_key: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
   },
   ['order_total_price', 'order_sub_total', 'payment_mode', 'address_id', 'products'],
 );

@@ -5,6 +5,7 @@ const state = {
   platform: 'android' as PlatformName,
   id: 'device-test-0001',
   tablet: false,
+  keys: 0,
 };
 
 export const device = {
@@ -12,6 +13,7 @@ export const device = {
   platformName: () => state.platform,
   loadUniqueId: async () => state.id,
   uniqueId: () => state.id,
+  randomKey: () => `key${String(++state.keys).padStart(29, '0')}`,
   isTablet: () => state.tablet,
 } satisfies DeviceInfo;
 

@@ -8,6 +8,8 @@ export type DeviceInfo = {
   loadUniqueId(): Promise<string>;
   /** The id loaded by `loadUniqueId` (empty before that). */
   uniqueId(): string;
+  /** A fresh random key (128 bits, hex), such as the one an order is sent with. */
+  randomKey(): string;
   /** Only an iPad counts as a tablet: every Android device gets the phone layout. */
   isTablet(): boolean;
 };

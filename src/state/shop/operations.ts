@@ -202,6 +202,8 @@ export type OrderFields = {
   appVersion: string;
   /** The applied coupon's id; absent when no coupon applies. */
   coupon_id?: Id;
+  /** Sent again with the same key, an order whose answer was lost is answered, not placed twice. */
+  order_key?: string;
 };
 
 export const place_order =
@@ -221,6 +223,7 @@ export const place_order =
           cart_ids: record.cart_ids,
           appVersion: record.appVersion,
           coupon_id: record.coupon_id ?? '',
+          ...(record.order_key === undefined ? {} : { order_key: record.order_key }),
         },
         getState().country_and_token,
         dispatch,

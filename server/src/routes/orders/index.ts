@@ -36,6 +36,7 @@ type PlaceOrderBody = {
   cart_ids?: IdValue | IdValue[];
   appVersion?: string;
   coupon_id?: IdValue;
+  order_key?: string;
 };
 
 /** The only currency the online payment takes. */
@@ -81,7 +82,21 @@ export default async function orderRoutes(
       const couponId = idOrZero(b.coupon_id);
       const codChargeMinor = isCash ? Number((await setting(db, 'cod_charge_minor')) ?? '0') : 0;
 
-      const orderId = await write(async (trx) => {
+      const answer = (orderId: number, paidInCash: boolean) =>
+        success(
+          [],
+          paidInCash
+            ? { order_id: orderId, message: 'Your order has been placed.' }
+            : { order_id: orderId },
+        );
+      const orderKey = b.order_key;
+      const placed = await write(async (trx) => {
+        // The same order sent again, its first answer lost on the way: the order it placed.
+        if (orderKey !== undefined) {
+          const earlier = await shop.orderOfKey(trx, user.id, orderKey);
+          if (earlier !== undefined)
+            return { orderId: earlier.id, isCash: earlier.payment_mode === 'cash_on_delivery' };
+        }
         // Everything is read again inside the lock: prices, stock, bag and coupon as they are now.
         const items = await priceItems(trx, b.products, country.id, owner);
         const lineIds: number[] = [];
@@ -183,14 +198,11 @@ export default async function orderRoutes(
           })),
         );
         if (isSale) await shop.deleteBagLines(trx, lineIds);
-        return id;
+        if (orderKey !== undefined)
+          await shop.keepOrderKey(trx, { userId: user.id, orderKey, orderId: id });
+        return { orderId: id, isCash };
       });
-      return success(
-        [],
-        isCash
-          ? { order_id: orderId, message: 'Your order has been placed.' }
-          : { order_id: orderId },
-      );
+      return answer(placed.orderId, placed.isCash);
     },
   );
 

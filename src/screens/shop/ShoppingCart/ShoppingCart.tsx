@@ -70,6 +70,8 @@ export function ShoppingCart() {
   const [address, setAddress] = useState<ChosenAddress>(noAddress);
   // The review page changes the mode; nothing here is drawn from it.
   const payMode = useRef<PaymentMode>(FIRST_PAY_MODE);
+  /** The key of the order being placed; empty once the server has answered for it. */
+  const orderKey = useRef('');
   const { shippingAddr, placeOrder, orderConfirm } = pageFlags[page];
   const navigation = useNavigation();
 
@@ -159,6 +161,8 @@ export function ShoppingCart() {
     _unused: 0,
     mode: PaymentMode,
   ): Promise<boolean> {
+    // Kept while no answer comes, so that trying again cannot place the order twice.
+    orderKey.current ||= device.randomKey();
     const placed = actions.place_order({
       device_token: device.uniqueId(),
       order_total_price: total,
@@ -170,10 +174,18 @@ export function ShoppingCart() {
       cart_ids,
       appVersion: device.appVersion(),
       coupon_id: couponIdOf(coupon),
+      order_key: orderKey.current,
     });
-    if ((await outcome(placed)) !== null) return true;
+    if ((await outcome(placed)) !== null) {
+      // A payment given up closes this order; the bag is then placed anew.
+      orderKey.current = '';
+      return true;
+    }
     // Refused, not unreachable: what the page shows is no longer what the server has.
-    if (await wasRefused(placed)) await _reloadItems();
+    if (await wasRefused(placed)) {
+      orderKey.current = '';
+      await _reloadItems();
+    }
     return false;
   }
 

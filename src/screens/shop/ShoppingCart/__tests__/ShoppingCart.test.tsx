@@ -181,7 +181,8 @@ describe('the review page', () => {
     // The group the arrow keys move within on the web.
     expect(screen.getByTestId('payment-modes')).toHaveProp('accessibilityRole', 'radiogroup');
     const modes = within(screen.getByTestId('payment-modes'));
-    const checked = () => modes.getAllByRole('radio', { checked: true }).map((mode) => mode.props.testID);
+    const checked = () =>
+      modes.getAllByRole('radio', { checked: true }).map((mode) => mode.props.testID);
     expect(modes.getAllByRole('radio')).toHaveLength(2);
     expect(checked()).toEqual(['mode-razorpay']);
     await press('mode-cash_on_delivery');
@@ -262,6 +263,7 @@ describe('placing and paying', () => {
         cart_ids: [11, 12],
         appVersion: expect.any(String),
         coupon_id: '',
+        order_key: expect.stringMatching(/^[A-Za-z0-9_-]{16,64}$/),
       },
     ]);
     expect(screen.getByTestId('place-order-wait')).toBeTruthy();
@@ -303,10 +305,14 @@ describe('placing and paying', () => {
       // The server gave that order's pieces back and kept the bag: the order is placed anew.
       if (choose !== 'place-order') await press(choose);
       await press('place-order');
-      expect(server.bodies('/place_order')).toEqual([
+      const [closed, anew] = server.bodies('/place_order') as Record<string, unknown>[];
+      expect([closed, anew]).toEqual([
         expect.objectContaining({ payment_mode: 'razorpay', cart_ids: [11, 12] }),
         expect.objectContaining({ payment_mode: mode, cart_ids: [11, 12] }),
       ]);
+      // A key of its own, or the server would answer with the closed order.
+      expect(anew?.order_key).toEqual(expect.any(String));
+      expect(anew?.order_key).not.toEqual(closed?.order_key);
     },
   );
 
@@ -321,12 +327,16 @@ describe('placing and paying', () => {
   });
 
   it('gives the button back when the server refuses the order', async () => {
-    await toReview({
+    const { server } = await toReview({
       routes: { '/place_order': failure('Your bag has changed. Please check it and try again.') },
     });
     await press('place-order');
     expect(fakePayment.requests).toEqual([]);
     expect(screen.getByTestId('place-order')).toBeTruthy();
+    await press('place-order');
+    const [refused, next] = server.bodies('/place_order') as Record<string, unknown>[];
+    expect(next?.order_key).toEqual(expect.any(String));
+    expect(next?.order_key).not.toEqual(refused?.order_key);
   });
 
   it('unreachable, or twice with the same text: the review stays and "Place Your Order" works once the server answers', async () => {
@@ -345,6 +355,10 @@ describe('placing and paying', () => {
     await press('place-order');
     expect(server.bodies('/place_order')).toHaveLength(3);
     expect(fakePayment.requests).toHaveLength(1);
+    // One order however often it was sent: an answer lost on the way placed it already.
+    const keys = server.bodies('/place_order').map((b) => (b as Record<string, unknown>).order_key);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toEqual(expect.any(String));
   });
 
   it.each([
