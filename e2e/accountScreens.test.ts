@@ -26,9 +26,11 @@ async function openSettings(page: Page) {
 }
 
 const cardIds = async (page: Page) =>
-  (await page.getByTestId(/^address-\d+$/).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')))).map(
-    (id) => Number(String(id).slice('address-'.length)),
-  );
+  (
+    await page
+      .getByTestId(/^address-\d+$/)
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')))
+  ).map((id) => Number(String(id).slice('address-'.length)));
 
 test('the address book: add with an Indian PIN code, make it the default, edit it, delete another', async () => {
   const { browser, page, errors } = await openWithIndiaStored();
@@ -37,7 +39,10 @@ test('the address book: add with an Indian PIN code, make it the default, edit i
     await openSettings(page);
     await page.getByTestId('settings-addresses').click();
     await page.getByTestId('add-new-address').waitFor(WAIT);
-    await page.getByTestId(/^address-\d+$/).first().waitFor(WAIT);
+    await page
+      .getByTestId(/^address-\d+$/)
+      .first()
+      .waitFor(WAIT);
     const before = await cardIds(page);
 
     await page.getByTestId('add-new-address').click();
@@ -50,7 +55,10 @@ test('the address book: add with an Indian PIN code, make it the default, edit i
     await page.getByTestId('address-state').fill('TN');
     await page.getByTestId('address-country').fill('India');
     await page.getByTestId('address-mobile_no').fill('+919123456780');
-    assert.equal(await page.getByTestId('address-mobile_no-flag').getAttribute('aria-label'), 'IN +91');
+    assert.equal(
+      await page.getByTestId('address-mobile_no-flag').getAttribute('aria-label'),
+      'IN +91',
+    );
     await page.getByTestId('save-address').click();
 
     await page.getByText('7, Temple Street, Mylapore').waitFor(WAIT);
@@ -71,7 +79,10 @@ test('the address book: add with an Indian PIN code, make it the default, edit i
     await page.getByText('Are you want to delete address').waitFor(WAIT);
     await page.getByText('Yes', { exact: true }).click();
     await page.getByTestId(`address-${other}`).waitFor({ state: 'detached', ...WAIT });
-    assert.deepEqual((await cardIds(page)).sort(), [...before.filter((id) => id !== other), added].sort());
+    assert.deepEqual(
+      (await cardIds(page)).sort(),
+      [...before.filter((id) => id !== other), added].sort(),
+    );
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
@@ -122,10 +133,14 @@ test('a new first name greets the shopper in the side menu', async () => {
     await page.getByTestId('settings-profile').click();
     const firstName = page.getByTestId('profile-first_name');
     await firstName.waitFor(WAIT);
-    await page.waitForFunction(() => {
-      const input = document.querySelector('[data-testid="profile-email"]');
-      return input instanceof HTMLInputElement && input.value !== '';
-    }, undefined, WAIT);
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector('[data-testid="profile-email"]');
+        return input instanceof HTMLInputElement && input.value !== '';
+      },
+      undefined,
+      WAIT,
+    );
     await firstName.fill('Kavitha');
     await page.getByTestId('profile-last_name').fill('Rao');
     await page.getByTestId('profile-save').click();

@@ -5,6 +5,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
 import {
+  callAsApp,
   detailsOf,
   logIn,
   logInAsDemo,
@@ -37,27 +38,12 @@ async function couponableProducts(page: Page, count: number) {
 /** Puts products into this browser's bag the way the details screen does. */
 async function fillBag(page: Page, products: { id: number; combination: Combination }[]) {
   for (const { id, combination } of products) {
-    const status = await page.evaluate(
-      async ({ product_id, size_id, colour_id }) => {
-        const answer = await fetch('/api/add_to_bag', {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            countryid: '2',
-            AuthToken: localStorage.getItem('@authtoken') ?? '',
-          },
-          body: JSON.stringify({
-            device_token: localStorage.getItem('@device_id'),
-            product_id,
-            size_id,
-            colour_id,
-          }),
-        });
-        return ((await answer.json()) as { status: string }).status;
-      },
-      { product_id: id, size_id: combination.size_id, colour_id: combination.color_id },
-    );
-    assert.equal(status, 'success');
+    const added = await callAsApp(page, '/add_to_bag', {
+      product_id: id,
+      size_id: combination.size_id,
+      colour_id: combination.color_id,
+    });
+    assert.equal(added.status, 'success');
   }
 }
 
@@ -330,19 +316,9 @@ test('an order whose answer is lost on the way is confirmed by the next Place Yo
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    const ordersNow = () =>
-      page.evaluate(async () => {
-        const answer = await fetch('/api/get_my_orders', {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            countryid: '2',
-            AuthToken: localStorage.getItem('@authtoken') ?? '',
-          },
-          body: JSON.stringify({ appVersion: '1.0.0' }),
-        });
-        return ((await answer.json()) as { result: unknown[] }).result.length;
-      });
+    const ordersNow = async () =>
+      ((await callAsApp(page, '/get_my_orders', { appVersion: '1.0.0' })).result as unknown[])
+        .length;
     const before = await ordersNow();
     await fillBag(page, await couponableProducts(page, 1));
     await reviewTheBag(page, 1);
@@ -378,26 +354,12 @@ test('a bag emptied elsewhere while the review is open: Place Your Order leads t
     await reviewTheBag(page, 1);
     await onTop(page, 'mode-cash_on_delivery').click();
     // Another tab takes the line out of the bag.
-    const removed = await page.evaluate(
-      async (line) => {
-        const answer = await fetch('/api/remove_from_bag', {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            countryid: '2',
-            AuthToken: localStorage.getItem('@authtoken') ?? '',
-          },
-          body: JSON.stringify({ device_token: localStorage.getItem('@device_id'), ...line }),
-        });
-        return ((await answer.json()) as { status: string }).status;
-      },
-      {
-        product_id: product!.id,
-        size_id: product!.combination.size_id,
-        colour_id: product!.combination.color_id,
-      },
-    );
-    assert.equal(removed, 'success');
+    const removed = await callAsApp(page, '/remove_from_bag', {
+      product_id: product!.id,
+      size_id: product!.combination.size_id,
+      colour_id: product!.combination.color_id,
+    });
+    assert.equal(removed.status, 'success');
 
     const placed = page.waitForResponse((r) => r.url().endsWith('/api/place_order'), WAIT);
     await onTop(page, 'place-order').click();

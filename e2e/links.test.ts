@@ -8,6 +8,7 @@ import type { AppOptions, OpenApp } from './harness';
 import {
   DEMO,
   WAIT,
+  callAsApp,
   chooseIndia,
   detailsOf,
   logInAsDemo,
@@ -266,24 +267,8 @@ describe('pages that cannot be rebuilt from their address', () => {
     await withApp(async ({ page }) => {
       await logInAsDemo(page);
       const product = await inStock(page);
-      const added = await page.evaluate(async ({ product_id, size_id, colour_id }) => {
-        const answer = await fetch('/api/add_to_bag', {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            countryid: '2',
-            AuthToken: localStorage.getItem('@authtoken') ?? '',
-          },
-          body: JSON.stringify({
-            device_token: localStorage.getItem('@device_id'),
-            product_id,
-            size_id,
-            colour_id,
-          }),
-        });
-        return ((await answer.json()) as { status: string }).status;
-      }, product);
-      assert.equal(added, 'success');
+      const added = await callAsApp(page, '/add_to_bag', product);
+      assert.equal(added.status, 'success');
 
       await onTop(page, 'header-bag').click(WAIT);
       await waitForAddress(page, '/bag');

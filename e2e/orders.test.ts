@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, startServer } from './harness';
 import type { RunningServer } from './harness';
+import { callAsApp } from './steps';
+import type { AppEnvelope as Envelope } from './steps';
 
 const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
 const WAIT = { timeout: 20_000 };
@@ -24,7 +26,6 @@ type Details = {
   product_sizes: { size_id: number; size_name: string }[];
   product_colors: { id: number; color_name: string }[];
 };
-type Envelope = { status: string; error: string; order_id?: number; result?: unknown };
 type OrderItem = { id: number; product_id: number; size_name: string; colour_name: string };
 
 let server: RunningServer;
@@ -53,27 +54,8 @@ async function logInAsDemo(page: Page) {
   await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
 }
 
-/** Calls the shop as this browser's app does: its country, token and device id. */
-async function api(page: Page, path: string, body: Record<string, unknown>): Promise<Envelope> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const answer = await fetch(`/api${path}`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          countryid: '2',
-          AuthToken: localStorage.getItem('@authtoken') ?? '',
-        },
-        body: JSON.stringify({ device_token: localStorage.getItem('@device_id'), ...body }),
-      });
-      return (await answer.json()) as Envelope;
-    },
-    { path, body },
-  );
-}
-
 async function detailsOf(page: Page, id: number): Promise<Details> {
-  return (await api(page, '/get_product_details', { product_id: id })).result as Details;
+  return (await callAsApp(page, '/get_product_details', { product_id: id })).result as Details;
 }
 
 type Found = { id: number; details: Details; first: Combination; second: Combination };
@@ -111,7 +93,7 @@ async function findProducts(page: Page, by: 'size' | 'colour', count: number, ta
 /** Places a cash-on-delivery order to Chennai with the first combination of each product. */
 async function placeOrder(page: Page, products: Found[]): Promise<number> {
   const items = products.reduce((sum, p) => sum + p.first.price, 0);
-  const answer = await api(page, '/place_order', {
+  const answer = await callAsApp(page, '/place_order', {
     order_total_price: items + COD_CHARGE,
     order_sub_total: items + COD_CHARGE,
     payment_mode: 'cash_on_delivery',
@@ -127,7 +109,7 @@ async function placeOrder(page: Page, products: Found[]): Promise<number> {
 }
 
 async function orderItems(page: Page, orderId: number): Promise<OrderItem[]> {
-  return (await api(page, '/get_order_details', { order_id: orderId })).result as OrderItem[];
+  return (await callAsApp(page, '/get_order_details', { order_id: orderId })).result as OrderItem[];
 }
 
 const sizeName = (p: Found, c: Combination) =>
@@ -288,7 +270,7 @@ test('an order holding one product in two sizes: Edit and Cancel act on the chos
     assert.ok(found, 'the shop has a product in three sizes');
     const { product, third } = found;
     const items = product.first.price + product.second.price;
-    const placed = await api(page, '/place_order', {
+    const placed = await callAsApp(page, '/place_order', {
       order_total_price: items + COD_CHARGE,
       order_sub_total: items + COD_CHARGE,
       payment_mode: 'cash_on_delivery',
@@ -373,7 +355,7 @@ test('the bag: a line’s colour changed through CartEdit', async () => {
     await logInAsDemo(page);
     const [product] = await findProducts(page, 'colour', 1, new Set());
     assert.ok(product);
-    const added = await api(page, '/add_to_bag', {
+    const added = await callAsApp(page, '/add_to_bag', {
       product_id: product.id,
       size_id: product.first.size_id,
       colour_id: product.first.color_id,

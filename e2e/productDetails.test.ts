@@ -33,7 +33,8 @@ test('a product from a list goes into the bag in the chosen size and colour', as
       if (details.product_sizes.length < 2 || details.product_colors.length < 2) continue;
       const [opening] = details.details.combination.filter((c) => c.product_count > 0);
       const pair = details.details.combination.find(
-        (c) => c.product_count > 0 && c.size_id !== opening?.size_id && c.color_id !== opening?.color_id,
+        (c) =>
+          c.product_count > 0 && c.size_id !== opening?.size_id && c.color_id !== opening?.color_id,
       );
       if (pair !== undefined) {
         picked = { id, details, pair };
@@ -50,7 +51,10 @@ test('a product from a list goes into the bag in the chosen size and colour', as
     await page.getByTestId('add-to-cart').waitFor(WAIT);
     await chip(page, 'colour', pair.color_id).click();
     await chip(page, 'size', pair.size_id).click();
-    await page.getByTestId('stock-line').filter({ hasText: `${pair.product_count}\u00a0item` }).waitFor(WAIT);
+    await page
+      .getByTestId('stock-line')
+      .filter({ hasText: `${pair.product_count}\u00a0item` })
+      .waitFor(WAIT);
     await screenshot(page, 'product-details');
 
     await page.getByTestId('add-to-cart').click();
@@ -59,7 +63,10 @@ test('a product from a list goes into the bag in the chosen size and colour', as
     await sheet.getByText(`Size: ${sizeName}`).waitFor(WAIT);
     await sheet.getByText(`Color: ${colourName}`).waitFor(WAIT);
     const added = page.waitForRequest((r) => r.url().endsWith('/api/add_to_bag'), WAIT);
-    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/get_product_details'), WAIT);
+    const reloaded = page.waitForResponse(
+      (r) => r.url().endsWith('/api/get_product_details'),
+      WAIT,
+    );
     await page.getByTestId('cart-sheet-continue').click();
     const body = JSON.parse((await added).postData() ?? '{}') as Record<string, unknown>;
     assert.deepEqual(
@@ -74,7 +81,9 @@ test('a product from a list goes into the bag in the chosen size and colour', as
       .waitFor(WAIT);
     assert.equal(await page.getByTestId('add-to-cart').count(), 0);
     // The reload after the addition brings the bag line: the product stays in the bag.
-    const reload = (await (await reloaded).json()) as { result: { details: { inCart: number; cart_id?: number } } };
+    const reload = (await (await reloaded).json()) as {
+      result: { details: { inCart: number; cart_id?: number } };
+    };
     assert.equal(reload.result.details.inCart, 1);
     assert.equal(typeof reload.result.details.cart_id, 'number');
     await page.getByTestId('go-to-cart').waitFor(WAIT);

@@ -101,7 +101,10 @@ test('" View More " of the products opens the results, and scrolling brings the 
     await onTop(page, 'search-screen').waitFor(WAIT);
     await page.waitForTimeout(500);
     // The end of the list may ask again for the empty page 3, never for page 1.
-    assert.deepEqual(pages.filter((n) => n !== 3), [1, 2]);
+    assert.deepEqual(
+      pages.filter((n) => n !== 3),
+      [1, 2],
+    );
     assert.equal(await cards.count(), 24);
     assert.ok(Math.abs((await list.evaluate((node) => node.scrollTop)) - scrolled) <= 2);
 

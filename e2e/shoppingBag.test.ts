@@ -115,7 +115,9 @@ test('a line names only the size or colour its product has', async () => {
       if (kind === undefined || combination === undefined || !kind.has(details)) continue;
       const size = details.product_sizes.find((s) => s.size_id === combination.size_id);
       const colour = details.product_colors.find((c) => c.id === combination.color_id);
-      const text = size ? `Qty: 1 | Size: ${size.size_name}` : `Color: ${colour?.color_name} | Qty: 1`;
+      const text = size
+        ? `Qty: 1 | Size: ${size.size_name}`
+        : `Color: ${colour?.color_name} | Qty: 1`;
       found.push({ id, combination, text });
     }
     assert.equal(found.length, 2, 'the shop sells a product in sizes only and one in colours only');
@@ -159,9 +161,13 @@ test('a line sold out in its own size says so in its change, and an unchanged "M
     let picked: { id: number; line: Combination; other: Combination; size: string } | undefined;
     for (let id = 1; picked === undefined && id < 120; id += 1) {
       const details = await detailsOf(page, server, id);
-      const stocked = details.details.combination.filter((c) => c.product_count > 0 && c.size_id > 0);
+      const stocked = details.details.combination.filter(
+        (c) => c.product_count > 0 && c.size_id > 0,
+      );
       const line = stocked[0];
-      const other = stocked.find((c) => c.color_id === line?.color_id && c.size_id !== line?.size_id);
+      const other = stocked.find(
+        (c) => c.color_id === line?.color_id && c.size_id !== line?.size_id,
+      );
       const size = details.product_sizes.find((s) => s.size_id === other?.size_id)?.size_name;
       if (line && other && size) picked = { id, line, other, size };
     }

@@ -108,6 +108,31 @@ export type ProductDetails = {
   product_colors: { id: number; color_name: string }[];
 };
 
+export type AppEnvelope = { status: string; error: string; order_id?: number; result?: unknown };
+
+/** Calls the shop as this browser's app does: its country, token and device id. */
+export async function callAsApp(
+  page: Page,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<AppEnvelope> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const answer = await fetch(`/api${path}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          countryid: '2',
+          AuthToken: localStorage.getItem('@authtoken') ?? '',
+        },
+        body: JSON.stringify({ device_token: localStorage.getItem('@device_id'), ...body }),
+      });
+      return (await answer.json()) as AppEnvelope;
+    },
+    { path, body },
+  );
+}
+
 /** A product's details as the shop answers them in India. */
 export async function detailsOf(
   page: Page,

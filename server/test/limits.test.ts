@@ -11,6 +11,13 @@ function waits() {
 }
 
 const login = (password: string) => ({ user_name: demo.email, password });
+const signUp = (email: string) => ({
+  email,
+  mobile: '+919812345678',
+  password: 'long-enough-1',
+  device_token: '',
+  device: 'android',
+});
 
 describe('failed logins from one address', () => {
   it('are held back, doubling from the fourth, then refused for 15 minutes even with the right password', async (t) => {
@@ -142,13 +149,6 @@ describe('sign-ups and reset mails', () => {
       return res.statusCode;
     };
   }
-  const signUp = (email: string) => ({
-    email,
-    mobile: '+919812345678',
-    password: 'long-enough-1',
-    device_token: '',
-    device: 'android',
-  });
 
   it('are limited per caller address, shared by the servers', async (t) => {
     const post = await twoServersFrom(t, {
@@ -185,13 +185,6 @@ describe('sign-ups and reset mails', () => {
 
 describe('behind a proxy', () => {
   const proxy = '10.9.9.9';
-  const signUp = (email: string) => ({
-    email,
-    mobile: '+919812345678',
-    password: 'long-enough-1',
-    device_token: '',
-    device: 'android',
-  });
   // One sign-up per caller address; each row: the socket's address and the forwarded one.
   const table: [string, string[], [string, string][], number[]][] = [
     [
