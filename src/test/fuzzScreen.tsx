@@ -63,13 +63,13 @@ async function settle() {
 }
 
 /** Renders the screen with the given answers; the route function may change them later. */
-async function open(spec: ScreenFuzz, answerFor: (path: string) => FakeAnswer) {
-  const routes: Record<string, Route> = { ...spec.others };
-  for (const path of Object.keys(spec.good)) routes[path] = () => answerFor(path);
+async function open(screenCase: ScreenFuzz, answerFor: (path: string) => FakeAnswer) {
+  const routes: Record<string, Route> = { ...screenCase.others };
+  for (const path of Object.keys(screenCase.good)) routes[path] = () => answerFor(path);
   const server = fakeServer(routes);
   const store = makeStore();
-  spec.before?.(store);
-  await renderInNavigator(spec.ui, { store, at: spec.at, params: spec.params });
+  screenCase.before?.(store);
+  await renderInNavigator(screenCase.ui, { store, at: screenCase.at, params: screenCase.params });
   await settle();
   return { server, store };
 }
@@ -83,27 +83,29 @@ function watchErrors() {
   };
 }
 
-function expectStanding(spec: ScreenFuzz, errors: ReturnType<typeof watchErrors>) {
+function expectStanding(screenCase: ScreenFuzz, errors: ReturnType<typeof watchErrors>) {
   expect(errors.messages()).toEqual([]);
-  expect(screen.getByTestId(spec.rootTestID, { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getByTestId(screenCase.rootTestID, { includeHiddenElements: true })).toBeTruthy();
 }
 
 /** One answer per route the screen reads. */
 function answersPerRoute(
-  spec: ScreenFuzz,
+  screenCase: ScreenFuzz,
   of: (good: unknown, path: string) => fc.Arbitrary<FakeAnswer>,
 ): fc.Arbitrary<Record<string, FakeAnswer>> {
   return fc.record(
-    Object.fromEntries(Object.entries(spec.good).map(([path, good]) => [path, of(good, path)])),
+    Object.fromEntries(
+      Object.entries(screenCase.good).map(([path, good]) => [path, of(good, path)]),
+    ),
   );
 }
 
-function keeping(spec: ScreenFuzz) {
+function keeping(screenCase: ScreenFuzz) {
   return (good: unknown, path: string) =>
-    spec.takesAnySuccess?.includes(path) === true ? failedAnswers : answersKeeping(good);
+    screenCase.takesAnySuccess?.includes(path) === true ? failedAnswers : answersKeeping(good);
 }
 
-export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
+export function describeScreenFuzz(name: string, screenCase: ScreenFuzz) {
   describe(`${name}, given random server answers`, () => {
     afterEach(cleanup);
 
@@ -111,11 +113,11 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
       'draws and makes its first requests without throwing',
       async () => {
         await fc.assert(
-          fc.asyncProperty(answersPerRoute(spec, anyAnswer), async (table) => {
+          fc.asyncProperty(answersPerRoute(screenCase, anyAnswer), async (table) => {
             const errors = watchErrors();
             try {
-              await open(spec, (path) => table[path]);
-              expectStanding(spec, errors);
+              await open(screenCase, (path) => table[path]);
+              expectStanding(screenCase, errors);
             } finally {
               errors.stop();
               cleanup();
@@ -127,7 +129,7 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
       PROPERTY_TIMEOUT_MS,
     );
 
-    const { reask } = spec;
+    const { reask } = screenCase;
     if (reask === undefined) return;
 
     it(
@@ -135,15 +137,18 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
       async () => {
         await fc.assert(
           fc.asyncProperty(
-            fc.array(answersPerRoute(spec, keeping(spec)), { minLength: 1, maxLength: 2 }),
+            fc.array(answersPerRoute(screenCase, keeping(screenCase)), {
+              minLength: 1,
+              maxLength: 2,
+            }),
             async (rounds) => {
               const errors = watchErrors();
               try {
                 let round: Record<string, FakeAnswer> | undefined;
-                const { server, store } = await open(spec, (path) =>
-                  round === undefined ? success(spec.good[path]) : round[path],
+                const { server, store } = await open(screenCase, (path) =>
+                  round === undefined ? success(screenCase.good[path]) : round[path],
                 );
-                spec.expectGood();
+                screenCase.expectGood();
                 for (const next of rounds) {
                   round = next;
                   const asked = server.requests.length;
@@ -151,8 +156,8 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
                   await settle();
                   // Otherwise the good content would stay only because nothing was asked.
                   expect(server.requests.length).toBeGreaterThan(asked);
-                  expectStanding(spec, errors);
-                  spec.expectGood();
+                  expectStanding(screenCase, errors);
+                  screenCase.expectGood();
                 }
               } finally {
                 errors.stop();
@@ -171,13 +176,13 @@ export function describeScreenFuzz(name: string, spec: ScreenFuzz) {
 /** Answers that once broke a screen, kept as plain cases: each must draw without an error. */
 export type RegressionCase = [name: string, answers: Record<string, FakeAnswer>];
 
-export function describeRegressions(name: string, spec: ScreenFuzz, cases: RegressionCase[]) {
+export function describeRegressions(name: string, screenCase: ScreenFuzz, cases: RegressionCase[]) {
   describe(`${name}, given answers that once broke it`, () => {
     it.each(cases)('%s', async (_case, table) => {
       const errors = watchErrors();
       try {
-        await open(spec, (path) => table[path] ?? success(spec.good[path]));
-        expectStanding(spec, errors);
+        await open(screenCase, (path) => table[path] ?? success(screenCase.good[path]));
+        expectStanding(screenCase, errors);
       } finally {
         errors.stop();
       }

@@ -16,10 +16,10 @@ import { strings } from '@/res/strings';
 import { cardSize, cardTitle, colors, headings } from '@/res/theme';
 
 import { pictureUrl, rowContent } from './landing';
-import type { Destination, RowEntry, RowSpec } from './landing';
+import type { Destination, RowEntry, RowLayout } from './landing';
 
 export type CardRowProps = {
-  spec: RowSpec;
+  layout: RowLayout;
   /** The row object from the landing list, as it arrived. */
   row: unknown;
   isTablet: boolean;
@@ -35,7 +35,7 @@ export type CardRowProps = {
 
 /** One landing row: heading, then a placeholder, a spinner or the horizontal cards. */
 export function CardRow({
-  spec,
+  layout,
   row,
   isTablet,
   onOpen,
@@ -46,10 +46,10 @@ export function CardRow({
 }: CardRowProps) {
   const { width } = useWindowDimensions();
   const card = cardSize(width);
-  const content = rowContent(row, spec.viewMoreFrom);
+  const content = rowContent(row, layout.viewMoreFrom);
 
   function cardPicture(entry: RowEntry) {
-    const uri = pictureUrl(spec.folder, entry, isTablet);
+    const uri = pictureUrl(layout.folder, entry, isTablet);
     return isCached ? (
       <CachedImage source={{ uri }} style={styles.picture} contentFit="cover" />
     ) : (
@@ -58,15 +58,15 @@ export function CardRow({
   }
 
   return (
-    <View style={styles.section} testID={`row-${spec.kind}`}>
+    <View style={styles.section} testID={`row-${layout.kind}`}>
       {heading ?? (
         <Text style={styles.heading} accessibilityRole="header">
-          {spec.heading}
+          {layout.heading}
         </Text>
       )}
       {content.kind === 'nothing' ? (
         <View style={[styles.placeholder, { height: card.height }]}>
-          <Text style={styles.nothing} testID={`row-${spec.kind}-nothing`}>
+          <Text style={styles.nothing} testID={`row-${layout.kind}-nothing`}>
             {strings.global.noResultsLabel}
           </Text>
         </View>
@@ -78,14 +78,14 @@ export function CardRow({
             color={colors.primary}
             accessibilityLabel="Loading"
             style={styles.spinner}
-            testID={`row-${spec.kind}-spinner`}
+            testID={`row-${layout.kind}-spinner`}
           />
         </View>
       ) : null}
       {content.kind === 'cards' ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {content.entries.map((entry, index) => {
-            const name = String(entry[spec.nameField] ?? '');
+            const name = String(entry[layout.nameField] ?? '');
             return (
               <View
                 key={`${String(entry.id)}-${index}`}
@@ -98,13 +98,13 @@ export function CardRow({
                     marginRight: card.gap,
                   },
                 ]}
-                testID={`row-${spec.kind}-card-${index}`}
+                testID={`row-${layout.kind}-card-${index}`}
               >
                 {/* Named by its words (the badge's, then the title), so the name reads as the card does. */}
                 <Pressable
-                  onPress={() => onOpen(spec.card(entry.id))}
+                  onPress={() => onOpen(layout.card(entry.id))}
                   accessibilityRole="button"
-                  testID={`row-${spec.kind}-card-${index}-open`}
+                  testID={`row-${layout.kind}-card-${index}-open`}
                   style={{ height: card.height }}
                 >
                   {cardPicture(entry)}
@@ -117,10 +117,10 @@ export function CardRow({
                 {index === content.viewMoreAt ? (
                   <View style={styles.viewMoreLayer}>
                     <Pressable
-                      onPress={() => onOpen(spec.viewMore)}
+                      onPress={() => onOpen(layout.viewMore)}
                       accessibilityRole="button"
-                      accessibilityLabel={`${strings.global.viewMore}, ${spec.heading}`}
-                      testID={`row-${spec.kind}-view-more`}
+                      accessibilityLabel={`${strings.global.viewMore}, ${layout.heading}`}
+                      testID={`row-${layout.kind}-view-more`}
                       style={styles.viewMoreButton}
                     >
                       <Text style={styles.viewMoreText}>{strings.global.viewMore}</Text>

@@ -101,19 +101,19 @@ export function Home() {
           isTablet={isTablet}
           onBannerPress={(banner) => open(bannerDestination(banner))}
         />
-        {rows.map((spec) =>
-          spec.kind === 'allproducts' ? (
+        {rows.map((layout) =>
+          layout.kind === 'allproducts' ? (
             <OtherProductSlider
-              key={spec.kind}
-              row={landing[spec.slice]}
+              key={layout.kind}
+              row={landing[layout.slice]}
               isTablet={isTablet}
               onOpen={open}
             />
           ) : (
             <CardRow
-              key={spec.kind}
-              spec={spec}
-              row={landing[spec.slice]}
+              key={layout.kind}
+              layout={layout}
+              row={landing[layout.slice]}
               isTablet={isTablet}
               onOpen={open}
             />

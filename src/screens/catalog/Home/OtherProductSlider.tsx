@@ -4,7 +4,7 @@ import { images } from '@/res/images';
 import { colors, headings } from '@/res/theme';
 
 import { CardRow } from './CardRow';
-import { isSoldOut, OUT_OF_STOCK, rowSpec } from './landing';
+import { isSoldOut, OUT_OF_STOCK, rowLayout } from './landing';
 import type { Destination, RowEntry } from './landing';
 
 export type OtherProductSliderProps = {
@@ -13,7 +13,7 @@ export type OtherProductSliderProps = {
   onOpen: (destination: Destination) => void;
 };
 
-const spec = rowSpec('allproducts');
+const layout = rowLayout('allproducts');
 
 /** The New Arrivals row: product cards with the out-of-stock badge, no prices. */
 export function OtherProductSlider({ row, isTablet, onOpen }: OtherProductSliderProps) {
@@ -34,7 +34,7 @@ export function OtherProductSlider({ row, isTablet, onOpen }: OtherProductSlider
 
   return (
     <CardRow
-      spec={spec}
+      layout={layout}
       row={row}
       isTablet={isTablet}
       onOpen={onOpen}
@@ -44,7 +44,7 @@ export function OtherProductSlider({ row, isTablet, onOpen }: OtherProductSlider
       heading={
         <View style={styles.headingLine}>
           <Text style={styles.heading} accessibilityRole="header">
-            {spec.heading}
+            {layout.heading}
           </Text>
           <Image source={images.newArrival} style={styles.mark} />
         </View>

@@ -10,7 +10,7 @@ export type Destination = { route: RouteName; params?: RouteParams };
 
 export type RowKind = 'show' | 'artist' | 'brand' | 'allproducts' | 'category';
 
-export type RowSpec = {
+export type RowLayout = {
   kind: RowKind;
   /** The key of the row object in the `list` slice. */
   slice: 'showList' | 'artistList' | 'brandList' | 'otherProductsList' | 'categoryList';
@@ -31,7 +31,7 @@ const listOf = (type: 'show' | 'artist' | 'category') => (id: Id) => ({
 });
 
 /** The five rows, top to bottom. */
-export const rows: readonly RowSpec[] = [
+export const rows: readonly RowLayout[] = [
   {
     kind: 'show',
     slice: 'showList',
@@ -88,10 +88,10 @@ export const rows: readonly RowSpec[] = [
   },
 ];
 
-export function rowSpec(kind: RowKind): RowSpec {
-  const spec = rows.find((row) => row.kind === kind);
-  if (spec === undefined) throw new Error(`no landing row ${kind}`);
-  return spec;
+export function rowLayout(kind: RowKind): RowLayout {
+  const layout = rows.find((row) => row.kind === kind);
+  if (layout === undefined) throw new Error(`no landing row ${kind}`);
+  return layout;
 }
 
 /** A picture on the media host; the tablet variant only on an iPad. */

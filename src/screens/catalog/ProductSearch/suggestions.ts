@@ -38,7 +38,7 @@ type GroupSpec = {
   target: CardTarget;
 };
 
-const groupSpecs: readonly GroupSpec[] = [
+const groupKinds: readonly GroupSpec[] = [
   {
     key: 'shows',
     label: 'SHOWS (',
@@ -100,18 +100,18 @@ function total(value: unknown): number {
  */
 export function suggestionGroups(slice: unknown): SuggestionGroup[] {
   if (!isRecord(slice)) return [];
-  return groupSpecs.flatMap((spec) => {
-    const count = total(slice[spec.total]);
+  return groupKinds.flatMap((group) => {
+    const count = total(slice[group.total]);
     if (count <= 0) return [];
     return [
       {
-        key: spec.key,
-        heading: `${spec.label}${count})`,
+        key: group.key,
+        heading: `${group.label}${count})`,
         total: count,
-        entries: asList<SuggestionEntry>(slice[spec.key]).slice(0, CARDS_PER_GROUP),
+        entries: asList<SuggestionEntry>(slice[group.key]).slice(0, CARDS_PER_GROUP),
         hasViewMore: count >= VIEW_MORE_FROM,
-        component: spec.component,
-        target: spec.target,
+        component: group.component,
+        target: group.target,
       },
     ];
   });
