@@ -345,6 +345,33 @@ test('an order whose answer is lost on the way is confirmed by the next Place Yo
   }
 });
 
+test('Place Your Order double-clicked while the shop is slow places one order and confirms it', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const ordersNow = async () =>
+      ((await callAsApp(page, '/get_my_orders', { appVersion: '1.0.0' })).result as unknown[])
+        .length;
+    const before = await ordersNow();
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    await onTop(page, 'mode-cash_on_delivery').click();
+    let sent = 0;
+    await page.route('**/api/place_order', async (route) => {
+      sent += 1;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await onTop(page, 'place-order').dblclick();
+    await onTop(page, 'order-number').waitFor(WAIT);
+    assert.equal(sent, 1);
+    assert.equal(await ordersNow(), before + 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a bag emptied elsewhere while the review is open: Place Your Order leads to the empty bag, not to an empty review', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
