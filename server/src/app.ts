@@ -5,13 +5,14 @@ import Fastify, {
   type FastifyHttpsOptions,
   type FastifyInstance,
   type FastifyServerOptions,
+  type preValidationHookHandler,
 } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db/index.ts';
 import { isEmpty, seed } from './db/seed.ts';
 import { defaultSettings, localWebhookSecret, type Settings } from './settings.ts';
 import type { FailureGroup, RateBudget, Services } from './lib/context.ts';
-import { failure, noStore } from './lib/envelope.ts';
+import { failure } from './lib/envelope.ts';
 import { guestCache } from './lib/guestCache.ts';
 import { Refusal } from './lib/errors.ts';
 import { mailQueue, outboxMailer, smtpMailer, type MailQueue } from './lib/mail.ts';
@@ -274,10 +275,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     parseJson(request, text, done);
   });
-  app.addHook('preValidation', (request, _reply, done) => {
-    if (request.method === 'POST' && (request.body === undefined || request.body === null))
-      request.body = {};
+  // A post with no body at all reaches its schema as an empty object. Added to the posts
+  // alone: a hook every request passes through costs every request.
+  const emptyBody: preValidationHookHandler = (request, _reply, done) => {
+    if (request.body === undefined || request.body === null) request.body = {};
     done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (![route.method].flat().includes('POST')) return;
+    route.preValidation = [emptyBody, ...[route.preValidation ?? []].flat()];
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -296,7 +302,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', noStore);
       await api.register(accountRoutes, { services });
       await api.register(addressRoutes, { services });
       await api.register(catalogRoutes, { services });

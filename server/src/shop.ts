@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './lib/context.ts';
-import { noStore } from './lib/envelope.ts';
 import { razorpayGateway, simulatorGateway, type GatewayFetch } from './lib/gateway.ts';
 import { paymentDesk, type PaymentDesk } from './lib/payments.ts';
 import { pushHub, type PushHub, type StreamLimits } from './lib/push.ts';
@@ -68,7 +67,6 @@ export async function installShop(
 
   await app.register(
     async (api) => {
-      api.addHook('onSend', noStore);
       api.addHook('onSend', handOver(shopServices));
       await api.register(shopRoutes, { services: shopServices });
       await api.register(orderRoutes, { services: shopServices, payments });

@@ -262,30 +262,41 @@ describe('behind a proxy', () => {
 });
 
 describe('security headers', () => {
-  for (const [name, method, url] of [
-    ['an API answer', 'POST', '/api/get_shipping_charge'],
-    ['a refusal', 'POST', '/api/get_user_info'],
-    ['the terms page', 'GET', '/admin/home/terms_conditions'],
-    ['a picture', 'GET', '/media/shows/show-1_thumb.png'],
-    ['an unknown address', 'GET', '/api/nothing'],
+  // An API answer is JSON for the app's code: it may load nothing and be framed by nobody.
+  const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+  for (const [name, method, url, isApi] of [
+    ['an API answer', 'POST', '/api/get_shipping_charge', true],
+    ['a refusal', 'POST', '/api/get_user_info', true],
+    ['an unknown API address', 'GET', '/api/nothing', true],
+    ['the terms page', 'GET', '/admin/home/terms_conditions', false],
+    ['a picture', 'GET', '/media/shows/show-1_thumb.png', false],
+    ['an unknown address', 'GET', '/nothing', false],
   ] as const) {
     it(`come with ${name}`, async (t) => {
       const { app } = await build(t);
       const res = await app.inject({ method, url });
       assert.equal(res.headers['x-content-type-options'], 'nosniff');
       assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
-      // Same origin only: the web build frames the terms and privacy pages itself.
-      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
-      const policy = String(res.headers['content-security-policy']);
-      assert.match(policy, /frame-ancestors 'self'/);
-      // No script from elsewhere and none written into the page, but the one the app puts into its framed pages.
-      assert.match(policy, /script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
-      assert.match(policy, /object-src 'none'/);
       assert.equal(
         res.headers['strict-transport-security'],
         undefined,
         'not for a local certificate',
       );
+      assert.equal(res.headers.vary, 'Origin');
+      const policy = String(res.headers['content-security-policy']);
+      if (isApi) {
+        assert.equal(policy, apiPolicy);
+        assert.equal(res.headers['x-frame-options'], 'DENY');
+        assert.equal(res.headers['cache-control'], 'no-store');
+        return;
+      }
+      // Same origin only: the web build frames the terms and privacy pages itself.
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+      assert.match(policy, /frame-ancestors 'self'/);
+      // No script from elsewhere and none written into the page, but the one the app puts into its framed pages.
+      assert.match(policy, /script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
+      assert.match(policy, /object-src 'none'/);
+      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin-allow-popups');
     });
   }
 });
@@ -315,9 +326,13 @@ describe('security headers by settings', () => {
     ],
   ];
   for (const [name, options, policies, transport] of table) {
-    it(`follow ${name}, on an answer, a refusal and a preflight alike`, async (t) => {
+    it(`follow ${name}, on pages, API answers, refusals and preflights alike`, async (t) => {
       const { app } = await build(t, options);
-      const answers = await Promise.all([
+      const pages = await Promise.all([
+        app.inject({ method: 'GET', url: '/admin/home/privacy_policy' }),
+        app.inject({ method: 'GET', url: '/nothing' }),
+      ]);
+      const api = await Promise.all([
         app.inject({ method: 'GET', url: '/api/getPrivacyPolicy' }),
         app.inject({ method: 'POST', url: '/api/get_user_info' }),
         app.inject({
@@ -331,15 +346,22 @@ describe('security headers by settings', () => {
         }),
       ]);
       assert.deepEqual(
-        answers.map((res) => res.statusCode),
-        [200, 401, 204],
+        [...pages, ...api].map((res) => res.statusCode),
+        [200, 404, 200, 401, 204],
       );
-      for (const res of answers) {
+      for (const res of pages) {
         for (const policy of policies)
           assert.match(String(res.headers['content-security-policy']), policy);
-        assert.equal(res.headers['strict-transport-security'], transport);
         assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
         assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin-allow-popups');
+      }
+      for (const res of api)
+        assert.equal(
+          res.headers['content-security-policy'],
+          "default-src 'none'; frame-ancestors 'none'",
+        );
+      for (const res of [...pages, ...api]) {
+        assert.equal(res.headers['strict-transport-security'], transport);
         assert.equal(res.headers['x-powered-by'], undefined);
       }
     });

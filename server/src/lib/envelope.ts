@@ -1,4 +1,3 @@
-import type { onSendHookHandler } from 'fastify';
 import type { Envelope } from '../../../src/state/records.ts';
 
 type Extra = Partial<Pick<Envelope, 'message' | 'order_id' | 'totalrecords' | 'update_type'>>;
@@ -10,9 +9,3 @@ export function success<R>(result: R, extra: Extra = {}): Envelope<R> {
 export function failure(error: string): Envelope<never[]> {
   return { status: 'fail', error, result: [] };
 }
-
-/** API answers are never kept by a cache: an `onSend` hook, so the header follows the type. */
-export const noStore: onSendHookHandler = (_request, reply, payload, done) => {
-  reply.header('cache-control', 'no-store');
-  done(null, payload);
-};

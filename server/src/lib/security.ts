@@ -54,17 +54,19 @@ function helmetOptions(settings: Settings): HelmetOptions {
   };
 }
 
+type Headers = Record<string, string>;
+
 /**
  * Helmet's headers for these settings, worked out once: its middleware run against a
- * stand-in answer that records them, in the order and spelling it sets them. None of our
- * policies depends on the request, so every answer carries the same ones.
+ * stand-in answer that records them, in the order it sets them. None of our policies
+ * depends on the request, so every answer carries the same ones.
  */
-function helmetHeaders(settings: Settings): (readonly [string, string])[] {
-  const headers = new Map<string, readonly [string, string]>();
+function helmetHeaders(settings: Settings): Headers {
+  const headers = new Map<string, string>();
   const answer = {
     setHeader(name: string, value: string | number | readonly string[]) {
       headers.delete(name.toLowerCase());
-      headers.set(name.toLowerCase(), [name, String(value)]);
+      headers.set(name.toLowerCase(), String(value));
     },
     removeHeader(name: string) {
       headers.delete(name.toLowerCase());
@@ -79,7 +81,26 @@ function helmetHeaders(settings: Settings): (readonly [string, string])[] {
     },
   );
   if (failure !== undefined) throw failure;
-  return [...headers.values()];
+  return Object.fromEntries(headers);
+}
+
+/**
+ * What an API answer carries: JSON read by the app's code, never a page, so the policies
+ * that govern a page (its scripts, frames, popups, prefetching) have nothing to act on.
+ * It may load nothing and be framed by nobody, is never sniffed as anything but JSON and
+ * never kept by a cache. Sent on every call, so the fewer bytes the better: on a phone
+ * link and through TLS each one costs.
+ */
+function apiHeaders(forPages: Headers): Headers {
+  const transport = forPages['strict-transport-security'];
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    ...(transport === undefined ? {} : { 'strict-transport-security': transport }),
+    'cache-control': 'no-store',
+  };
 }
 
 const localOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -91,8 +112,10 @@ const exposedHeaders = 'authtoken';
 const preflightMaxAge = '600';
 
 /**
- * Helmet's headers and the CORS answer on every request, in one synchronous `onRequest`
- * hook with everything that does not depend on the request worked out at start-up.
+ * Security headers and the CORS answer on every request, in one synchronous `onRequest`
+ * hook with everything that does not depend on the request worked out at start-up: the
+ * API's own short set under `/api/`, helmet's for everything else (the web build, pages,
+ * pictures, the payment pages).
  *
  * The native app sends no Origin and needs no CORS. A browser may call the API from this
  * server's own pages, from a configured web build elsewhere, and in development from a
@@ -100,21 +123,22 @@ const preflightMaxAge = '600';
  * read answers or send the JSON posts that carry a token. An allowed preflight is answered
  * here (204); any other OPTIONS request is not found.
  *
- * The same headers, in the same order, as helmet's middleware followed by @fastify/cors,
- * whose delegator built and merged its options again for each request.
+ * The headers go on the reply rather than the raw answer: Node checks each raw header as
+ * it is set and again as it merges them, on every request.
  */
 export function securityHooks(app: FastifyInstance, settings: Settings): void {
-  const headers = helmetHeaders(settings);
+  const forPages = helmetHeaders(settings);
+  const forApi = apiHeaders(forPages);
+  // The answer depends on the Origin whether or not it is allowed.
+  forPages.vary = 'Origin';
+  forApi.vary = 'Origin';
   const allowed = new Set(settings.corsOrigins);
   const isAllowed = (origin: string, request: FastifyRequest) =>
     allowed.has(origin) ||
     origin === originOf(request) ||
     (settings.isDev && localOrigin.test(origin));
   app.addHook('onRequest', (request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of headers) raw.setHeader(name, value);
-    // The answer depends on the Origin whether or not it is allowed.
-    reply.header('vary', 'Origin');
+    reply.headers(request.url.startsWith('/api/') ? forApi : forPages);
     const origin = request.headers.origin;
     if (origin === undefined || origin === '' || !isAllowed(origin, request)) {
       done();
