@@ -112,18 +112,20 @@ export default async function catalogRoutes(
 ) {
   const { db } = services;
 
-  // What a guest sees of the catalogue, kept a moment (see guestCache.ts) as the text sent,
-  // so that a kept answer is not serialised again: the same text and header Fastify gives
-  // an answer it serialises itself (JSON.stringify, these routes having no answer schema).
+  // What a guest sees of the catalogue, kept a moment (see guestCache.ts) as the bytes sent,
+  // so that a kept answer is neither serialised nor encoded again: the same bytes and header
+  // Fastify gives an answer it serialises itself (JSON.stringify, these routes having no
+  // answer schema). Encoding a list's text (two bytes a character, for the currency signs)
+  // and measuring it for its length cost more than the rest of a kept answer.
   app.addHook('onRoute', (route) => {
     if (!guestCached.has(route.url.split('/').pop() ?? '')) return;
     const handler = route.handler;
     route.handler = async function (request, reply) {
-      const text = await services.guestCache.answer(request, async () =>
-        JSON.stringify(await handler.call(this, request, reply)),
+      const bytes = await services.guestCache.answer(request, async () =>
+        Buffer.from(JSON.stringify(await handler.call(this, request, reply))),
       );
       reply.header('content-type', 'application/json; charset=utf-8');
-      return text;
+      return bytes;
     };
   });
 

@@ -47,7 +47,7 @@ export default async function shopRoutes(
   async function detailsText(
     productId: number,
     country: Country,
-  ): Promise<{ head: string; tail: string }> {
+  ): Promise<{ head: Buffer; tail: Buffer }> {
     const found = await shop.productWithCombinations(db, productId, country.id);
     if (found === undefined) throw refuse.notFound('Product not found.');
     const { product, combinations } = found;
@@ -101,9 +101,10 @@ export default async function shopRoutes(
       product_colors: [...colours.values()],
     };
     // The same text JSON.stringify gives the whole answer: the details object left open.
+    // Kept encoded, as the catalogue's lists are (see catalog/index.ts).
     return {
-      head: `${envelopeHead}{"details":${JSON.stringify(details).slice(0, -1)}`,
-      tail: `},${JSON.stringify(rest).slice(1)}${envelopeTail}`,
+      head: Buffer.from(`${envelopeHead}{"details":${JSON.stringify(details).slice(0, -1)}`),
+      tail: Buffer.from(`},${JSON.stringify(rest).slice(1)}${envelopeTail}`),
     };
   }
 
@@ -129,7 +130,7 @@ export default async function shopRoutes(
       favorite: marks.isFavourite ? 1 : 0,
     };
     reply.header('content-type', 'application/json; charset=utf-8');
-    return `${head},${JSON.stringify(own).slice(1, -1)}${tail}`;
+    return Buffer.concat([head, Buffer.from(`,${JSON.stringify(own).slice(1, -1)}`), tail]);
   }
 
   // New Arrivals have their own path in the app; both answer any product, so a link of either kind opens.
