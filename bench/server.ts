@@ -1,8 +1,8 @@
 /**
  * Server throughput: the real server in production mode on a generated catalogue, wrk
- * against the shop's read routes and a trivial one in the same run, at two catalogue sizes;
- * a bare Fastify HTTPS hello-world beside them; and, on the large catalogue, new TLS
- * connections while 40 warm ones load the server.
+ * against the shop's read routes, each between two runs of a trivial one, at two catalogue
+ * sizes; a bare Fastify HTTPS hello-world before and after them; and, on the large
+ * catalogue, new TLS connections while 40 warm ones load the server.
  *
  *   node --import tsx bench/server.ts            (or: npm run bench -- server)
  *   KORVEL_BENCH_SECONDS=10 node --import tsx bench/server.ts
@@ -25,6 +25,7 @@ import {
   startServer,
   writeResult,
   type Route,
+  type WrkFigures,
 } from './lib.ts';
 
 const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '8');
@@ -153,16 +154,50 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       if (answer.status !== 200) throw new Error(`${route.name}: ${answer.status}`);
     }
     const load = { seconds, connections };
-    const rows = [];
     const helloRoute: Route = { name: 'bare Fastify HTTPS hello-world', method: 'GET', path: '/' };
-    // Interleaved with the trivial route, so that drift on a shared machine hits both alike.
-    await runWrk(hello.origin, helloRoute, { ...load, seconds: 2 });
-    rows.push({ route: helloRoute.name, ...(await runWrk(hello.origin, helloRoute, load)) });
-    for (const route of routes) {
-      await runWrk(server.origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
-      rows.push({ route: route.name, ...(await runWrk(server.origin, route, load)) });
+    const [trivialRoute, ...measured] = routes as [Route, ...Route[]];
+    const wrk = async (origin: string, route: Route) => {
+      await runWrk(origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
+      return runWrk(origin, route, load);
+    };
+    // Each route between two runs of its reference, so that drift on a shared machine, which
+    // moves the figures by tens of per cent within a minute, hits a route and its reference
+    // alike: hello-world, trivial, route 1, trivial, route 2, ..., trivial, hello-world.
+    const hellos = [await wrk(hello.origin, helloRoute)];
+    const trivials = [await wrk(server.origin, trivialRoute)];
+    const beside: WrkFigures[] = [];
+    for (const route of measured) {
+      beside.push(await wrk(server.origin, route));
+      trivials.push(await wrk(server.origin, trivialRoute));
     }
-    const trivial = rows[1]?.rps ?? 1;
+    hellos.push(await wrk(hello.origin, helloRoute));
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const trivialBy = (i: number) => mean([trivials[i]?.rps ?? 0, trivials[i + 1]?.rps ?? 0]);
+    // The trivial row: the run of median throughput among its runs.
+    const trivialRow = [...trivials].sort((a, b) => a.rps - b.rps)[
+      Math.floor(trivials.length / 2)
+    ] as WrkFigures;
+    const helloTrivial = mean([trivials[0]?.rps ?? 0, trivials.at(-1)?.rps ?? 0]);
+    const rows = [
+      {
+        route: helloRoute.name,
+        ...(hellos[0] as WrkFigures),
+        rps: round(mean(hellos.map((h) => h.rps)), 0),
+        ratioToTrivial: round(mean(hellos.map((h) => h.rps)) / helloTrivial, 3),
+        runs: hellos.map((h) => h.rps),
+      },
+      {
+        route: trivialRoute.name,
+        ...trivialRow,
+        ratioToTrivial: 1,
+        runs: trivials.map((t) => t.rps),
+      },
+      ...measured.map((route, i) => ({
+        route: route.name,
+        ...(beside[i] as WrkFigures),
+        ratioToTrivial: round((beside[i]?.rps ?? 0) / trivialBy(i), 3),
+      })),
+    ];
     let connectionsUnderLoad;
     if (isLarge) {
       const details = routes.find((r) => r.name === 'product details') as Route;
@@ -190,7 +225,7 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       shows: size.shows,
       largestCategory: category,
       seedAndStartMs: round(server.startMs, 0),
-      routes: rows.map((r) => ({ ...r, ratioToTrivial: round(r.rps / trivial, 3) })),
+      routes: rows,
       connectionsUnderLoad,
     };
   } finally {
