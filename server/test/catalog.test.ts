@@ -255,6 +255,35 @@ describe("a guest's lists kept a moment", () => {
     assert.equal(elsewhere, 1);
   });
 
+  it('are sent byte for byte as they were built, currency signs and length included', async (t) => {
+    const { app } = await build(t);
+    const rupees = { countryid: '2' };
+    // Prices come with the rupee sign, which takes more bytes than characters.
+    for (const [method, url, payload, isPriced] of [
+      [
+        'POST',
+        '/api/get_type_details',
+        { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo' },
+        true,
+      ],
+      ['GET', '/api/getLandingList', undefined, false],
+      ['GET', '/api/get_product_suggestion?searchKey=tee', undefined, false],
+      ['POST', '/api/get_product_details', { product_id: 2, device_token: 'bytes-device' }, true],
+    ] as const) {
+      const ask = () => app.inject({ method, url, headers: rupees, ...(payload && { payload }) });
+      const built = await ask();
+      const kept = await ask();
+      assert.equal(built.statusCode, 200, url);
+      assert.equal(built.body.includes('"currency_symbol":"₹"'), isPriced, url);
+      assert.ok(kept.rawPayload.equals(built.rawPayload), url);
+      for (const res of [built, kept]) {
+        assert.equal(res.headers['content-type'], 'application/json; charset=utf-8', url);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, url);
+        assert.equal(JSON.stringify(JSON.parse(res.body)), res.body, url);
+      }
+    }
+  });
+
   it("keep a product's details apart from each device's bag line and favourite, and follow a stock change on every server", async (t) => {
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const first = await build(t, { isDev: true });
