@@ -1,8 +1,9 @@
 /**
  * Server throughput: the real server in production mode on a generated catalogue, wrk
  * against the shop's read routes, each between two runs of a trivial one, at two catalogue
- * sizes; a bare Fastify HTTPS hello-world before and after them; and, on the large
- * catalogue, new TLS connections while 40 warm ones load the server.
+ * sizes; a bare Fastify HTTPS hello-world before and after them; the quickest of three
+ * such runs of each; and, on the large catalogue, new TLS connections while 40 warm ones
+ * load the server.
  *
  *   node --import tsx bench/server.ts            (or: npm run bench -- server)
  *   KORVEL_BENCH_SECONDS=10 node --import tsx bench/server.ts
@@ -28,7 +29,8 @@ import {
   type WrkFigures,
 } from './lib.ts';
 
-const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '8');
+const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '5');
+const rounds = Number(process.env.KORVEL_BENCH_RUNS ?? '3');
 const connections = Number(process.env.KORVEL_BENCH_CONNECTIONS ?? '32');
 const sizes = [
   { products: 20_000, shows: 200 },
@@ -156,48 +158,35 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const load = { seconds, connections };
     const helloRoute: Route = { name: 'bare Fastify HTTPS hello-world', method: 'GET', path: '/' };
     const [trivialRoute, ...measured] = routes as [Route, ...Route[]];
-    const wrk = async (origin: string, route: Route) => {
-      await runWrk(origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
-      return runWrk(origin, route, load);
+    const figures = new Map<Route, WrkFigures[]>();
+    const wrk = async (origin: string, route: Route, isFirst: boolean) => {
+      if (isFirst) await runWrk(origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
+      const run = await runWrk(origin, route, load);
+      figures.set(route, [...(figures.get(route) ?? []), run]);
     };
-    // Each route between two runs of its reference, so that drift on a shared machine, which
-    // moves the figures by tens of per cent within a minute, hits a route and its reference
-    // alike: hello-world, trivial, route 1, trivial, route 2, ..., trivial, hello-world.
-    const hellos = [await wrk(hello.origin, helloRoute)];
-    const trivials = [await wrk(server.origin, trivialRoute)];
-    const beside: WrkFigures[] = [];
-    for (const route of measured) {
-      beside.push(await wrk(server.origin, route));
-      trivials.push(await wrk(server.origin, trivialRoute));
+    // Each route between two runs of its reference (hello-world, trivial, route 1, trivial,
+    // ..., trivial, hello-world), the whole sequence `rounds` times, and each route's
+    // quickest run kept: on this shared machine a run's figures move by tens of per cent
+    // within a minute, and work beside ours only ever slows a run down.
+    for (let pass = 0; pass < rounds; pass++) {
+      const isFirst = pass === 0;
+      await wrk(hello.origin, helloRoute, isFirst);
+      await wrk(server.origin, trivialRoute, isFirst);
+      for (const route of measured) {
+        await wrk(server.origin, route, isFirst);
+        await wrk(server.origin, trivialRoute, false);
+      }
+      await wrk(hello.origin, helloRoute, false);
     }
-    hellos.push(await wrk(hello.origin, helloRoute));
-    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-    const trivialBy = (i: number) => mean([trivials[i]?.rps ?? 0, trivials[i + 1]?.rps ?? 0]);
-    // The trivial row: the run of median throughput among its runs.
-    const trivialRow = [...trivials].sort((a, b) => a.rps - b.rps)[
-      Math.floor(trivials.length / 2)
-    ] as WrkFigures;
-    const helloTrivial = mean([trivials[0]?.rps ?? 0, trivials.at(-1)?.rps ?? 0]);
-    const rows = [
-      {
-        route: helloRoute.name,
-        ...(hellos[0] as WrkFigures),
-        rps: round(mean(hellos.map((h) => h.rps)), 0),
-        ratioToTrivial: round(mean(hellos.map((h) => h.rps)) / helloTrivial, 3),
-        runs: hellos.map((h) => h.rps),
-      },
-      {
-        route: trivialRoute.name,
-        ...trivialRow,
-        ratioToTrivial: 1,
-        runs: trivials.map((t) => t.rps),
-      },
-      ...measured.map((route, i) => ({
-        route: route.name,
-        ...(beside[i] as WrkFigures),
-        ratioToTrivial: round((beside[i]?.rps ?? 0) / trivialBy(i), 3),
-      })),
-    ];
+    const quickest = (route: Route) =>
+      [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
+    const trivialRps = quickest(trivialRoute).rps;
+    const rows = [helloRoute, trivialRoute, ...measured].map((route) => ({
+      route: route.name,
+      ...quickest(route),
+      ratioToTrivial: round(quickest(route).rps / trivialRps, 3),
+      runs: (figures.get(route) ?? []).map((f) => f.rps),
+    }));
     let connectionsUnderLoad;
     if (isLarge) {
       const details = routes.find((r) => r.name === 'product details') as Route;
@@ -239,7 +228,7 @@ async function main() {
   const runs = [];
   for (const [index, size] of sizes.entries()) {
     console.log(
-      `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s)`,
+      `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s, quickest of ${rounds} runs)`,
     );
     const run = await measure(size, index === 0);
     console.log(
@@ -275,7 +264,14 @@ async function main() {
   }));
   console.log(`\np99 at ${sizes[0]?.products} / p99 at ${sizes[1]?.products} products`);
   printTable(growth.map((g) => ({ route: g.route, 'p99 ratio': g.p99Ratio })));
-  writeResult('server', { seconds, connections, threads: 4, runs, p99Growth: growth });
+  writeResult('server', {
+    seconds,
+    connections,
+    threads: 4,
+    runsPerRoute: rounds,
+    runs,
+    p99Growth: growth,
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();
