@@ -34,16 +34,33 @@ const phoneProfile = { downloadBytesPerSecond: (9e6 / 8) | 0, latencyMs: 40, cpu
 /** Opens lost to a renderer that went away (Chromium on a loaded machine), tried again. */
 let lostOpens = 0;
 
-/** As `openOnce`, tried again up to twice when Chromium loses the page before it is read. */
-async function open(...args: Parameters<typeof openOnce>) {
+/** The browser the opens use; started again when it keeps losing pages. */
+const chromium: { browser?: Browser } = {};
+
+/**
+ * As `openOnce`, tried again up to three times when Chromium loses the page before it is
+ * read; from the second loss in a row on a browser started afresh, since one that has
+ * lost a page tends to lose the next.
+ */
+async function open(
+  url: string,
+  ids: string[],
+  early?: string,
+  isPhoneLike = false,
+): ReturnType<typeof openOnce> {
   for (let attempt = 0; ; attempt++) {
+    chromium.browser ??= await launch();
     try {
-      return await openOnce(...args);
+      return await openOnce(chromium.browser, url, ids, early, isPhoneLike);
     } catch (error) {
       const isLost = String(error).includes('has been closed');
-      if (!isLost || attempt === 2) throw error;
+      if (!isLost || attempt === 3) throw error;
       lostOpens++;
-      console.log(`lost an open of ${args[1]} (Chromium closed the page), opening again`);
+      console.log(`lost an open of ${url} (Chromium closed the page), opening again`);
+      if (attempt >= 1) {
+        await chromium.browser.close().catch(() => undefined);
+        chromium.browser = undefined;
+      }
     }
   }
 }
@@ -105,27 +122,26 @@ async function openOnce(
 async function main() {
   const { webDir, appDir, minimalDir } = webFolder();
   const server = await startServer({ webDir });
-  const browser = await launch();
   try {
     const app: { filled: number; splash: number }[] = [];
     const minimal: number[] = [];
     // One warm-up each (the app's also draws the landing pictures, which are kept), then
     // alternate so that drift on a shared machine hits both alike.
-    await open(browser, `${server.origin}/`, appRows);
-    await open(browser, `${server.origin}/minimal/`, minimalRows);
+    await open(`${server.origin}/`, appRows);
+    await open(`${server.origin}/minimal/`, minimalRows);
     for (let i = 0; i < rounds; i++) {
-      const a = await open(browser, `${server.origin}/`, appRows, 'initial-screen');
+      const a = await open(`${server.origin}/`, appRows, 'initial-screen');
       app.push({ filled: a.filled, splash: a.early ?? Number.NaN });
-      minimal.push((await open(browser, `${server.origin}/minimal/`, minimalRows)).filled);
+      minimal.push((await open(`${server.origin}/minimal/`, minimalRows)).filled);
     }
     // The same on the phone-like profile, fewer rounds (each is slower).
     const phoneRounds = Math.max(3, Math.ceil(rounds / 2));
     const appPhone: number[] = [];
     const minimalPhone: number[] = [];
     for (let i = 0; i < phoneRounds; i++) {
-      appPhone.push((await open(browser, `${server.origin}/`, appRows, undefined, true)).filled);
+      appPhone.push((await open(`${server.origin}/`, appRows, undefined, true)).filled);
       minimalPhone.push(
-        (await open(browser, `${server.origin}/minimal/`, minimalRows, undefined, true)).filled,
+        (await open(`${server.origin}/minimal/`, minimalRows, undefined, true)).filled,
       );
     }
     const appPhoneMs = median(appPhone);
@@ -212,7 +228,7 @@ async function main() {
     );
     writeResult('webStart', figures);
   } finally {
-    await browser.close();
+    await chromium.browser?.close();
     await server.stop();
     rmSync(webDir, { recursive: true, force: true });
   }
