@@ -131,6 +131,25 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
     assert.deepEqual(await keys(db), names);
   });
 
+  it("answers reads between a transaction's statements, the transaction still whole", async (t) => {
+    const { db } = await fresh(t);
+    const names = Array.from({ length: 10 }, (_, i) => `t_${String(i).padStart(2, '0')}`);
+    // One transaction of many statements that waits for nothing outside: before, it ran to
+    // its end in one go, and every request that came in meanwhile waited for all of it.
+    let isCommitted = false;
+    const writing = writeTransaction(db, 'test', async (trx) => {
+      for (const key of names)
+        await trx.insertInto('settings').values({ key, value: '1' }).execute();
+    }).then(() => (isCommitted = true));
+    const seen = await new Promise<string[]>((resolve, reject) =>
+      setImmediate(() => keys(db).then(resolve, reject)),
+    );
+    assert.equal(isCommitted, false, 'the read waited for the whole transaction');
+    assert.deepEqual(seen, [], 'a read sees none of a transaction before it commits');
+    await writing;
+    assert.deepEqual(await keys(db), names);
+  });
+
   for (const [name, write] of [
     [
       'a transaction',

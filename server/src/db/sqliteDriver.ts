@@ -55,10 +55,11 @@ function run(statement: Statement, parameters: readonly unknown[]): QueryResult<
 
 /**
  * One writer at a time on the writing connection, in the order they asked, and at most one
- * let in per turn of the event loop. Each write runs in one go (the driver is synchronous),
- * so without the turns a burst of requests would each write as it is read, and a request
- * that only reads would be answered after all of them; with them, the writes wait here
- * (costing nothing) while the reads read between them.
+ * let in per turn of the event loop. Every statement answers at once (the driver is
+ * synchronous), so without the turns a burst of requests would each write as it is read,
+ * and a request that only reads would be answered after all of them; with them, the writes
+ * wait here (costing nothing) while the reads read between them. For the same reason a
+ * transaction's statements each wait for a turn of their own (`SharedConnection`).
  */
 class WriterQueue {
   readonly #waiting: (() => void)[] = [];
@@ -173,6 +174,10 @@ class SharedConnection implements DatabaseConnection {
         if (/^\s*rollback\s*$/i.test(query.sql)) return { rows: [] };
         return (await startWrite(writer, query)) as QueryResult<R>;
       }
+      // Inside a transaction each statement waits for the next turn of the event loop, so
+      // that reads are answered between a transaction's statements, not after all of them:
+      // an order's transaction is a dozen statements and more. The write lock stays held.
+      await new Promise((resolve) => setImmediate(resolve));
       return run(writer.prepare(query.sql), query.parameters) as QueryResult<R>;
     } finally {
       if (!writer.file.inTransaction) this.release();
