@@ -30,7 +30,7 @@ import {
 } from './lib.ts';
 
 const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '5');
-const rounds = Number(process.env.KORVEL_BENCH_RUNS ?? '3');
+const runsPerRoute = Number(process.env.KORVEL_BENCH_RUNS ?? '3');
 const connections = Number(process.env.KORVEL_BENCH_CONNECTIONS ?? '32');
 const sizes = [
   { products: 20_000, shows: 200 },
@@ -165,10 +165,10 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       figures.set(route, [...(figures.get(route) ?? []), run]);
     };
     // Each route between two runs of its reference (hello-world, trivial, route 1, trivial,
-    // ..., trivial, hello-world), the whole sequence `rounds` times, and each route's
+    // ..., trivial, hello-world), the whole sequence `runsPerRoute` times, and each route's
     // quickest run kept: on this shared machine a run's figures move by tens of per cent
     // within a minute, and work beside ours only ever slows a run down.
-    for (let pass = 0; pass < rounds; pass++) {
+    for (let pass = 0; pass < runsPerRoute; pass++) {
       const isFirst = pass === 0;
       await wrk(hello.origin, helloRoute, isFirst);
       await wrk(server.origin, trivialRoute, isFirst);
@@ -181,12 +181,15 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const quickest = (route: Route) =>
       [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
     const trivialRps = quickest(trivialRoute).rps;
-    const rows = [helloRoute, trivialRoute, ...measured].map((route) => ({
-      route: route.name,
-      ...quickest(route),
-      ratioToTrivial: round(quickest(route).rps / trivialRps, 3),
-      runs: (figures.get(route) ?? []).map((f) => f.rps),
-    }));
+    const rows = [helloRoute, trivialRoute, ...measured].map((route) => {
+      const best = quickest(route);
+      return {
+        route: route.name,
+        ...best,
+        ratioToTrivial: round(best.rps / trivialRps, 3),
+        runs: (figures.get(route) ?? []).map((f) => f.rps),
+      };
+    });
     let connectionsUnderLoad;
     if (isLarge) {
       const details = routes.find((r) => r.name === 'product details') as Route;
@@ -228,7 +231,7 @@ async function main() {
   const runs = [];
   for (const [index, size] of sizes.entries()) {
     console.log(
-      `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s, quickest of ${rounds} runs)`,
+      `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s, quickest of ${runsPerRoute} runs)`,
     );
     const run = await measure(size, index === 0);
     console.log(
@@ -268,7 +271,7 @@ async function main() {
     seconds,
     connections,
     threads: 4,
-    runsPerRoute: rounds,
+    runsPerRoute,
     runs,
     p99Growth: growth,
   });

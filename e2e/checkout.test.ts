@@ -312,17 +312,25 @@ test("the browser's Back while Place Your Order waits for the shop keeps the rev
   }
 });
 
+/**
+ * Signed in as the demo shopper with one product reviewed and cash on delivery chosen; with
+ * a count of the shopper's orders, and the count before.
+ */
+async function readyToPayCash(page: Page) {
+  await logInAsDemo(page);
+  const ordersNow = async () =>
+    ((await callAsApp(page, '/get_my_orders', { appVersion: '1.0.0' })).result as unknown[]).length;
+  const before = await ordersNow();
+  await fillBag(page, await couponableProducts(page, 1));
+  await reviewTheBag(page, 1);
+  await onTop(page, 'mode-cash_on_delivery').click();
+  return { ordersNow, before };
+}
+
 test('an order whose answer is lost on the way is confirmed by the next Place Your Order, not placed twice', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    await logInAsDemo(page);
-    const ordersNow = async () =>
-      ((await callAsApp(page, '/get_my_orders', { appVersion: '1.0.0' })).result as unknown[])
-        .length;
-    const before = await ordersNow();
-    await fillBag(page, await couponableProducts(page, 1));
-    await reviewTheBag(page, 1);
-    await onTop(page, 'mode-cash_on_delivery').click();
+    const { ordersNow, before } = await readyToPayCash(page);
     // The shop places the order; its answer never reaches the browser.
     let placedId = 0;
     await page.route('**/api/place_order', async (route) => {
@@ -348,14 +356,7 @@ test('an order whose answer is lost on the way is confirmed by the next Place Yo
 test('Place Your Order double-clicked while the shop is slow places one order and confirms it', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    await logInAsDemo(page);
-    const ordersNow = async () =>
-      ((await callAsApp(page, '/get_my_orders', { appVersion: '1.0.0' })).result as unknown[])
-        .length;
-    const before = await ordersNow();
-    await fillBag(page, await couponableProducts(page, 1));
-    await reviewTheBag(page, 1);
-    await onTop(page, 'mode-cash_on_delivery').click();
+    const { ordersNow, before } = await readyToPayCash(page);
     let sent = 0;
     await page.route('**/api/place_order', async (route) => {
       sent += 1;

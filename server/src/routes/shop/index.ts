@@ -44,7 +44,7 @@ export default async function shopRoutes(
    * between `head` and `tail`: the catalogue's part, the same for every guest, so kept by
    * the guests' cache.
    */
-  async function detailsText(
+  async function detailsParts(
     productId: number,
     country: Country,
   ): Promise<{ head: Buffer; tail: Buffer }> {
@@ -120,7 +120,7 @@ export default async function shopRoutes(
     const marks = await shop.ownerMarks(db, owner, productId);
     const { head, tail } = await services.guestCache.answer(
       request,
-      () => detailsText(productId, country),
+      () => detailsParts(productId, country),
       ['details', productId],
       marks.dataVersion,
     );
