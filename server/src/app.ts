@@ -13,7 +13,7 @@ import { isEmpty, seed } from './db/seed.ts';
 import { defaultSettings, localWebhookSecret, type Settings } from './settings.ts';
 import type { FailureGroup, RateBudget, Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
-import { guestCache } from './lib/guestCache.ts';
+import { catalogueCache } from './lib/catalogueCache.ts';
 import { Refusal } from './lib/errors.ts';
 import { mailQueue, outboxMailer, smtpMailer, type MailQueue } from './lib/mail.ts';
 import { securityHooks } from './lib/security.ts';
@@ -248,7 +248,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     failureRules: { ...defaultFailureRules, ...options.failureRules },
     sleep: options.sleep ?? realSleep,
     mediaDir,
-    guestCache: guestCache(db, settings.databaseUrl),
+    catalogueCache: catalogueCache(db, settings.databaseUrl),
   };
 
   mailQueues.set(app, services.mail);
@@ -256,7 +256,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     // Mails still in hand may need the database.
     await services.mail.close();
-    await services.guestCache.close();
+    await services.catalogueCache.close();
     await db.destroy();
   });
 

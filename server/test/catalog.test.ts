@@ -351,6 +351,32 @@ describe("a guest's lists kept a moment", () => {
     }
     assert.equal(elsewhere, combination.stock + 5);
   });
+
+  it("give a shopper the kept details with the shopper's own favourite", async (t) => {
+    const { client, dataDir } = await build(t);
+    const productId = facts(dataDir).product('stock > 0');
+    const token = await client.login();
+    const details = async (session: { token?: string }) => {
+      const res = await client.post<ProductDetails>(
+        '/get_product_details',
+        { product_id: productId, device_token: 'shopper-phone' },
+        session,
+      );
+      assert.equal(res.body.status, 'success', res.body.error);
+      return res.body.result;
+    };
+    const guest = await details({});
+    const favourite = await client.post(
+      '/favoriteUnfavorite',
+      { product_id: productId, favStatus: true },
+      { token },
+    );
+    assert.equal(favourite.body.status, 'success', favourite.body.error);
+    const mine = await details({ token });
+    assert.equal(mine.details.favorite, 1);
+    assert.deepEqual({ ...mine, details: { ...mine.details, favorite: 0 } }, guest);
+    assert.equal((await details({})).details.favorite, 0, 'the device without the token');
+  });
 });
 
 describe('browse lists', () => {
@@ -872,6 +898,42 @@ describe('favourite products in lists', () => {
     assert.deepEqual(await marks({ token: await client.login() }), [3]);
     assert.deepEqual(await marks({}), []);
     assert.deepEqual(await marks({ token: await client.register('someone@example.com') }), []);
+  });
+
+  it("follow the shopper's changes at once, over the list kept for guests", async (t) => {
+    const { client } = await build(t);
+    const token = await client.login();
+    const body = { type: 'show', type_id: 3, filter: noFilter, page: 1 };
+    const page = async (session: { token?: string }) => {
+      const res = await client.post<TypeDetails>('/get_type_details', body, session);
+      assert.equal(res.body.status, 'success', res.body.error);
+      return res.body.result;
+    };
+    const guestFirst = await page({});
+    const [first, second] = guestFirst.products;
+    assert.ok(first && second);
+    const favourite = async (product_id: unknown, favStatus: boolean) => {
+      const res = await client.post('/favoriteUnfavorite', { product_id, favStatus }, { token });
+      assert.equal(res.body.status, 'success', res.body.error);
+    };
+    const marked = async () =>
+      (await page({ token })).products.filter((p) => p.favorite === 1).map((p) => p.id);
+    await favourite(second.id, true);
+    assert.deepEqual(await marked(), [second.id]);
+    await favourite(first.id, true);
+    await favourite(second.id, false);
+    assert.deepEqual(await marked(), [first.id]);
+    const mine = await page({ token });
+    assert.deepEqual(
+      mine.products.map((p) => ({ ...p, favorite: 0 })),
+      guestFirst.products,
+      'the same page but for the marks',
+    );
+    const again = await page({});
+    assert.ok(
+      again.products.every((p) => p.favorite === 0),
+      "a guest's list shows nobody's marks",
+    );
   });
 });
 

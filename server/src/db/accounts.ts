@@ -1,4 +1,5 @@
 import { sql, type Selectable, type Updateable } from 'kysely';
+import { builtOnce } from './builtOnce.ts';
 import type { Db } from './index.ts';
 import type { AddressTable, CountryTable, SettingTable, UserTable, YN } from './schema.ts';
 
@@ -126,15 +127,57 @@ export async function createSession(
     .execute();
 }
 
-/** The live session of a token: not past its expiry, and used since `idleSince`. */
-export async function findSession(db: Db, tokenHash: string, now: string, idleSince: string) {
-  return db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'device_token', 'platform', 'app_version', 'last_seen_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
-    .where('last_seen_at', '>', idleSince)
-    .executeTakeFirst();
+const liveSessionQuery = builtOnce(
+  (db, [tokenHash, now, idleSince]: readonly [string, string, string]) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .select([
+        's.id as session_id',
+        's.device_token as session_device_token',
+        's.platform as session_platform',
+        's.app_version as session_app_version',
+        's.last_seen_at as session_last_seen_at',
+      ])
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now)
+      .where('s.last_seen_at', '>', idleSince),
+);
+
+/**
+ * The live session of a token (not past its expiry, and used since `idleSince`) with its
+ * user, in one statement: every request of a signed-in shopper asks for both.
+ */
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  now: string,
+  idleSince: string,
+): Promise<
+  | {
+      session: {
+        id: number;
+        deviceToken: string;
+        platform: string;
+        appVersion: string;
+        lastSeenAt: string;
+      };
+      user: User;
+    }
+  | undefined
+> {
+  const [row] = await liveSessionQuery(db, [tokenHash, now, idleSince]);
+  if (row === undefined) return undefined;
+  const {
+    session_id: id,
+    session_device_token: deviceToken,
+    session_platform: platform,
+    session_app_version: appVersion,
+    session_last_seen_at: lastSeenAt,
+    ...user
+  } = row;
+  return { session: { id, deviceToken, platform, appVersion, lastSeenAt }, user };
 }
 
 /** Notes that a session was used; skipped while the last note is newer than `unless`, to spare a write per request. */

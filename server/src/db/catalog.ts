@@ -434,6 +434,22 @@ export async function filterLists(db: Db, scope: ProductScope) {
   return { shows, artists, brands, categories, colors, sizes };
 }
 
+/** Which of `productIds` the shopper keeps among the favourites. */
+export async function favouritesAmong(
+  db: Db,
+  userId: number,
+  productIds: number[],
+): Promise<Set<number>> {
+  if (productIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('favourites')
+    .select('product_id')
+    .where('user_id', '=', userId)
+    .where('product_id', 'in', productIds)
+    .execute();
+  return new Set(rows.map((r) => r.product_id));
+}
+
 export async function isFavouriteShow(db: Db, userId: number, showId: number): Promise<boolean> {
   const row = await db
     .selectFrom('favourite_shows')

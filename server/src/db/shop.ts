@@ -302,6 +302,25 @@ export async function otherProductSuggestions(
 
 export type Owner = { deviceToken: string; userId: number | null };
 
+const guestLeftQuery = builtOnce((db, [deviceToken]: readonly [string]) =>
+  db.selectNoFrom((eb) =>
+    eb
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('bag_lines')
+            .select('id')
+            .where('device_token', '=', deviceToken)
+            .where('user_id', 'is', null),
+        ),
+        eb.exists(
+          eb.selectFrom('device_favourites').select('id').where('device_token', '=', deviceToken),
+        ),
+      ])
+      .as('is_left'),
+  ),
+);
+
 /** A signed-in shopper takes over what a guest left on this device. */
 export async function adoptDevice(
   db: Db,
@@ -311,23 +330,9 @@ export async function adoptDevice(
 ): Promise<void> {
   if (owner.userId === null || owner.deviceToken === '') return;
   const userId = owner.userId;
-  // Most requests find nothing to take over; they only read.
-  const [line, favourite] = await Promise.all([
-    db
-      .selectFrom('bag_lines')
-      .select('id')
-      .where('device_token', '=', owner.deviceToken)
-      .where('user_id', 'is', null)
-      .limit(1)
-      .executeTakeFirst(),
-    db
-      .selectFrom('device_favourites')
-      .select('id')
-      .where('device_token', '=', owner.deviceToken)
-      .limit(1)
-      .executeTakeFirst(),
-  ]);
-  if (line === undefined && favourite === undefined) return;
+  // Most requests find nothing to take over: one read, built once, on every signed-in request.
+  const [left] = await guestLeftQuery(db, [owner.deviceToken]);
+  if (!left?.is_left) return;
   await writeTransaction(db, fileKey, async (trx) => {
     await trx
       .updateTable('bag_lines')
@@ -545,7 +550,7 @@ const ownerMarksQuery = builtOnce(
             .select((e) => e.fn.min('l.id').as('id'))
             .where('l.product_id', '=', productId)
       ).as('cart_id'),
-      // On SQLite, the file's data version read in the same statement, for the guests' cache.
+      // On SQLite, the file's data version read in the same statement, for the catalogue's cache.
       (dialectOf(db) === 'sqlite'
         ? sql<number | null>`(select data_version from pragma_data_version)`
         : sql<number | null>`null`
@@ -557,7 +562,7 @@ const ownerMarksQuery = builtOnce(
 /**
  * In one query: whether the owner holds the product among the favourites, and the owner's
  * first bag line of it (the bag shows lines in the order they were added); on SQLite also
- * the file's data version as this read saw it, which spares the guests' cache a statement
+ * the file's data version as this read saw it, which spares the catalogue's cache a statement
  * of its own.
  */
 export async function ownerMarks(
@@ -682,7 +687,7 @@ export const catalogueChannel = 'korvel_catalogue';
  * transaction, so that lists read it from the product row.
  */
 async function recountStock(db: Db, combinationId: number): Promise<void> {
-  // Delivered to every server's listener when the transaction commits (see guestCache.ts).
+  // Delivered to every server's listener when the transaction commits (see catalogueCache.ts).
   if (dialectOf(db) === 'postgres')
     await sql`select pg_notify(${catalogueChannel}, '')`.execute(db);
   await db

@@ -3,9 +3,9 @@ import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import type { MailQueue } from './mail.ts';
 import type { FailureRule, FailureThrottle, RateRule } from './rateLimit.ts';
-import { findCountry, findSession, findUser, touchSession, type User } from '../db/accounts.ts';
+import { findCountry, findLiveSession, touchSession, type User } from '../db/accounts.ts';
 import { Refusal, refuse } from './errors.ts';
-import type { GuestCache } from './guestCache.ts';
+import type { CatalogueCache } from './catalogueCache.ts';
 import { sha256 } from './passwords.ts';
 
 export type RateLimitedRoute =
@@ -39,7 +39,7 @@ export type Services = {
   /** Holds a guessed-at try back; tests pass one that does not wait. */
   sleep: (ms: number) => Promise<void>;
   mediaDir: string;
-  guestCache: GuestCache;
+  catalogueCache: CatalogueCache;
 };
 
 export const defaultCountryId = 2;
@@ -90,27 +90,26 @@ export async function optionalShopper(
   const token = tokenOf(request);
   if (token === undefined || token.length > 200) return undefined;
   const now = services.now();
-  const session = await findSession(
+  const found = await findLiveSession(
     services.db,
     sha256(token),
     now.toISOString(),
     idleSince(services),
   );
-  if (session === undefined) return undefined;
-  const user = await findUser(services.db, session.user_id);
-  if (user === undefined) return undefined;
+  if (found === undefined) return undefined;
+  const { session, user } = found;
   // Only a note older than that is written: most requests of a shopper in a hurry leave the
   // writing connection to others.
   const unless = new Date(now.getTime() - touchEveryMs).toISOString();
-  if (session.last_seen_at < unless)
+  if (session.lastSeenAt < unless)
     await touchSession(services.db, session.id, now.toISOString(), unless);
   return {
     user,
     sessionId: session.id,
     device: {
-      deviceToken: session.device_token,
+      deviceToken: session.deviceToken,
       platform: session.platform,
-      appVersion: session.app_version,
+      appVersion: session.appVersion,
     },
   };
 }

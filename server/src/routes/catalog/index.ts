@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {
   BannerRecord,
   BrandLandingList,
@@ -31,12 +31,8 @@ import { refuse } from '../../lib/errors.ts';
 import * as schema from '../../schemas/catalog.ts';
 
 export const pageSize = 12;
-const guestCached = new Set([
-  'getLandingList',
-  'get_type_details',
-  'get_all_other_products',
-  'get_product_suggestion',
-]);
+// Answers that are the same for every caller, shopper or guest: kept as the bytes sent.
+const keptForAnyone = new Set(['getLandingList', 'get_product_suggestion']);
 const landingRowLength = 6;
 const suggestionLength = 10;
 
@@ -112,22 +108,68 @@ export default async function catalogRoutes(
 ) {
   const { db } = services;
 
-  // What a guest sees of the catalogue, kept a moment (see guestCache.ts) as the bytes sent,
-  // so that a kept answer is neither serialised nor encoded again: the same bytes and header
-  // Fastify gives an answer it serialises itself (JSON.stringify, these routes having no
-  // answer schema). Encoding a list's text (two bytes a character, for the currency signs)
-  // and measuring it for its length cost more than the rest of a kept answer.
+  // Catalogue answers kept a moment (see catalogueCache.ts) as the bytes sent, so that a kept
+  // answer is neither serialised nor encoded again: the same bytes and header Fastify gives
+  // an answer it serialises itself (JSON.stringify, these routes having no answer schema).
+  // Encoding a list's text (two bytes a character, for the currency signs) and measuring it
+  // for its length cost more than the rest of a kept answer.
+  const asSent = (answer: unknown) => Buffer.from(JSON.stringify(answer));
+  const sendBytes = (reply: FastifyReply, bytes: Buffer) => {
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return bytes;
+  };
+
   app.addHook('onRoute', (route) => {
-    if (!guestCached.has(route.url.split('/').pop() ?? '')) return;
+    if (!keptForAnyone.has(route.url.split('/').pop() ?? '')) return;
     const handler = route.handler;
     route.handler = async function (request, reply) {
-      const bytes = await services.guestCache.answer(request, async () =>
-        Buffer.from(JSON.stringify(await handler.call(this, request, reply))),
+      const bytes = await services.catalogueCache.answer(request, async () =>
+        asSent(await handler.call(this, request, reply)),
       );
-      reply.header('content-type', 'application/json; charset=utf-8');
-      return bytes;
+      return sendBytes(reply, bytes);
     };
   });
+
+  /**
+   * A product list as `build` makes it for a guest, kept, and for a shopper signed in with
+   * the shopper's own marks on a copy: favourite products, and for a show's list whether
+   * the show is a favourite. The marks are read afresh on every request; building the list
+   * again for each shopper cost ten times more.
+   */
+  async function productList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => Promise<TypeDetails>,
+    showId?: number,
+  ) {
+    const [shopper, kept] = await Promise.all([
+      optionalShopper(services, request),
+      services.catalogueCache.answer(request, async () => {
+        const answer = success(await build());
+        return { answer, bytes: asSent(answer) };
+      }),
+    ]);
+    if (shopper === undefined) return sendBytes(reply, kept.bytes);
+    const { result } = kept.answer;
+    const [favourites, isFavShow] = await Promise.all([
+      catalog.favouritesAmong(
+        db,
+        shopper.user.id,
+        result.products.map((p) => Number(p.id)),
+      ),
+      showId === undefined ? false : catalog.isFavouriteShow(db, shopper.user.id, showId),
+    ]);
+    return {
+      ...kept.answer,
+      result: {
+        ...result,
+        is_fav_show: isFavShow ? 1 : 0,
+        products: result.products.map((p) =>
+          favourites.has(Number(p.id)) ? { ...p, favorite: 1 as const } : p,
+        ),
+      },
+    };
+  }
 
   /** The products of `scope` narrowed by the shopper's filter; a filter kind fixed by the list itself is intersected with it. */
   async function applyFilter(
@@ -153,23 +195,20 @@ export default async function catalogRoutes(
     return result;
   }
 
+  /** A page of a product list as a guest sees it (`productList` adds a shopper's marks). */
   async function productPage(request: FastifyRequest, scope: ProductScope, body: ListBody) {
-    const [country, shopper] = await Promise.all([
-      countryOf(services, request),
-      optionalShopper(services, request),
-    ]);
+    const country = await countryOf(services, request);
     const { rows, total } = await catalog.listProducts(db, {
       countryId: country.id,
-      userId: shopper?.user.id ?? null,
+      userId: null,
       scope: await applyFilter(scope, body.filter),
       sort: toSort(body.sort_by),
       limit: pageSize,
       offset: (body.page - 1) * pageSize,
     });
     return {
-      products: rows.map((r) => productEntry(r, country, r.favorite === 1)),
+      products: rows.map((r) => productEntry(r, country, false)),
       count: total,
-      shopper,
     };
   }
 
@@ -252,55 +291,54 @@ export default async function catalogRoutes(
   app.post<{ Body: ListBody & { type: NamedKind; type_id: number } }>(
     '/get_type_details',
     { schema: schema.typeDetailsSchema },
-    async (request) => {
+    async (request, reply) => {
       const { type, type_id } = request.body;
-      const list = await catalog.findNamed(db, type, type_id);
-      if (list === undefined) throw refuse.notFound(`${listTitle[type]} not found.`);
-      const scope: ProductScope = { isOther: 'N', [`${type}Ids`]: [type_id] };
-      const { products, count, shopper } = await productPage(request, scope, request.body);
-      const isFavShow =
-        type === 'show' && shopper !== undefined
-          ? await catalog.isFavouriteShow(db, shopper.user.id, type_id)
-          : false;
-      const result: TypeDetails = {
-        name: list.name,
-        count,
-        image: absolute(request, `/media/${folderOf[type]}/${list.image_name}.${list.image_ext}`),
-        image_name: list.image_name,
-        image_ext: list.image_ext,
-        is_fav_show: isFavShow ? 1 : 0,
-        products,
+      const build = async (): Promise<TypeDetails> => {
+        const list = await catalog.findNamed(db, type, type_id);
+        if (list === undefined) throw refuse.notFound(`${listTitle[type]} not found.`);
+        const scope: ProductScope = { isOther: 'N', [`${type}Ids`]: [type_id] };
+        const { products, count } = await productPage(request, scope, request.body);
+        return {
+          name: list.name,
+          count,
+          image: absolute(request, `/media/${folderOf[type]}/${list.image_name}.${list.image_ext}`),
+          image_name: list.image_name,
+          image_ext: list.image_ext,
+          is_fav_show: 0,
+          products,
+        };
       };
-      return success(result);
+      return productList(request, reply, build, type === 'show' ? type_id : undefined);
     },
   );
 
   app.post<{ Body: ListBody }>(
     '/get_all_other_products',
     { schema: schema.otherProductsSchema },
-    async (request) => {
+    async (request, reply) => {
       const brandId =
         request.body.type_id === undefined ||
         request.body.type_id === null ||
         request.body.type_id === ''
           ? undefined
           : Number(request.body.type_id);
-      if (brandId !== undefined && (await catalog.findNamed(db, 'brand', brandId)) === undefined)
-        throw refuse.notFound('Brand not found.');
-      // The brand of a brand's New Arrivals stays in force whatever filter the panel rebuilds.
-      const scope: ProductScope =
-        brandId === undefined ? { isOther: 'Y' } : { isOther: 'Y', brandIds: [brandId] };
-      const { products, count } = await productPage(request, scope, request.body);
-      const result: TypeDetails = {
-        name: 'New Arrivals',
-        count,
-        image: '',
-        image_name: '',
-        image_ext: '',
-        is_fav_show: 0,
-        products,
-      };
-      return success(result);
+      return productList(request, reply, async () => {
+        if (brandId !== undefined && (await catalog.findNamed(db, 'brand', brandId)) === undefined)
+          throw refuse.notFound('Brand not found.');
+        // The brand of a brand's New Arrivals stays in force whatever filter the panel rebuilds.
+        const scope: ProductScope =
+          brandId === undefined ? { isOther: 'Y' } : { isOther: 'Y', brandIds: [brandId] };
+        const { products, count } = await productPage(request, scope, request.body);
+        return {
+          name: 'New Arrivals',
+          count,
+          image: '',
+          image_name: '',
+          image_ext: '',
+          is_fav_show: 0,
+          products,
+        };
+      });
     },
   );
 

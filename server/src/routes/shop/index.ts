@@ -41,8 +41,8 @@ export default async function shopRoutes(
 
   /**
    * A product's details as sent, less the owner's marks (bag line and favourite), which go
-   * between `head` and `tail`: the catalogue's part, the same for every guest, so kept by
-   * the guests' cache.
+   * between `head` and `tail`: the catalogue's part, the same for every caller, so kept by
+   * the catalogue's cache for shoppers signed in too.
    */
   async function detailsParts(
     productId: number,
@@ -118,7 +118,8 @@ export default async function shopRoutes(
     ]);
     const productId = request.body.product_id;
     const marks = await shop.ownerMarks(db, owner, productId);
-    const { head, tail } = await services.guestCache.answer(
+    // The catalogue's part is the same for a shopper signed in: kept for everyone.
+    const { head, tail } = await services.catalogueCache.answer(
       request,
       () => detailsParts(productId, country),
       ['details', productId],

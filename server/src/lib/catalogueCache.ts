@@ -6,10 +6,11 @@ import { catalogueChannel } from '../db/shop.ts';
 import { originOf } from './context.ts';
 
 /**
- * Guests' catalogue answers (lists, the landing page, suggestions, a product's details
- * less the device's own marks), kept a moment so that the same list asked again is not
- * built again. An answer is dropped as soon as the
- * catalogue may have changed in any process sharing the database:
+ * Catalogue answers as a guest sees them (lists, the landing page, suggestions, a product's
+ * details less the owner's marks), kept a moment so that the same list asked again is not
+ * built again, for guests and shoppers alike: a shopper's own marks are read afresh and put
+ * on afterwards. An answer is dropped as soon as the catalogue may have changed in any
+ * process sharing the database:
  *
  * - SQLite: the file's `data_version`, read on the reading connection, moves whenever
  *   another connection, in this process or another, commits a change.
@@ -18,18 +19,19 @@ import { originOf } from './context.ts';
  *   (not connected yet, or lost) nothing is kept.
  *
  * Changes made by hand in the database, outside the shop's own writes, reach the answers
- * within `guestCacheTtlMs`.
+ * within `catalogueCacheTtlMs`.
  */
-export const guestCacheTtlMs = 2_000;
+export const catalogueCacheTtlMs = 2_000;
 const largestCount = 2_000;
 
-export type GuestCache = {
+export type CatalogueCache = {
   /**
-   * `build`'s answer, or the kept one for the same request; shoppers signed in always get
-   * `build`'s. `what` names what is built when that is less than the whole request (by
-   * default its method, address and body); the origin and country always count.
-   * `dataVersion` is SQLite's data version when the caller has just read it along with
-   * something else (see `ownerMarks`), in place of a statement of the cache's own.
+   * `build`'s answer, or the kept one for the same request. `what` names what is built
+   * when that is less than the whole request (by default its method, address and body);
+   * the origin and country always count. What is kept must hold nothing of the caller's
+   * own: a shopper's marks go on afterwards. `dataVersion` is SQLite's data version when
+   * the caller has just read it along with something else (see `ownerMarks`), in place of
+   * a statement of the cache's own.
    */
   answer: <T>(
     request: FastifyRequest,
@@ -47,7 +49,7 @@ type Version = {
   close: () => Promise<void>;
 };
 
-// Asked on every guest's catalogue request: compiled once.
+// Asked on every catalogue request: compiled once.
 const dataVersion = CompiledQuery.raw('pragma data_version');
 
 function sqliteVersion(db: Db): Version {
@@ -93,50 +95,44 @@ function postgresVersion(databaseUrl: string): Version {
   };
 }
 
-function hasToken(request: FastifyRequest): boolean {
-  const header = request.headers.authtoken;
-  const text = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-  return text !== '' && text !== 'null';
-}
-
-export function guestCache(
+export function catalogueCache(
   db: Db,
   databaseUrl: string | undefined,
   now: () => number = Date.now,
-): GuestCache {
+): CatalogueCache {
   const version =
     dialectOf(db) === 'postgres' && databaseUrl !== undefined
       ? postgresVersion(databaseUrl)
       : sqliteVersion(db);
   const kept = new Map<string, { version: string; keptAt: number; value: unknown }>();
+  const answer = async <T>(
+    request: FastifyRequest,
+    build: () => Promise<T>,
+    what: unknown = [request.method, request.url, request.body ?? null],
+    dataVersion?: number,
+  ): Promise<T> => {
+    const key = JSON.stringify([what, originOf(request), request.headers.countryid ?? null]);
+    const current =
+      (dataVersion === undefined ? undefined : version.of(dataVersion)) ??
+      (await version.current());
+    const found = kept.get(key);
+    if (
+      found !== undefined &&
+      found.version === current &&
+      now() - found.keptAt < catalogueCacheTtlMs
+    )
+      return found.value as T;
+    const value = await build();
+    kept.delete(key);
+    kept.set(key, { version: current, keptAt: now(), value });
+    if (kept.size > largestCount) {
+      const oldest = kept.keys().next().value;
+      if (oldest !== undefined) kept.delete(oldest);
+    }
+    return value;
+  };
   return {
-    answer: async <T>(
-      request: FastifyRequest,
-      build: () => Promise<T>,
-      what: unknown = [request.method, request.url, request.body ?? null],
-      dataVersion?: number,
-    ): Promise<T> => {
-      if (hasToken(request)) return build();
-      const key = JSON.stringify([what, originOf(request), request.headers.countryid ?? null]);
-      const current =
-        (dataVersion === undefined ? undefined : version.of(dataVersion)) ??
-        (await version.current());
-      const found = kept.get(key);
-      if (
-        found !== undefined &&
-        found.version === current &&
-        now() - found.keptAt < guestCacheTtlMs
-      )
-        return found.value as T;
-      const value = await build();
-      kept.delete(key);
-      kept.set(key, { version: current, keptAt: now(), value });
-      if (kept.size > largestCount) {
-        const oldest = kept.keys().next().value;
-        if (oldest !== undefined) kept.delete(oldest);
-      }
-      return value;
-    },
+    answer,
     close: () => version.close(),
   };
 }
