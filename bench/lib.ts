@@ -207,6 +207,8 @@ export type Route = {
   method: 'GET' | 'POST';
   path: string;
   body?: unknown;
+  /** Sent besides the country, e.g. a shopper's `authtoken`. */
+  headers?: Record<string, string>;
 };
 
 /** A wrk script for one request that prints its figures as one JSON line at the end. */
@@ -215,6 +217,9 @@ function wrkScript(route: Route): string {
   return `wrk.method = "${route.method}"
 wrk.headers["countryid"] = "2"
 ${route.body === undefined ? '' : 'wrk.headers["Content-Type"] = "application/json"'}
+${Object.entries(route.headers ?? {})
+  .map(([name, value]) => `wrk.headers[${JSON.stringify(name)}] = ${JSON.stringify(value)}`)
+  .join('\n')}
 wrk.body = ${body}
 done = function(summary, latency, requests)
   io.write(string.format('{"requests":%d,"durationUs":%d,"errors":%d,"non200":%d,"p50Us":%d,"p99Us":%d}\\n',

@@ -37,6 +37,8 @@ const sizes = [
   { products: 1_000, shows: 200 },
 ];
 const device = 'bench-device-0001';
+// The signed-in shopper's own phone, so that the guest's bag stays the guest's.
+const shopperDevice = 'bench-shopper-0001';
 const freshCount = 200;
 const loadConnections = 40;
 // The production start's processes for the new-connections case (a shared machine: not all cores).
@@ -57,7 +59,8 @@ function largestCategory(dataDir: string): { id: number; products: number } {
   }
 }
 
-function routesFor(categoryId: number): Route[] {
+function routesFor(categoryId: number, shopperToken: string): Route[] {
+  const signedIn = { authtoken: shopperToken };
   return [
     { name: 'trivial: privacy policy link', method: 'GET', path: '/api/getPrivacyPolicy' },
     {
@@ -85,7 +88,48 @@ function routesFor(categoryId: number): Route[] {
       body: { product_id: 101, device_token: device },
     },
     { name: 'bag read (3 lines)', method: 'GET', path: `/api/get_my_bag?device_token=${device}` },
+    // A shopper signed in (with a favourite on the page) asks the same as a guest.
+    {
+      name: 'largest category p1, price, signed in',
+      method: 'POST',
+      path: '/api/get_type_details',
+      body: { type: 'category', type_id: categoryId, page: 1, sort_by: 'price_lo' },
+      headers: signedIn,
+    },
+    {
+      name: 'product details, signed in',
+      method: 'POST',
+      path: '/api/get_product_details',
+      body: { product_id: 101, device_token: shopperDevice },
+      headers: signedIn,
+    },
   ];
+}
+
+/** A shopper signed up on a phone of its own, keeping the first product of `categoryId`'s page 1 by price as a favourite. */
+async function signedInShopper(origin: string, categoryId: number): Promise<string> {
+  const registered = await call(origin, '/api/register', {
+    body: {
+      email: 'bench.reader@example.com',
+      mobile: '+919812345678',
+      password: 'bench-pass-1',
+      device_token: shopperDevice,
+      device: 'android',
+    },
+  });
+  const token = registered.headers.authtoken;
+  if (typeof token !== 'string') throw new Error(`register: ${JSON.stringify(registered.body)}`);
+  const page = await call(origin, '/api/get_type_details', {
+    body: { type: 'category', type_id: categoryId, page: 1, sort_by: 'price_lo' },
+  });
+  const first = (page.body.result as { products: { id: number }[] }).products[0];
+  if (first === undefined) throw new Error('the largest category has no products');
+  const favourite = await call(origin, '/api/favoriteUnfavorite', {
+    body: { product_id: first.id, favStatus: true },
+    headers: { authtoken: token },
+  });
+  if (favourite.status !== 200) throw new Error(`favourite: ${JSON.stringify(favourite.body)}`);
+  return token;
 }
 
 /** A bare Fastify HTTPS hello-world on the same certificate, for the server's own overhead. */
@@ -142,7 +186,7 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
   const hello = await startHello(server.dataDir);
   try {
     const category = largestCategory(server.dataDir);
-    const routes = routesFor(category.id);
+    const routes = routesFor(category.id, await signedInShopper(server.origin, category.id));
     // The bag read needs lines: three products of the catalogue, as a guest.
     for (const productId of [2, 3, 6]) {
       const added = await call(server.origin, '/api/add_to_bag', {
@@ -152,7 +196,10 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
         throw new Error(`add_to_bag ${productId}: ${JSON.stringify(added.body)}`);
     }
     for (const route of routes) {
-      const answer = await call(server.origin, route.path, { body: route.body });
+      const answer = await call(server.origin, route.path, {
+        body: route.body,
+        ...(route.headers === undefined ? {} : { headers: route.headers }),
+      });
       if (answer.status !== 200) throw new Error(`${route.name}: ${answer.status}`);
     }
     const load = { seconds, connections };
