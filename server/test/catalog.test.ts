@@ -900,41 +900,61 @@ describe('favourite products in lists', () => {
     assert.deepEqual(await marks({ token: await client.register('someone@example.com') }), []);
   });
 
-  it("follow the shopper's changes at once, over the list kept for guests", async (t) => {
-    const { client } = await build(t);
-    const token = await client.login();
-    const body = { type: 'show', type_id: 3, filter: noFilter, page: 1 };
-    const page = async (session: { token?: string }) => {
-      const res = await client.post<TypeDetails>('/get_type_details', body, session);
-      assert.equal(res.body.status, 'success', res.body.error);
-      return res.body.result;
-    };
-    const guestFirst = await page({});
-    const [first, second] = guestFirst.products;
-    assert.ok(first && second);
-    const favourite = async (product_id: unknown, favStatus: boolean) => {
-      const res = await client.post('/favoriteUnfavorite', { product_id, favStatus }, { token });
-      assert.equal(res.body.status, 'success', res.body.error);
-    };
-    const marked = async () =>
-      (await page({ token })).products.filter((p) => p.favorite === 1).map((p) => p.id);
-    await favourite(second.id, true);
-    assert.deepEqual(await marked(), [second.id]);
-    await favourite(first.id, true);
-    await favourite(second.id, false);
-    assert.deepEqual(await marked(), [first.id]);
-    const mine = await page({ token });
-    assert.deepEqual(
-      mine.products.map((p) => ({ ...p, favorite: 0 })),
-      guestFirst.products,
-      'the same page but for the marks',
-    );
-    const again = await page({});
-    assert.ok(
-      again.products.every((p) => p.favorite === 0),
-      "a guest's list shows nobody's marks",
-    );
-  });
+  for (const [name, path, body, entries] of [
+    [
+      "a show's list",
+      '/get_type_details',
+      { type: 'show', type_id: 3, filter: noFilter, page: 1 },
+      (r: TypeDetails) => r.products,
+    ],
+    [
+      "a brand's page, both its rows",
+      '/get_brand_product_list',
+      { brand_id: 9 },
+      (r: BrandLandingList) => [...r.products, ...r.other_products],
+    ],
+  ] as const) {
+    it(`follow the shopper's changes at once on ${name}, over the answer kept for guests`, async (t) => {
+      const { client } = await build(t);
+      const token = await client.login();
+      const page = async (session: { token?: string }) => {
+        const res = await client.post<TypeDetails & BrandLandingList>(path, body, session);
+        assert.equal(res.body.status, 'success', res.body.error);
+        return res.body.result;
+      };
+      const guestFirst = await page({});
+      const listed = entries(guestFirst);
+      // On the brand's page the first show product and the first New Arrival.
+      const [first, second] =
+        'other_products' in guestFirst
+          ? [guestFirst.products[0], guestFirst.other_products[0]]
+          : listed;
+      assert.ok(first && second);
+      const favourite = async (product_id: unknown, favStatus: boolean) => {
+        const res = await client.post('/favoriteUnfavorite', { product_id, favStatus }, { token });
+        assert.equal(res.body.status, 'success', res.body.error);
+      };
+      const marked = async () =>
+        entries(await page({ token }))
+          .filter((p) => p.favorite === 1)
+          .map((p) => p.id);
+      await favourite(second.id, true);
+      assert.deepEqual(await marked(), [second.id]);
+      await favourite(first.id, true);
+      await favourite(second.id, false);
+      assert.deepEqual(await marked(), [first.id]);
+      const unmarked = (p: ProductListEntry) => ({ ...p, favorite: 0 });
+      assert.deepEqual(
+        entries(await page({ token })).map(unmarked),
+        listed,
+        'the same answer but for the marks',
+      );
+      assert.ok(
+        entries(await page({})).every((p) => p.favorite === 0),
+        "a guest's answer shows nobody's marks",
+      );
+    });
+  }
 });
 
 describe('favourite shows', () => {

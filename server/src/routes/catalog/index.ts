@@ -4,6 +4,7 @@ import type {
   BrandLandingList,
   LandingList,
   ProductFilter,
+  ProductListEntry,
   SearchSuggestions,
   SortBy,
   SuggestionEntry,
@@ -25,6 +26,7 @@ import {
   optionalShopper,
   requireShopper,
   type Services,
+  type Shopper,
 } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
@@ -131,16 +133,16 @@ export default async function catalogRoutes(
   });
 
   /**
-   * A product list as `build` makes it for a guest, kept, and for a shopper signed in with
-   * the shopper's own marks on a copy: favourite products, and for a show's list whether
-   * the show is a favourite. The marks are read afresh on every request; building the list
-   * again for each shopper cost ten times more.
+   * An answer as `build` makes it for a guest, kept, and for a shopper signed in with the
+   * shopper's own marks (favourite products, a favourite show) put on a copy by `mark`,
+   * read afresh on every request: building a list again for each shopper cost ten times
+   * more than a kept one.
    */
-  async function productList(
+  async function keptWithMarks<R>(
     request: FastifyRequest,
     reply: FastifyReply,
-    build: () => Promise<TypeDetails>,
-    showId?: number,
+    build: () => Promise<R>,
+    mark: (result: R, shopper: Shopper) => Promise<R>,
   ) {
     const [shopper, kept] = await Promise.all([
       optionalShopper(services, request),
@@ -150,25 +152,38 @@ export default async function catalogRoutes(
       }),
     ]);
     if (shopper === undefined) return sendBytes(reply, kept.bytes);
-    const { result } = kept.answer;
-    const [favourites, isFavShow] = await Promise.all([
-      catalog.favouritesAmong(
-        db,
-        shopper.user.id,
-        result.products.map((p) => Number(p.id)),
-      ),
-      showId === undefined ? false : catalog.isFavouriteShow(db, shopper.user.id, showId),
-    ]);
-    return {
-      ...kept.answer,
-      result: {
-        ...result,
-        is_fav_show: isFavShow ? 1 : 0,
-        products: result.products.map((p) =>
-          favourites.has(Number(p.id)) ? { ...p, favorite: 1 as const } : p,
-        ),
-      },
-    };
+    return { ...kept.answer, result: await mark(kept.answer.result, shopper) };
+  }
+
+  /** Copies of product lists with the shopper's favourites among them marked, read in one statement. */
+  async function withFavourites(
+    shopper: Shopper,
+    lists: ProductListEntry[][],
+  ): Promise<ProductListEntry[][]> {
+    const favourites = await catalog.favouritesAmong(
+      db,
+      shopper.user.id,
+      lists.flat().map((p) => Number(p.id)),
+    );
+    return lists.map((list) =>
+      list.map((p) => (favourites.has(Number(p.id)) ? { ...p, favorite: 1 as const } : p)),
+    );
+  }
+
+  /** A product list's page, kept; a shopper's favourites and, for a show, favourite show marked. */
+  function productList(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    build: () => Promise<TypeDetails>,
+    showId?: number,
+  ) {
+    return keptWithMarks(request, reply, build, async (result, shopper) => {
+      const [[products = []], isFavShow] = await Promise.all([
+        withFavourites(shopper, [result.products]),
+        showId === undefined ? false : catalog.isFavouriteShow(db, shopper.user.id, showId),
+      ]);
+      return { ...result, is_fav_show: isFavShow ? 1 : 0, products };
+    });
   }
 
   /** The products of `scope` narrowed by the shopper's filter; a filter kind fixed by the list itself is intersected with it. */
@@ -345,36 +360,44 @@ export default async function catalogRoutes(
   app.post<{ Body: { brand_id: number } }>(
     '/get_brand_product_list',
     { schema: schema.brandProductsSchema },
-    async (request) => {
-      const brand = await catalog.findNamed(db, 'brand', request.body.brand_id);
-      if (brand === undefined) throw refuse.notFound('Brand not found.');
-      const [country, shopper] = await Promise.all([
-        countryOf(services, request),
-        optionalShopper(services, request),
-      ]);
-      const block = (isOther: 'Y' | 'N') =>
-        catalog.listProducts(db, {
-          countryId: country.id,
-          userId: shopper?.user.id ?? null,
-          scope: { brandIds: [brand.id], isOther },
-          sort: 'latest',
-          limit: landingRowLength,
-          offset: 0,
-        });
-      const [showProducts, newArrivals] = await Promise.all([block('N'), block('Y')]);
-      const result: BrandLandingList = {
-        brand: {
-          brand_name: brand.name,
-          image_name: brand.image_name,
-          image_ext: brand.image_ext,
-          image: absolute(request, `/media/brands/${brand.image_name}.${brand.image_ext}`),
+    async (request, reply) =>
+      keptWithMarks(
+        request,
+        reply,
+        async (): Promise<BrandLandingList> => {
+          const brand = await catalog.findNamed(db, 'brand', request.body.brand_id);
+          if (brand === undefined) throw refuse.notFound('Brand not found.');
+          const country = await countryOf(services, request);
+          const block = (isOther: 'Y' | 'N') =>
+            catalog.listProducts(db, {
+              countryId: country.id,
+              userId: null,
+              scope: { brandIds: [brand.id], isOther },
+              sort: 'latest',
+              limit: landingRowLength,
+              offset: 0,
+            });
+          const [showProducts, newArrivals] = await Promise.all([block('N'), block('Y')]);
+          return {
+            brand: {
+              brand_name: brand.name,
+              image_name: brand.image_name,
+              image_ext: brand.image_ext,
+              image: absolute(request, `/media/brands/${brand.image_name}.${brand.image_ext}`),
+            },
+            product_count: showProducts.total + newArrivals.total,
+            products: showProducts.rows.map((r) => productEntry(r, country, false)),
+            other_products: newArrivals.rows.map((r) => productEntry(r, country, false)),
+          };
         },
-        product_count: showProducts.total + newArrivals.total,
-        products: showProducts.rows.map((r) => productEntry(r, country, r.favorite === 1)),
-        other_products: newArrivals.rows.map((r) => productEntry(r, country, r.favorite === 1)),
-      };
-      return success(result);
-    },
+        async (result, shopper) => {
+          const [products = [], other_products = []] = await withFavourites(shopper, [
+            result.products,
+            result.other_products,
+          ]);
+          return { ...result, products, other_products };
+        },
+      ),
   );
 
   app.post<{
