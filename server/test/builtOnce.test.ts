@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { sql } from 'kysely';
 import { builtOnce } from '../src/db/builtOnce.ts';
+import { favouritesAmong } from '../src/db/catalog.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
 
 // Queries compiled once and run again with other values answer as if built each time.
@@ -66,5 +67,37 @@ describe('queries built once', () => {
         .where((eb) => eb('key', '=', sql.lit(key))),
     );
     await assert.rejects(literal(db, ['t_a']), /written into the query text/);
+  });
+
+  it('answer an `in` list of any length, one statement per part', async (t) => {
+    const db = await fresh(t);
+    const kept = [2, 5, 16, 17, 30];
+    // Only the favourites' own rows matter here, not the shoppers and products they name.
+    await sql`pragma foreign_keys = off`.execute(db);
+    await db
+      .insertInto('favourites')
+      .values(
+        [
+          ...kept.map((product_id) => ({ user_id: 1, product_id })),
+          { user_id: 2, product_id: 3 },
+        ].map((f) => ({ ...f, device_token: 'd', created_at: '2026-01-01' })),
+      )
+      .execute();
+    const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+    for (const [ids, found] of [
+      [[], []],
+      [[3], []],
+      [[5], [5]],
+      [upTo(12), [2, 5]],
+      [upTo(15), [2, 5]],
+      [upTo(16), [2, 5, 16]],
+      [upTo(31), kept],
+      [upTo(12), [2, 5]],
+    ] as const)
+      assert.deepEqual(
+        [...(await favouritesAmong(db, 1, [...ids]))].sort((a, b) => a - b),
+        found,
+        `${ids.length} ids`,
+      );
   });
 });

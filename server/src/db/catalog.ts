@@ -1,4 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { builtOnce } from './builtOnce.ts';
 import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { Database, YN } from './schema.ts';
@@ -434,20 +435,31 @@ export async function filterLists(db: Db, scope: ProductScope) {
   return { shows, artists, brands, categories, colors, sizes };
 }
 
+// Product ids a statement takes (a list's page and a brand page's two rows are 12): one
+// statement per count, built once.
+const favouritesAmongLargest = 15;
+const favouritesAmongQuery = builtOnce(
+  (db, [userId, ...productIds]: readonly number[], count: string) =>
+    db
+      .selectFrom('favourites')
+      .select('product_id')
+      .where('user_id', '=', userId)
+      .where('product_id', 'in', productIds.slice(0, Number(count))),
+);
+
 /** Which of `productIds` the shopper keeps among the favourites. */
 export async function favouritesAmong(
   db: Db,
   userId: number,
   productIds: number[],
 ): Promise<Set<number>> {
-  if (productIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('favourites')
-    .select('product_id')
-    .where('user_id', '=', userId)
-    .where('product_id', 'in', productIds)
-    .execute();
-  return new Set(rows.map((r) => r.product_id));
+  const found = new Set<number>();
+  for (let start = 0; start < productIds.length; start += favouritesAmongLargest) {
+    const some = productIds.slice(start, start + favouritesAmongLargest);
+    for (const row of await favouritesAmongQuery(db, [userId, ...some], String(some.length)))
+      found.add(row.product_id);
+  }
+  return found;
 }
 
 export async function isFavouriteShow(db: Db, userId: number, showId: number): Promise<boolean> {
