@@ -266,8 +266,10 @@ describe("a guest's lists kept a moment", () => {
         { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo' },
         true,
       ],
+      ['POST', '/api/get_brand_product_list', { brand_id: 9 }, true],
       ['GET', '/api/getLandingList', undefined, false],
       ['GET', '/api/get_product_suggestion?searchKey=tee', undefined, false],
+      ['POST', '/api/get_all_types', { brand_id: 1, is_other_product: 'N' }, false],
       ['POST', '/api/get_product_details', { product_id: 2, device_token: 'bytes-device' }, true],
     ] as const) {
       const ask = () => app.inject({ method, url, headers: rupees, ...(payload && { payload }) });

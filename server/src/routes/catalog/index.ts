@@ -34,7 +34,7 @@ import * as schema from '../../schemas/catalog.ts';
 
 export const pageSize = 12;
 // Answers that are the same for every caller, shopper or guest: kept as the bytes sent.
-const keptForAnyone = new Set(['getLandingList', 'get_product_suggestion']);
+const keptForAnyone = new Set(['getLandingList', 'get_product_suggestion', 'get_all_types']);
 const landingRowLength = 6;
 const suggestionLength = 10;
 
