@@ -147,6 +147,57 @@ describe('products by search text', () => {
     );
   });
 
+  it("marks each owner's own favourites on the page kept for every device", async (t) => {
+    const { client } = await build(t);
+    const search = async (device: string, token?: string) => {
+      const res = await client.post<ProductListEntry[]>(
+        '/get_products_by_key',
+        { searchKey: 'tee', page: 1, device_token: device },
+        token === undefined ? {} : { token },
+      );
+      assert.equal(res.body.status, 'success', res.body.error);
+      return res.body.result;
+    };
+    const first = await search('search-a');
+    const [x, y] = first;
+    assert.ok(x && y);
+    const token = await loginOn(client, 'search-s');
+    // Each on its own phone: a shopper's call from the guest's phone would take its favourites over.
+    const favourite = async (
+      product_id: unknown,
+      favStatus: boolean,
+      [device_token, session]: [string, object],
+    ) => {
+      const res = await client.post(
+        '/favoriteUnfavorite',
+        { product_id, favStatus, device_token },
+        session,
+      );
+      assert.equal(res.body.status, 'success', res.body.error);
+    };
+    const guest: [string, object] = ['search-a', {}];
+    const shopper: [string, object] = ['search-s', { token }];
+    await favourite(x.id, true, guest);
+    await favourite(y.id, true, shopper);
+    const marked = async (device: string, token?: string) =>
+      (await search(device, token)).filter((p) => p.favorite === 1).map((p) => p.id);
+    // Asked in turn, so that each may come from the page kept for the one before.
+    for (const [device, who, expected] of [
+      ['search-a', undefined, [x.id]],
+      ['search-b', undefined, []],
+      ['search-s', token, [y.id]],
+      ['search-a', undefined, [x.id]],
+    ] as const)
+      assert.deepEqual(await marked(device, who), expected, device);
+    await favourite(x.id, false, guest);
+    assert.deepEqual(await marked('search-a'), []);
+    assert.deepEqual(
+      (await search('search-s', token)).map((p) => ({ ...p, favorite: 0 })),
+      first,
+      'the same page but for the marks',
+    );
+  });
+
   it('takes % and _ literally and answers nothing for an empty text', async () => {
     for (const searchKey of ['%', '_', '   ']) {
       const res = await server().client.post<ProductListEntry[]>('/get_products_by_key', {
@@ -388,11 +439,10 @@ describe('the bag', () => {
       size_id: to!.size_id,
       colour_id: to!.color_id,
     });
-    assert.deepEqual([unchanged.statusCode, unchanged.body.status, unchanged.body.error], [
-      400,
-      'fail',
-      'Nothing to change: this item already has this size and colour.',
-    ]);
+    assert.deepEqual(
+      [unchanged.statusCode, unchanged.body.status, unchanged.body.error],
+      [400, 'fail', 'Nothing to change: this item already has this size and colour.'],
+    );
     assert.equal(unchanged.body.message, undefined);
     const foreign = await client.post('/updateCartSizeColor', {
       device_token: 'not-mine',

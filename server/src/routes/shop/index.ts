@@ -181,15 +181,25 @@ export default async function shopRoutes(
       ]);
       const key = request.body.searchKey.trim();
       if (key === '') return success([] as ProductListEntry[], { totalrecords: 0 });
-      const { ids, total } = await shop.searchProducts(db, key, {
-        limit: pageSize,
-        offset: (request.body.page - 1) * pageSize,
-      });
-      const favourites = new Set(await shop.favouriteIds(db, owner));
-      const rows = await shop.productEntries(db, ids, country.id);
+      const { page } = request.body;
+      // A search reads every product's name (about 20 ms at 20,000 products): the page as
+      // nobody's is kept for every device, and the owner's favourites are marked afresh.
+      const [found, favourites] = await Promise.all([
+        services.catalogueCache.answer(request, async () => {
+          const { ids, total } = await shop.searchProducts(db, key, {
+            limit: pageSize,
+            offset: (page - 1) * pageSize,
+          });
+          const rows = await shop.productEntries(db, ids, country.id);
+          return { entries: rows.map((r) => productEntry(r, country, false)), total };
+        }, ['products_by_key', key, page]),
+        shop.favouriteIds(db, owner).then((ids) => new Set(ids)),
+      ]);
       return success(
-        rows.map((r) => productEntry(r, country, favourites.has(r.id))),
-        { totalrecords: total },
+        found.entries.map((e) =>
+          favourites.has(Number(e.id)) ? { ...e, favorite: 1 as const } : e,
+        ),
+        { totalrecords: found.total },
       );
     },
   );
