@@ -114,8 +114,6 @@ export type ProductCardRow = {
   is_other_product: 'Y' | 'N';
 };
 
-export type ProductRow = ProductCardRow & { favorite: number };
-
 type ProductEb = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
 /** The ids of the products in a scope. */
@@ -168,7 +166,7 @@ function scopeFilter(db: Db, scope: ProductScope, keys: 'p' | 'lp' = 'p') {
   };
 }
 
-type CardRequest = { countryId: number; userId: number | null; scope: ProductScope };
+type CardRequest = { countryId: number; scope: ProductScope };
 
 /**
  * Products joined to what their cards show in a country, before any columns are chosen.
@@ -236,26 +234,8 @@ function cardSource(db: Db, request: CardRequest) {
 async function productCards(
   db: Db,
   request: CardRequest & { sort: ProductSort; limit: number; offset: number },
-): Promise<ProductRow[]> {
-  let query = selectCardColumns(cardSource(db, request)).select((eb) => [
-    (request.userId === null
-      ? eb.lit(0)
-      : eb
-          .case()
-          .when(
-            eb.exists(
-              eb
-                .selectFrom('favourites as f')
-                .select('f.id')
-                .whereRef('f.product_id', '=', 'p.id')
-                .where('f.user_id', '=', request.userId),
-            ),
-          )
-          .then(1)
-          .else(0)
-          .end()
-    ).as('favorite'),
-  ]);
+): Promise<ProductCardRow[]> {
+  let query = selectCardColumns(cardSource(db, request));
   switch (request.sort) {
     case 'price_lo':
       query = query.orderBy('lp.price_minor', 'asc').orderBy('p.id', 'asc');
@@ -271,11 +251,7 @@ async function productCards(
       break;
   }
   const rows = await query.limit(request.limit).offset(request.offset).execute();
-  return rows.map((r) => ({
-    ...r,
-    stock_total: Number(r.stock_total ?? 0),
-    favorite: Number(r.favorite),
-  }));
+  return rows.map((r) => ({ ...r, stock_total: Number(r.stock_total ?? 0) }));
 }
 
 /**
@@ -322,7 +298,7 @@ async function pageIds(
 export async function listProducts(
   db: Db,
   request: CardRequest & { sort: ProductSort; limit: number; offset: number },
-): Promise<{ rows: ProductRow[]; total: number }> {
+): Promise<{ rows: ProductCardRow[]; total: number }> {
   const [ids, count] = await Promise.all([
     pageIds(db, request),
     productRows(db)
@@ -352,7 +328,7 @@ export async function listProducts(
 export async function suggestProducts(
   db: Db,
   request: { countryId: number; search: string; limit: number },
-): Promise<{ rows: ProductRow[]; total: number }> {
+): Promise<{ rows: ProductCardRow[]; total: number }> {
   const named = db
     .selectFrom('products as p')
     .where(contains(db, 'p.product_name', request.search));
@@ -367,7 +343,6 @@ export async function suggestProducts(
   ]);
   const rows = await productCards(db, {
     countryId: request.countryId,
-    userId: null,
     scope: { productIds: first.map((r) => r.id) },
     sort: 'product_name',
     limit: request.limit,

@@ -22,3 +22,11 @@ export function productEntry(
     favorite: favourite ? 1 : 0,
   };
 }
+
+/** Copies of the entries among `favourites` marked as favourites; the rest as they are (a kept answer is never changed). */
+export function markFavourites(
+  entries: ProductListEntry[],
+  favourites: ReadonlySet<number>,
+): ProductListEntry[] {
+  return entries.map((e) => (favourites.has(Number(e.id)) ? { ...e, favorite: 1 as const } : e));
+}

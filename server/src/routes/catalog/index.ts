@@ -14,12 +14,12 @@ import * as catalog from '../../db/catalog.ts';
 import type {
   NamedKind,
   NamedRow,
-  ProductRow,
+  ProductCardRow,
   ProductScope,
   ProductSort,
 } from '../../db/catalog.ts';
 import { setting } from '../../db/accounts.ts';
-import { productEntry } from '../../lib/cards.ts';
+import { markFavourites, productEntry } from '../../lib/cards.ts';
 import {
   absolute,
   countryOf,
@@ -78,7 +78,7 @@ function namedSuggestion(kind: NamedKind, row: NamedRow): SuggestionEntry {
   };
 }
 
-function productSuggestion(row: ProductRow): SuggestionEntry {
+function productSuggestion(row: ProductCardRow): SuggestionEntry {
   return {
     id: row.id,
     search_name: row.product_name,
@@ -165,9 +165,7 @@ export default async function catalogRoutes(
       shopper.user.id,
       lists.flat().map((p) => Number(p.id)),
     );
-    return lists.map((list) =>
-      list.map((p) => (favourites.has(Number(p.id)) ? { ...p, favorite: 1 as const } : p)),
-    );
+    return lists.map((list) => markFavourites(list, favourites));
   }
 
   /** A product list's page, kept; a shopper's favourites and, for a show, favourite show marked. */
@@ -215,7 +213,6 @@ export default async function catalogRoutes(
     const country = await countryOf(services, request);
     const { rows, total } = await catalog.listProducts(db, {
       countryId: country.id,
-      userId: null,
       scope: await applyFilter(scope, body.filter),
       sort: toSort(body.sort_by),
       limit: pageSize,
@@ -243,7 +240,6 @@ export default async function catalogRoutes(
       row('category'),
       catalog.listProducts(db, {
         countryId: country.id,
-        userId: null,
         scope: { isOther: 'Y' },
         sort: 'latest',
         limit: landingRowLength,
@@ -371,7 +367,6 @@ export default async function catalogRoutes(
           const block = (isOther: 'Y' | 'N') =>
             catalog.listProducts(db, {
               countryId: country.id,
-              userId: null,
               scope: { brandIds: [brand.id], isOther },
               sort: 'latest',
               limit: landingRowLength,
@@ -435,7 +430,6 @@ export default async function catalogRoutes(
       if (product === undefined) throw refuse.notFound('Product not found.');
       const related = await catalog.listProducts(db, {
         countryId: country.id,
-        userId: null,
         scope: { brandIds: [product.brand_id], excludeIds: [product.id] },
         sort: 'latest',
         limit: suggestionLength,
@@ -447,7 +441,6 @@ export default async function catalogRoutes(
           : (
               await catalog.listProducts(db, {
                 countryId: country.id,
-                userId: null,
                 scope: {
                   search: searchKey,
                   excludeIds: [product.id, ...related.rows.map((r) => r.id)],
@@ -510,7 +503,6 @@ export default async function catalogRoutes(
       const inBag = await catalog.bagProducts(db, request.query.device_token ?? '');
       const common = {
         countryId: country.id,
-        userId: null,
         sort: 'latest' as const,
         limit: suggestionLength,
         offset: 0,

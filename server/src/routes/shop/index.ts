@@ -10,7 +10,7 @@ import type {
 } from '../../../../src/state/records.ts';
 import * as shop from '../../db/shop.ts';
 import * as stockAlerts from '../../db/stockAlerts.ts';
-import { productEntry } from '../../lib/cards.ts';
+import { markFavourites, productEntry } from '../../lib/cards.ts';
 import { countryOf, major, rateLimited } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
@@ -195,12 +195,7 @@ export default async function shopRoutes(
         }, ['products_by_key', key, page]),
         shop.favouriteIds(db, owner).then((ids) => new Set(ids)),
       ]);
-      return success(
-        found.entries.map((e) =>
-          favourites.has(Number(e.id)) ? { ...e, favorite: 1 as const } : e,
-        ),
-        { totalrecords: found.total },
-      );
+      return success(markFavourites(found.entries, favourites), { totalrecords: found.total });
     },
   );
 
