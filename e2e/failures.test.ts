@@ -66,6 +66,38 @@ test('offline, opening a show says it cannot connect; back online the same tap s
   }
 });
 
+test("signed in, offline, opening a show says it cannot connect; back online it shows the guests' page", async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await context.setOffline(true);
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await saysCannotConnect(page);
+    assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 0);
+    await context.setOffline(false);
+    await onTop(page, 'header-back').click(WAIT);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/get_type_details'), WAIT);
+    await openFirstShow(page);
+    const shopperPage = (await (await answered).json()) as {
+      result: { products: { id: number }[] };
+    };
+    // The shopper's page is the one kept for guests, asked here as a guest.
+    const guestPage = (await (
+      await page.request.post(`${server.origin}/api/get_type_details`, {
+        headers: { countryid: '2' },
+        data: (await answered).request().postDataJSON(),
+      })
+    ).json()) as { result: { products: { id: number }[] } };
+    assert.deepEqual(
+      shopperPage.result.products.map((p) => p.id),
+      guestPage.result.products.map((p) => p.id),
+    );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('offline, Login says it cannot connect; back online the same Login logs in', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {
