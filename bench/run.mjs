@@ -5,7 +5,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const all = ['email', 'server', 'orders', 'webStart', 'longList', 'pictures', 'resetCodes'];
+const all = [
+  'email',
+  'server',
+  'bagWrites',
+  'orders',
+  'webStart',
+  'longList',
+  'pictures',
+  'resetCodes',
+];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !all.includes(name));
 if (unknown.length > 0) {

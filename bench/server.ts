@@ -2,7 +2,7 @@
  * Server throughput: the real server in production mode on a generated catalogue, wrk
  * against the shop's read routes, each between two runs of a trivial one, at two catalogue
  * sizes; a bare Fastify HTTPS hello-world before and after them; the quickest of three
- * such runs of each; and, on the large catalogue, new TLS connections while 40 warm ones
+ * such runs of each, and each run beside the trivial runs next to it; and, on the large catalogue, new TLS connections while 40 warm ones
  * load the server.
  *
  *   node --import tsx bench/server.ts            (or: npm run bench -- server)
@@ -45,7 +45,7 @@ const loadConnections = 40;
 const workers = Number(process.env.KORVEL_BENCH_WORKERS ?? '4');
 
 /** The category with the most products: the longest list a shopper opens from the landing page. */
-function largestCategory(dataDir: string): { id: number; products: number } {
+export function largestCategory(dataDir: string): { id: number; products: number } {
   const file = new SQLite(join(dataDir, 'korvel.sqlite'), { readonly: true });
   try {
     return file
@@ -206,10 +206,13 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const helloRoute: Route = { name: 'bare Fastify HTTPS hello-world', method: 'GET', path: '/' };
     const [trivialRoute, ...measured] = routes as [Route, ...Route[]];
     const figures = new Map<Route, WrkFigures[]>();
+    // Every run in the order it ran, for the ratios to the runs beside it.
+    const sequence: { route: Route; rps: number }[] = [];
     const wrk = async (origin: string, route: Route, isFirst: boolean) => {
       if (isFirst) await runWrk(origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
       const run = await runWrk(origin, route, load);
       figures.set(route, [...(figures.get(route) ?? []), run]);
+      sequence.push({ route, rps: run.rps });
     };
     // Each route between two runs of its reference (hello-world, trivial, route 1, trivial,
     // ..., trivial, hello-world), the whole sequence `runsPerRoute` times, and each route's
@@ -228,12 +231,28 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const quickest = (route: Route) =>
       [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
     const trivialRps = quickest(trivialRoute).rps;
+    // Each run of a route against the two trivial runs beside it, the median over the passes:
+    // the trivial route's quickest of some thirty runs meets a route's quickest of three
+    // otherwise, and the trivial route moves the most from run to run.
+    const besideTrivial = (route: Route) => {
+      const ratios = sequence.flatMap((run, i) => {
+        if (run.route !== route) return [];
+        const beside = [sequence[i - 1], sequence[i + 1]].filter(
+          (r) => r !== undefined && r.route === trivialRoute,
+        ) as { rps: number }[];
+        const trivial = beside.reduce((sum, r) => sum + r.rps, 0) / beside.length;
+        return [route === helloRoute ? trivial / run.rps : run.rps / trivial];
+      });
+      return round(median(ratios), 3);
+    };
     const rows = [helloRoute, trivialRoute, ...measured].map((route) => {
       const best = quickest(route);
       return {
         route: route.name,
         ...best,
         ratioToTrivial: round(best.rps / trivialRps, 3),
+        // For the hello-world: the trivial route beside it ÷ the hello-world.
+        ...(route === trivialRoute ? {} : { ratioBesideTrivial: besideTrivial(route) }),
         runs: (figures.get(route) ?? []).map((f) => f.rps),
       };
     });
@@ -291,6 +310,7 @@ async function main() {
         'p50 ms': r.p50Ms,
         'p99 ms': r.p99Ms,
         'x trivial': r.ratioToTrivial,
+        'x trivial beside': r.ratioBesideTrivial ?? '',
         errors: r.errors + r.non200,
       })),
     );

@@ -16,7 +16,8 @@ import type {
 import { smallTablesTtlMs } from '../src/db/accounts.ts';
 import { seedFacts } from '../src/db/seed.ts';
 import { buildApp } from '../src/app.ts';
-import { openStore, sameDatabase } from './database.ts';
+import { catalogueTables } from '../src/db/migrations.ts';
+import { isPostgres, openStore, sameDatabase, type Store } from './database.ts';
 import { build, client as clientOf, shared, type Client } from './helper.ts';
 import { facts } from './shopHelper.ts';
 
@@ -156,6 +157,13 @@ describe('landing list', () => {
     // Back to the schema before the names: the migrations from the names on are undone.
     store.prepare('alter table banners drop column banner_name').run();
     store.prepare('drop table order_keys').run();
+    if (isPostgres) store.prepare('drop function catalogue_changed cascade').run();
+    else {
+      for (const table of catalogueTables)
+        for (const event of ['insert', 'update', 'delete'])
+          store.prepare(`drop trigger ${table}_${event}_catalogue_changed`).run();
+      store.prepare('drop table catalogue_changes').run();
+    }
     store.prepare("delete from kysely_migration where name >= '0017'").run();
     store.close();
     const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
@@ -189,6 +197,23 @@ describe('landing list', () => {
     assert.match(page.body, /class="navbar-header"/);
   });
 });
+
+/** Runs `change` on `table` with the trigger that announces catalogue changes silenced. */
+function withoutNotice(store: Store, table: string, change: () => void) {
+  if (isPostgres) {
+    store.prepare(`alter table ${table} disable trigger ${table}_catalogue_changed`).run();
+    change();
+    store.prepare(`alter table ${table} enable trigger ${table}_catalogue_changed`).run();
+    return;
+  }
+  const name = `${table}_update_catalogue_changed`;
+  const { sql } = store
+    .prepare("select sql from sqlite_master where type = 'trigger' and name = ?")
+    .get(name) as { sql: string };
+  store.prepare(`drop trigger ${name}`).run();
+  change();
+  store.prepare(sql).run();
+}
 
 describe('countries and settings kept in memory', () => {
   it("an operator's change reaches the answers once the kept copy is older than its keeping time", async (t) => {
@@ -253,6 +278,54 @@ describe("a guest's lists kept a moment", () => {
       elsewhere = await soldOut(servers[1], product.id);
     }
     assert.equal(elsewhere, 1);
+  });
+
+  it('stay kept while shoppers use bags, favourites and sessions, and follow a change by hand at once on every server', async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const first = await build(t);
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const servers = [first.client, clientOf(second)] as const;
+    const list = { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo' };
+    const names = async (client: Client) =>
+      (await client.post<TypeDetails>('/get_type_details', list)).body.result.products.map(
+        (p) => p.product_name,
+      );
+    const shown = await names(first.client);
+    for (const server of servers) assert.deepEqual(await names(server), shown);
+    const f = facts(first.dataDir);
+    const productId = f.product('stock > 0');
+    const [onPage] = (await first.client.post<TypeDetails>('/get_type_details', list)).body.result
+      .products;
+    assert.ok(onPage);
+    const store = openStore(first.dataDir);
+    const rename = (name: string) =>
+      store
+        .prepare('update products set product_name = ? where id = ?')
+        .run(name, Number(onPage.id));
+    // A change kept from the database's notice: an answer built again would show it.
+    withoutNotice(store, 'products', () => rename('Renamed unnoticed'));
+    const device = 'kept-through-writes';
+    for (const [url, body] of [
+      ['/add_to_bag', { device_token: device, product_id: productId }],
+      ['/favoriteUnfavorite', { device_token: device, product_id: productId, favStatus: true }],
+    ] as const) {
+      const res = await first.client.post(url, body);
+      assert.equal(res.body.status, 'success', `${url}: ${res.body.error}`);
+    }
+    await first.client.login();
+    for (const server of servers) assert.deepEqual(await names(server), shown);
+    rename('Renamed by hand');
+    const renamed = [...shown];
+    renamed[0] = 'Renamed by hand';
+    assert.deepEqual(await names(first.client), renamed);
+    // PostgreSQL tells the other server by a notification, which takes a moment to arrive.
+    let elsewhere = await names(servers[1]);
+    for (let i = 0; i < 100 && elsewhere[0] !== renamed[0]; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      elsewhere = await names(servers[1]);
+    }
+    assert.deepEqual(elsewhere, renamed);
   });
 
   it('are sent byte for byte as they were built, currency signs and length included', async (t) => {

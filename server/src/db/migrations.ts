@@ -610,6 +610,59 @@ async function orderKeys(db: Builder): Promise<void> {
     .execute();
 }
 
+/**
+ * The tables the catalogue's answers are built from. Any change of one of them, by the shop
+ * or by hand, tells the catalogue's cache of every server process at once (see
+ * `catalogueCache.ts`); nothing else does, so bag lines, favourites, sessions and orders
+ * leave the kept answers in place.
+ */
+export const catalogueTables = [
+  'shows',
+  'artists',
+  'brands',
+  'categories',
+  'sizes',
+  'colors',
+  'products',
+  'product_list_prices',
+  'product_combinations',
+  'combination_prices',
+  'banners',
+] as const;
+
+/** The PostgreSQL channel on which a change of the catalogue is announced when it commits. */
+export const catalogueChannel = 'korvel_catalogue';
+
+/**
+ * SQLite counts the catalogue's changes in a one-row table, which every process reads;
+ * PostgreSQL notifies `catalogueChannel`, delivered to every listener once the change commits
+ * (several in one transaction arrive as one).
+ */
+async function catalogueChanges(db: Builder): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`create function catalogue_changed() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify(${sql.lit(catalogueChannel)}, '');
+        return null;
+      end $$`.execute(db);
+    for (const table of catalogueTables)
+      await sql`create trigger ${sql.id(`${table}_catalogue_changed`)}
+        after insert or update or delete or truncate on ${sql.table(table)}
+        for each statement execute function catalogue_changed()`.execute(db);
+    return;
+  }
+  await sql`create table catalogue_changes (id integer primary key check (id = 1), version integer not null)`.execute(
+    db,
+  );
+  await sql`insert into catalogue_changes (id, version) values (1, 0)`.execute(db);
+  // SQLite's triggers run for each row: a change of many rows counts many times.
+  for (const table of catalogueTables)
+    for (const event of ['insert', 'update', 'delete'])
+      await sql`create trigger ${sql.id(`${table}_${event}_catalogue_changed`)}
+        after ${sql.raw(event)} on ${sql.table(table)}
+        begin update catalogue_changes set version = version + 1; end`.execute(db);
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -623,6 +676,7 @@ const migrations: Record<string, Migration> = {
   '0016_session_devices': { up: sessionDevices },
   '0017_banner_names': { up: bannerNames },
   '0018_order_keys': { up: orderKeys },
+  '0019_catalogue_changes': { up: catalogueChanges },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -550,11 +550,11 @@ const ownerMarksQuery = builtOnce(
             .select((e) => e.fn.min('l.id').as('id'))
             .where('l.product_id', '=', productId)
       ).as('cart_id'),
-      // On SQLite, the file's data version read in the same statement, for the catalogue's cache.
+      // On SQLite, the catalogue's version read in the same statement, for the catalogue's cache.
       (dialectOf(db) === 'sqlite'
-        ? sql<number | null>`(select data_version from pragma_data_version)`
+        ? sql<number | null>`(select version from catalogue_changes)`
         : sql<number | null>`null`
-      ).as('data_version'),
+      ).as('catalogue_version'),
     ]);
   },
 );
@@ -562,14 +562,14 @@ const ownerMarksQuery = builtOnce(
 /**
  * In one query: whether the owner holds the product among the favourites, and the owner's
  * first bag line of it (the bag shows lines in the order they were added); on SQLite also
- * the file's data version as this read saw it, which spares the catalogue's cache a statement
+ * the catalogue's version as this read saw it, which spares the catalogue's cache a statement
  * of its own.
  */
 export async function ownerMarks(
   db: Db,
   owner: Owner,
   productId: number,
-): Promise<{ isFavourite: boolean; cartId: number | undefined; dataVersion?: number }> {
+): Promise<{ isFavourite: boolean; cartId: number | undefined; catalogueVersion?: number }> {
   const [row] = await ownerMarksQuery(
     db,
     [owner.deviceToken, owner.userId ?? 0, productId],
@@ -579,7 +579,9 @@ export async function ownerMarks(
   if (row === undefined) throw new Error('No row from the owner marks query.');
   const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
   const marks = { isFavourite: Boolean(row.favourite), cartId };
-  return row.data_version === null ? marks : { ...marks, dataVersion: Number(row.data_version) };
+  return row.catalogue_version === null
+    ? marks
+    : { ...marks, catalogueVersion: Number(row.catalogue_version) };
 }
 
 /** Favourite product ids, newest favourite first. */
@@ -679,17 +681,11 @@ export type Order = Selectable<OrderTable>;
 export type OrderItem = Selectable<OrderItemTable>;
 export type Address = Selectable<AddressTable>;
 
-/** The PostgreSQL channel on which the shop announces committed changes of stock. */
-export const catalogueChannel = 'korvel_catalogue';
-
 /**
  * The product's stock total follows each change of a combination's stock, in the caller's
  * transaction, so that lists read it from the product row.
  */
 async function recountStock(db: Db, combinationId: number): Promise<void> {
-  // Delivered to every server's listener when the transaction commits (see catalogueCache.ts).
-  if (dialectOf(db) === 'postgres')
-    await sql`select pg_notify(${catalogueChannel}, '')`.execute(db);
   await db
     .updateTable('products')
     .set((eb) => ({

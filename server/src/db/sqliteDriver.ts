@@ -140,10 +140,8 @@ async function startWrite(
 }
 
 // Statements SQLite calls read-only that still belong on the writing connection: the
-// transaction's own control and settings of the connection (but the file's data version,
-// which tells the reading connection of commits on any other).
-const writerOnly =
-  /^\s*(begin|commit|end|rollback|savepoint|release|pragma(?!\s+data_version\s*$))\b/i;
+// transaction's own control and settings of the connection.
+const writerOnly = /^\s*(begin|commit|end|rollback|savepoint|release|pragma)\b/i;
 
 /**
  * What a query borrowed from the pool runs on. Reads go to the reading connection and

@@ -2,24 +2,24 @@ import type { FastifyRequest } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { dialectOf, type Db } from '../db/index.ts';
-import { catalogueChannel } from '../db/shop.ts';
+import { catalogueChannel } from '../db/migrations.ts';
 import { originOf } from './context.ts';
 
 /**
  * Catalogue answers as a guest sees them (lists, the landing page, suggestions, a product's
  * details less the owner's marks), kept a moment so that the same list asked again is not
  * built again, for guests and shoppers alike: a shopper's own marks are read afresh and put
- * on afterwards. An answer is dropped as soon as the catalogue may have changed in any
- * process sharing the database:
+ * on afterwards. An answer is dropped as soon as a change of the catalogue's tables (stock
+ * taken by an order, or anything changed by hand) commits in any process sharing the
+ * database; the database's own triggers announce it (see `catalogueTables`):
  *
- * - SQLite: the file's `data_version`, read on the reading connection, moves whenever
- *   another connection, in this process or another, commits a change.
- * - PostgreSQL: every stock change notifies `catalogueChannel` in its transaction, which
- *   PostgreSQL delivers to every process's listener once it commits. Without a listener
- *   (not connected yet, or lost) nothing is kept.
+ * - SQLite: the count in `catalogue_changes`, read on the reading connection.
+ * - PostgreSQL: a notification on `catalogueChannel`, delivered to every process's listener.
+ *   Without a listener (not connected yet, or lost) nothing is kept.
  *
- * Changes made by hand in the database, outside the shop's own writes, reach the answers
- * within `catalogueCacheTtlMs`.
+ * Bag lines, favourites, sessions and orders' own rows change nothing kept: a shop busy
+ * with those still answers its lists from memory. What moves with the clock alone reaches
+ * the answers within `catalogueCacheTtlMs`.
  */
 export const catalogueCacheTtlMs = 2_000;
 const largestCount = 2_000;
@@ -29,36 +29,36 @@ export type CatalogueCache = {
    * `build`'s answer, or the kept one for the same request. `what` names what is built
    * when that is less than the whole request (by default its method, address and body);
    * the origin and country always count. What is kept must hold nothing of the caller's
-   * own: a shopper's marks go on afterwards. `dataVersion` is SQLite's data version when
-   * the caller has just read it along with something else (see `ownerMarks`), in place of
-   * a statement of the cache's own.
+   * own: a shopper's marks go on afterwards. `catalogueVersion` is SQLite's count of
+   * catalogue changes when the caller has just read it along with something else (see
+   * `ownerMarks`), in place of a statement of the cache's own.
    */
   answer: <T>(
     request: FastifyRequest,
     build: () => Promise<T>,
     what?: unknown,
-    dataVersion?: number,
+    catalogueVersion?: number,
   ) => Promise<T>;
   close: () => Promise<void>;
 };
 
 type Version = {
   current: () => Promise<string>;
-  /** The version for SQLite's data version read elsewhere; undefined where it says nothing. */
-  of: (dataVersion: number) => string | undefined;
+  /** The version for SQLite's count read elsewhere; undefined where it says nothing. */
+  of: (catalogueVersion: number) => string | undefined;
   close: () => Promise<void>;
 };
 
 // Asked on every catalogue request: compiled once.
-const dataVersion = CompiledQuery.raw('pragma data_version');
+const catalogueVersion = CompiledQuery.raw('select version from catalogue_changes');
 
 function sqliteVersion(db: Db): Version {
   return {
     current: async () => {
-      const { rows } = await db.executeQuery<{ data_version: number }>(dataVersion);
-      return String(rows[0]?.data_version);
+      const { rows } = await db.executeQuery<{ version: number }>(catalogueVersion);
+      return String(rows[0]?.version);
     },
-    of: (dataVersion) => String(dataVersion),
+    of: (version) => String(version),
     close: async () => undefined,
   };
 }
@@ -109,11 +109,11 @@ export function catalogueCache(
     request: FastifyRequest,
     build: () => Promise<T>,
     what: unknown = [request.method, request.url, request.body ?? null],
-    dataVersion?: number,
+    catalogueVersion?: number,
   ): Promise<T> => {
     const key = JSON.stringify([what, originOf(request), request.headers.countryid ?? null]);
     const current =
-      (dataVersion === undefined ? undefined : version.of(dataVersion)) ??
+      (catalogueVersion === undefined ? undefined : version.of(catalogueVersion)) ??
       (await version.current());
     const found = kept.get(key);
     if (

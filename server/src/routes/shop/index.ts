@@ -123,7 +123,7 @@ export default async function shopRoutes(
       request,
       () => detailsParts(productId, country),
       ['details', productId],
-      marks.dataVersion,
+      marks.catalogueVersion,
     );
     const own: Pick<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> = {
       ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
