@@ -52,6 +52,9 @@ function routesFor(categoryId: number): Route[] {
   ];
 }
 
+// Over all the streams, so that the bag holds the product at most once.
+let changesMade = 0;
+
 /** Adds and removes `productId` on the writer's bag at a steady rate until stopped. */
 function bagChanges(origin: string, productId: number) {
   let isStopped = false;
@@ -61,7 +64,7 @@ function bagChanges(origin: string, productId: number) {
     const gap = 1000 / writesPerSecond;
     const started = performance.now();
     while (!isStopped) {
-      const path = writes % 2 === 0 ? '/api/add_to_bag' : '/api/remove_from_bag';
+      const path = changesMade++ % 2 === 0 ? '/api/add_to_bag' : '/api/remove_from_bag';
       const answer = await call(origin, path, {
         body: { device_token: writer, product_id: productId },
       });
