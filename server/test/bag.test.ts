@@ -7,7 +7,8 @@ import type {
   ProductListEntry,
   SuggestionEntry,
 } from '../../src/state/records.ts';
-import { build, shared } from './helper.ts';
+import type { Store } from './database.ts';
+import { build, shared, type Client } from './helper.ts';
 import { addLine, bagOf, facts, loginOn } from './shopHelper.ts';
 
 describe('product details', () => {
@@ -120,31 +121,57 @@ describe('product details', () => {
 describe('products by search text', () => {
   const server = shared();
 
-  it('pages through every product whose name holds the text, with totalrecords', async () => {
-    const f = facts(server().dataDir);
-    const expected = (
-      f.db
-        .prepare(
-          "select p.id from products p join brands b on b.id = p.brand_id where lower(p.product_name) like '%tee%' or lower(b.brand_name) like '%tee%'",
-        )
-        .all() as { id: number }[]
-    ).map((r) => r.id);
-    assert.ok(expected.length > 12, 'the seed has more than a page of tees');
+  /** Every page of a search, in the order given, each with the total it tells. */
+  async function allPages(client: Client, searchKey: string) {
     const seen: number[] = [];
-    for (let page = 1; page < 20; page++) {
-      const res = await server().client.post<ProductListEntry[]>('/get_products_by_key', {
-        searchKey: 'TEE',
+    const totals = new Set<unknown>();
+    for (let page = 1; page < 400; page++) {
+      const res = await client.post<ProductListEntry[]>('/get_products_by_key', {
+        searchKey,
         device_token: 'k',
         page,
       });
-      assert.equal(res.body.totalrecords, expected.length);
+      totals.add(res.body.totalrecords);
       if (res.body.result.length === 0) break;
       seen.push(...res.body.result.map((p) => Number(p.id)));
     }
-    assert.deepEqual(
-      seen.sort((a, b) => a - b),
-      expected.sort((a, b) => a - b),
-    );
+    return { seen, totals: [...totals] };
+  }
+
+  /** The products whose name or brand holds `text` (lower case, no wildcards), newest first. */
+  function holding(store: Store, text: string): number[] {
+    const holds = (column: string) => `lower(${column}) like '%' || ? || '%'`;
+    return (
+      store
+        .prepare(
+          `select p.id from products p join brands b on b.id = p.brand_id where ${holds('p.product_name')} or ${holds('b.brand_name')} order by p.created_at desc, p.id desc`,
+        )
+        .all(text, text) as { id: number }[]
+    ).map((r) => r.id);
+  }
+
+  it('pages newest first through every product whose name holds the text, with totalrecords', async () => {
+    const expected = holding(facts(server().dataDir).db, 'tee');
+    assert.ok(expected.length > 12, 'the seed has more than a page of tees');
+    assert.deepEqual(await allPages(server().client, 'TEE'), {
+      seen: expected,
+      totals: [expected.length],
+    });
+  });
+
+  it("finds the products of a brand whose name holds the text where the products' names do not", async (t) => {
+    const { client, dataDir } = await build(t);
+    const store = facts(dataDir).db;
+    // The seed's product names end with their brand's: one brand is renamed apart.
+    store
+      .prepare("update brands set brand_name = 'Zephyr Loom' where brand_name = 'Northpine'")
+      .run();
+    const expected = holding(store, 'zephyr');
+    assert.ok(expected.length > 12, 'the brand has more than a page of products');
+    assert.deepEqual(await allPages(client, 'Zephyr'), {
+      seen: expected,
+      totals: [expected.length],
+    });
   });
 
   it("marks each owner's own favourites on the page kept for every device", async (t) => {

@@ -164,6 +164,8 @@ describe('landing list', () => {
           store.prepare(`drop trigger ${table}_${event}_catalogue_changed`).run();
       store.prepare('drop table catalogue_changes').run();
     }
+    for (const index of ['products_search', 'combinations_choices'])
+      store.prepare(`drop index ${index}`).run();
     store.prepare("delete from kysely_migration where name >= '0017'").run();
     store.close();
     const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });

@@ -355,7 +355,7 @@ export async function suggestProducts(
 export async function filterLists(db: Db, scope: ProductScope) {
   const scoped = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id') =>
     db.selectFrom('products as p').select(column).where(scopeFilter(db, scope));
-  const inScope = scopedProducts(db, scope);
+  const inScope = scopeFilter(db, scope);
   const [shows, artists, brands, categories, colors, sizes] = await Promise.all([
     db
       .selectFrom('shows')
@@ -385,13 +385,19 @@ export async function filterLists(db: Db, scope: ProductScope) {
       .orderBy('sort_order')
       .orderBy('id')
       .execute(),
+    // The scope's combinations from an index that holds their colour and size, joined
+    // rather than gathered into a list of the scope's products first.
     db
       .selectFrom('colors')
       .select(['id', 'color_name'])
       .where(
         'id',
         'in',
-        db.selectFrom('product_combinations').select('color_id').where('product_id', 'in', inScope),
+        db
+          .selectFrom('products as p')
+          .innerJoin('product_combinations as c', 'c.product_id', 'p.id')
+          .select('c.color_id')
+          .where(inScope),
       )
       .orderBy('id')
       .execute(),
@@ -401,7 +407,11 @@ export async function filterLists(db: Db, scope: ProductScope) {
       .where(
         'id',
         'in',
-        db.selectFrom('product_combinations').select('size_id').where('product_id', 'in', inScope),
+        db
+          .selectFrom('products as p')
+          .innerJoin('product_combinations as c', 'c.product_id', 'p.id')
+          .select('c.size_id')
+          .where(inScope),
       )
       .orderBy('sort_order')
       .orderBy('id')

@@ -663,6 +663,26 @@ async function catalogueChanges(db: Builder): Promise<void> {
         begin update catalogue_changes set version = version + 1; end`.execute(db);
 }
 
+/**
+ * Search by text walks the products newest first in an index that holds the lowered name
+ * and the brand, stopping once its page is full; the filter panel reads the colours and
+ * sizes of a list's combinations from an index alone.
+ */
+async function lookupIndexes(db: Builder): Promise<void> {
+  await db.schema
+    .createIndex('products_search')
+    .on('products')
+    .columns(['created_at', 'id'])
+    .expression(sql`lower(product_name)`)
+    .column('brand_id')
+    .execute();
+  await db.schema
+    .createIndex('combinations_choices')
+    .on('product_combinations')
+    .columns(['product_id', 'color_id', 'size_id'])
+    .execute();
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -677,6 +697,7 @@ const migrations: Record<string, Migration> = {
   '0017_banner_names': { up: bannerNames },
   '0018_order_keys': { up: orderKeys },
   '0019_catalogue_changes': { up: catalogueChanges },
+  '0020_lookup_indexes': { up: lookupIndexes },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -260,11 +260,11 @@ export async function searchProducts(
   window: { limit: number; offset: number },
 ): Promise<{ ids: number[]; total: number }> {
   const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  // The brands first (a handful), so that the products' index alone answers the rest.
   const matching = db
     .selectFrom('products as p')
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
     .where(
-      sql<boolean>`(lower(p.product_name) like ${pattern} escape '\\' or lower(b.brand_name) like ${pattern} escape '\\')`,
+      sql<boolean>`(lower(p.product_name) like ${pattern} escape '\\' or p.brand_id in (select id from brands where lower(brand_name) like ${pattern} escape '\\'))`,
     );
   const [rows, count] = await Promise.all([
     matching
