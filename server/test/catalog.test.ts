@@ -164,7 +164,13 @@ describe('landing list', () => {
           store.prepare(`drop trigger ${table}_${event}_catalogue_changed`).run();
       store.prepare('drop table catalogue_changes').run();
     }
-    for (const index of ['products_search', 'combinations_choices'])
+    for (const index of [
+      'products_search',
+      'combinations_choices',
+      ...['show_id', 'artist_id', 'brand_id', 'category_id', 'other'].map(
+        (scope) => `products_${scope}_filters`,
+      ),
+    ])
       store.prepare(`drop index ${index}`).run();
     store.prepare("delete from kysely_migration where name >= '0017'").run();
     store.close();

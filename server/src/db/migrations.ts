@@ -665,8 +665,9 @@ async function catalogueChanges(db: Builder): Promise<void> {
 
 /**
  * Search by text walks the products newest first in an index that holds the lowered name
- * and the brand, stopping once its page is full; the filter panel reads the colours and
- * sizes of a list's combinations from an index alone.
+ * and the brand, stopping once its page is full. The filter panel reads the shows,
+ * performers, brands and categories of a list's products, and the colours and sizes of their
+ * combinations, from indexes alone.
  */
 async function lookupIndexes(db: Builder): Promise<void> {
   await db.schema
@@ -676,6 +677,15 @@ async function lookupIndexes(db: Builder): Promise<void> {
     .expression(sql`lower(product_name)`)
     .column('brand_id')
     .execute();
+  const scopes = ['show_id', 'artist_id', 'brand_id', 'category_id'];
+  for (const column of [...scopes, undefined]) {
+    const scope = column === undefined ? ['is_other_product'] : [column, 'is_other_product'];
+    await db.schema
+      .createIndex(`products_${column ?? 'other'}_filters`)
+      .on('products')
+      .columns([...scope, ...scopes.filter((c) => c !== column)])
+      .execute();
+  }
   await db.schema
     .createIndex('combinations_choices')
     .on('product_combinations')
