@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import util from 'node:util';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import type {
@@ -209,9 +210,9 @@ describe('landing list', () => {
 /** Runs `change` on `table` with the trigger that announces catalogue changes silenced. */
 function withoutNotice(store: Store, table: string, change: () => void) {
   if (isPostgres) {
-    store.prepare(`alter table ${table} disable trigger ${table}_catalogue_changed`).run();
+    store.prepare(`alter table ${table} disable trigger user`).run();
     change();
-    store.prepare(`alter table ${table} enable trigger ${table}_catalogue_changed`).run();
+    store.prepare(`alter table ${table} enable trigger user`).run();
     return;
   }
   const name = `${table}_update_catalogue_changed`;
@@ -334,6 +335,107 @@ describe("a guest's lists kept a moment", () => {
       elsewhere = await names(servers[1]);
     }
     assert.deepEqual(elsewhere, renamed);
+  });
+
+  it("stay kept while orders take stock, and show at once a product that sells out and a product's own stock in its details", async (t) => {
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const first = await build(t, { isDev: true });
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const servers = [first.client, clientOf(second)] as const;
+    const list = { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo' };
+    const page = async (client: Client) =>
+      (await client.post<TypeDetails>('/get_type_details', list)).body.result.products.map((p) => ({
+        id: Number(p.id),
+        name: p.product_name,
+        soldOut: p.is_soldout,
+      }));
+    const details = async (client: Client, productId: number) => {
+      const res = await client.post<ProductDetails>('/get_product_details', {
+        product_id: productId,
+      });
+      assert.equal(res.body.status, 'success', res.body.error);
+      const d = res.body.result.details;
+      return { name: d.product_name, stock: d.combination.map((c) => c.product_count) };
+    };
+    // On PostgreSQL the other server hears of a change a moment later.
+    const eventually = async <T>(ask: () => Promise<T>, expected: T) => {
+      let answer = await ask();
+      for (let i = 0; i < 100 && !util.isDeepStrictEqual(answer, expected); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        answer = await ask();
+      }
+      assert.deepEqual(answer, expected);
+    };
+    const f = facts(first.dataDir);
+    const inStock = (id: number) => f.combinationsOf(id).filter((c) => c.stock > 1);
+    const shown = await page(first.client);
+    // Two products of the page: one whose stock moves between two of its combinations, one
+    // that loses a piece and then sells out.
+    const swapped = shown.find((p) => inStock(p.id).length >= 2);
+    const taken = shown.find((p) => p !== swapped && inStock(p.id).length >= 1);
+    assert.ok(swapped && taken, 'the page has products with pieces to take');
+    const setStock = async (
+      c: { product_id: number; size_id: number; color_id: number },
+      count: number,
+    ) => {
+      const res: { statusCode: number } = await first.app.inject({
+        method: 'POST',
+        url: '/dev/set_stock',
+        payload: { product_id: c.product_id, size_id: c.size_id, colour_id: c.color_id, count },
+      });
+      assert.equal(res.statusCode, 200);
+    };
+    const kept = {
+      page: shown,
+      swapped: await details(first.client, swapped.id),
+      taken: await details(first.client, taken.id),
+    };
+    for (const server of servers) {
+      assert.deepEqual(await page(server), kept.page);
+      assert.deepEqual(await details(server, swapped.id), kept.swapped);
+    }
+    // A change kept from the database's notice: an answer built again would show it.
+    const store = openStore(first.dataDir);
+    withoutNotice(store, 'products', () =>
+      store
+        .prepare('update products set product_name = ? where id in (?, ?)')
+        .run('Renamed unnoticed', swapped.id, taken.id),
+    );
+    const renamed = (p: { id: number; name: string }) =>
+      p.id === swapped.id || p.id === taken.id ? { ...p, name: 'Renamed unnoticed' } : p;
+
+    // A piece taken: that product's details show it; the list and the other details stay kept.
+    const [one] = inStock(taken.id);
+    assert.ok(one);
+    await setStock(one, one.stock - 1);
+    const takenStock = f.combinationsOf(taken.id).map((c) => c.stock);
+    for (const server of servers) {
+      await eventually(() => details(server, taken.id), {
+        name: 'Renamed unnoticed',
+        stock: takenStock,
+      });
+      assert.deepEqual(await page(server), kept.page);
+      assert.deepEqual(await details(server, swapped.id), kept.swapped);
+    }
+    // A piece moved between sizes (an item changed): the product's total stays, its details follow.
+    const [from, to] = inStock(swapped.id);
+    assert.ok(from && to);
+    await setStock(from, from.stock - 1);
+    await setStock(to, to.stock + 1);
+    const swappedStock = f.combinationsOf(swapped.id).map((c) => c.stock);
+    assert.notDeepEqual(swappedStock, kept.swapped.stock);
+    for (const server of servers) {
+      await eventually(() => details(server, swapped.id), {
+        name: 'Renamed unnoticed',
+        stock: swappedStock,
+      });
+      assert.deepEqual(await page(server), kept.page);
+    }
+    // Sold out: every list shows it at once.
+    for (const c of f.combinationsOf(taken.id)) await setStock(c, 0);
+    const soldOut = shown.map(renamed).map((p) => (p.id === taken.id ? { ...p, soldOut: 1 } : p));
+    for (const server of servers) await eventually(() => page(server), soldOut);
   });
 
   it('are sent byte for byte as they were built, currency signs and length included', async (t) => {

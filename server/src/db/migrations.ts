@@ -634,6 +634,19 @@ export const catalogueTables = [
 export const catalogueChannel = 'korvel_catalogue';
 
 /**
+ * When an update of a table announces a change, where not always: a change of stock alone
+ * reaches a product's kept details through their own check of its stock (`ownerMarks`), and
+ * the kept lists, which show only whether a product is sold out, when it sells out or comes
+ * back. So an order drops nothing kept but what it changed.
+ */
+function announcedUpdate(table: string, same: (column: string) => string): string | undefined {
+  if (table === 'products')
+    return `${same('stock_total')} or (old.stock_total = 0) <> (new.stock_total = 0)`;
+  if (table === 'product_combinations') return same('stock');
+  return undefined;
+}
+
+/**
  * SQLite counts the catalogue's changes in a one-row table, which every process reads;
  * PostgreSQL notifies `catalogueChannel`, delivered to every listener once the change commits
  * (several in one transaction arrive as one).
@@ -645,10 +658,16 @@ async function catalogueChanges(db: Builder): Promise<void> {
         perform pg_notify(${sql.lit(catalogueChannel)}, '');
         return null;
       end $$`.execute(db);
-    for (const table of catalogueTables)
+    for (const table of catalogueTables) {
+      const when = announcedUpdate(table, (c) => `old.${c} is not distinct from new.${c}`);
       await sql`create trigger ${sql.id(`${table}_catalogue_changed`)}
-        after insert or update or delete or truncate on ${sql.table(table)}
-        for each statement execute function catalogue_changed()`.execute(db);
+        after insert or delete or truncate${sql.raw(when === undefined ? ' or update' : '')}
+        on ${sql.table(table)} for each statement execute function catalogue_changed()`.execute(db);
+      if (when !== undefined)
+        await sql`create trigger ${sql.id(`${table}_update_catalogue_changed`)}
+          after update on ${sql.table(table)} for each row when (${sql.raw(when)})
+          execute function catalogue_changed()`.execute(db);
+    }
     return;
   }
   await sql`create table catalogue_changes (id integer primary key check (id = 1), version integer not null)`.execute(
@@ -657,10 +676,13 @@ async function catalogueChanges(db: Builder): Promise<void> {
   await sql`insert into catalogue_changes (id, version) values (1, 0)`.execute(db);
   // SQLite's triggers run for each row: a change of many rows counts many times.
   for (const table of catalogueTables)
-    for (const event of ['insert', 'update', 'delete'])
+    for (const event of ['insert', 'update', 'delete']) {
+      const when =
+        event === 'update' ? announcedUpdate(table, (c) => `old.${c} is new.${c}`) : undefined;
       await sql`create trigger ${sql.id(`${table}_${event}_catalogue_changed`)}
-        after ${sql.raw(event)} on ${sql.table(table)}
+        after ${sql.raw(event)} on ${sql.table(table)}${sql.raw(when === undefined ? '' : ` when ${when}`)}
         begin update catalogue_changes set version = version + 1; end`.execute(db);
+    }
 }
 
 /**

@@ -550,26 +550,40 @@ const ownerMarksQuery = builtOnce(
             .select((e) => e.fn.min('l.id').as('id'))
             .where('l.product_id', '=', productId)
       ).as('cart_id'),
-      // On SQLite, the catalogue's version read in the same statement, for the catalogue's cache.
+      // For the catalogue's cache: on SQLite its version, and the product's stock, which
+      // an order changes without announcing it to the cache (see `announcedUpdate`).
       (dialectOf(db) === 'sqlite'
         ? sql<number | null>`(select version from catalogue_changes)`
         : sql<number | null>`null`
       ).as('catalogue_version'),
+      (dialectOf(db) === 'sqlite'
+        ? sql<
+            string | null
+          >`(select group_concat(stock, ',' order by id) from product_combinations where product_id = ${productId})`
+        : sql<
+            string | null
+          >`(select string_agg(stock::text, ',' order by id) from product_combinations where product_id = ${productId})`
+      ).as('stock'),
     ]);
   },
 );
 
 /**
  * In one query: whether the owner holds the product among the favourites, and the owner's
- * first bag line of it (the bag shows lines in the order they were added); on SQLite also
- * the catalogue's version as this read saw it, which spares the catalogue's cache a statement
- * of its own.
+ * first bag line of it (the bag shows lines in the order they were added); the stock of
+ * each of the product's combinations, and on SQLite the catalogue's version, as this read
+ * saw them, for the catalogue's cache (the latter sparing it a statement of its own).
  */
 export async function ownerMarks(
   db: Db,
   owner: Owner,
   productId: number,
-): Promise<{ isFavourite: boolean; cartId: number | undefined; catalogueVersion?: number }> {
+): Promise<{
+  isFavourite: boolean;
+  cartId: number | undefined;
+  stock: string;
+  catalogueVersion?: number;
+}> {
   const [row] = await ownerMarksQuery(
     db,
     [owner.deviceToken, owner.userId ?? 0, productId],
@@ -578,7 +592,7 @@ export async function ownerMarks(
   // A select without a table always answers one row.
   if (row === undefined) throw new Error('No row from the owner marks query.');
   const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
-  const marks = { isFavourite: Boolean(row.favourite), cartId };
+  const marks = { isFavourite: Boolean(row.favourite), cartId, stock: row.stock ?? '' };
   return row.catalogue_version === null
     ? marks
     : { ...marks, catalogueVersion: Number(row.catalogue_version) };

@@ -9,17 +9,19 @@ import { originOf } from './context.ts';
  * Catalogue answers as a guest sees them (lists, the landing page, suggestions, a product's
  * details less the owner's marks), kept a moment so that the same list asked again is not
  * built again, for guests and shoppers alike: a shopper's own marks are read afresh and put
- * on afterwards. An answer is dropped as soon as a change of the catalogue's tables (stock
- * taken by an order, or anything changed by hand) commits in any process sharing the
- * database; the database's own triggers announce it (see `catalogueTables`):
+ * on afterwards. An answer is dropped as soon as a change of the catalogue's tables commits
+ * in any process sharing the database; the database's own triggers announce it (see
+ * `catalogueTables` and `announcedUpdate`):
  *
  * - SQLite: the count in `catalogue_changes`, read on the reading connection.
  * - PostgreSQL: a notification on `catalogueChannel`, delivered to every process's listener.
  *   Without a listener (not connected yet, or lost) nothing is kept.
  *
- * Bag lines, favourites, sessions and orders' own rows change nothing kept: a shop busy
- * with those still answers its lists from memory. What moves with the clock alone reaches
- * the answers within `catalogueCacheTtlMs`.
+ * Stock taken or given back is announced only when a product sells out or comes back, the
+ * one thing of stock a list shows; a product's details follow its own stock, read with the
+ * owner's marks. Bag lines, favourites, sessions and orders' own rows change nothing kept: a
+ * shop busy with those, or with orders, still answers from memory. What moves with the
+ * clock alone reaches the answers within `catalogueCacheTtlMs`.
  */
 export const catalogueCacheTtlMs = 2_000;
 const largestCount = 2_000;
@@ -29,15 +31,16 @@ export type CatalogueCache = {
    * `build`'s answer, or the kept one for the same request. `what` names what is built
    * when that is less than the whole request (by default its method, address and body);
    * the origin and country always count. What is kept must hold nothing of the caller's
-   * own: a shopper's marks go on afterwards. `catalogueVersion` is SQLite's count of
+   * own: a shopper's marks go on afterwards. `seen.catalogueVersion` is SQLite's count of
    * catalogue changes when the caller has just read it along with something else (see
-   * `ownerMarks`), in place of a statement of the cache's own.
+   * `ownerMarks`), in place of a statement of the cache's own; `seen.own` is what else the
+   * answer follows that no change of the catalogue announces (a product's stock).
    */
   answer: <T>(
     request: FastifyRequest,
     build: () => Promise<T>,
     what?: unknown,
-    catalogueVersion?: number,
+    seen?: { catalogueVersion?: number | undefined; own?: string },
   ) => Promise<T>;
   close: () => Promise<void>;
 };
@@ -109,12 +112,13 @@ export function catalogueCache(
     request: FastifyRequest,
     build: () => Promise<T>,
     what: unknown = [request.method, request.url, request.body ?? null],
-    catalogueVersion?: number,
+    seen: { catalogueVersion?: number | undefined; own?: string } = {},
   ): Promise<T> => {
     const key = JSON.stringify([what, originOf(request), request.headers.countryid ?? null]);
-    const current =
-      (catalogueVersion === undefined ? undefined : version.of(catalogueVersion)) ??
+    const catalogue =
+      (seen.catalogueVersion === undefined ? undefined : version.of(seen.catalogueVersion)) ??
       (await version.current());
+    const current = seen.own === undefined ? catalogue : `${catalogue} ${seen.own}`;
     const found = kept.get(key);
     if (
       found !== undefined &&

@@ -118,12 +118,13 @@ export default async function shopRoutes(
     ]);
     const productId = request.body.product_id;
     const marks = await shop.ownerMarks(db, owner, productId);
-    // The catalogue's part is the same for a shopper signed in: kept for everyone.
+    // The catalogue's part is the same for a shopper signed in: kept for everyone, while
+    // the product's stock stays as it was.
     const { head, tail } = await services.catalogueCache.answer(
       request,
       () => detailsParts(productId, country),
       ['details', productId],
-      marks.catalogueVersion,
+      { catalogueVersion: marks.catalogueVersion, own: marks.stock },
     );
     const own: Pick<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> = {
       ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
