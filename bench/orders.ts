@@ -15,6 +15,8 @@ const piecesEach = Number(process.env.KORVEL_BENCH_PIECES ?? '150');
 const productIds = [2, 3, 6, 8];
 const codChargeMinor = 5000;
 const loadSeconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '8');
+// The demo shop, or a generated catalogue of this many products over 200 shows.
+const seedProducts = Number(process.env.KORVEL_BENCH_PRODUCTS ?? '0');
 // Server processes, as npm run serve starts them (1: a single process without the cluster).
 const workers = Number(process.env.KORVEL_BENCH_WORKERS ?? '1');
 // Product details of a product nobody orders, read by a few warm connections.
@@ -33,7 +35,10 @@ function text(answer: { body: Record<string, unknown> }): string {
 
 async function main() {
   requireWrk();
-  const server = await startServer(workers === 1 ? {} : { workers });
+  const server = await startServer({
+    ...(workers === 1 ? {} : { workers }),
+    ...(seedProducts > 0 ? { seed: { products: seedProducts, shows: 200 } } : {}),
+  });
   const file = new SQLite(join(server.dataDir, 'korvel.sqlite'));
   file.pragma('busy_timeout = 5000');
   try {
@@ -194,25 +199,59 @@ async function main() {
       )
       .get(...stocked.map((s) => s.combinationId)) as { n: number };
 
-    // Product details idle, then while every shopper keeps ordering from ample stock.
+    // Each read idle, then while every shopper keeps ordering from ample stock.
     for (const s of stocked) restock(s.combinationId, 1_000_000);
     const readers = { seconds: loadSeconds, connections: 4, threads: 2 };
-    await runWrk(server.origin, detailsRoute, { ...readers, seconds: 2 });
-    const detailsIdle = await runWrk(server.origin, detailsRoute, readers);
-    const ordering = Promise.all(sessions.map((s, i) => shopper(s, i)));
-    const loadStarted = performance.now();
-    const detailsBusy = await runWrk(server.origin, detailsRoute, readers);
-    isStopped = true;
-    await ordering;
-    const loadOrdersPerSecond = round(
-      (placed - placedBefore) / ((performance.now() - loadStarted) / 1000),
-      1,
-    );
+    const { category } = file
+      .prepare('select category_id as category from products where id = ?')
+      .get(productIds[0]) as { category: number };
+    const reads = [
+      detailsRoute,
+      // The list and the filter panel of an ordered product's category: an order changes
+      // its stock, never whether it is sold out.
+      {
+        name: 'an ordered product’s category p1, price',
+        method: 'POST' as const,
+        path: '/api/get_type_details',
+        body: { type: 'category', type_id: category, page: 1, sort_by: 'price_lo' },
+      },
+      {
+        name: 'its filter lists',
+        method: 'POST' as const,
+        path: '/api/get_all_types',
+        body: { category_id: category, is_other_product: 'N' },
+      },
+    ];
+    const readsUnderOrders = [];
+    for (const route of reads) {
+      await runWrk(server.origin, route, { ...readers, seconds: 2 });
+      const idle = await runWrk(server.origin, route, readers);
+      const placedAtStart = placed;
+      isStopped = false;
+      const ordering = Promise.all(sessions.map((s, i) => shopper(s, i)));
+      const loadStarted = performance.now();
+      const busy = await runWrk(server.origin, route, readers);
+      isStopped = true;
+      await ordering;
+      readsUnderOrders.push({
+        route: route.name,
+        idle,
+        busy,
+        ordersPerSecond: round(
+          (placed - placedAtStart) / ((performance.now() - loadStarted) / 1000),
+          1,
+        ),
+        p50Ratio: round(busy.p50Ms / idle.p50Ms, 2),
+      });
+    }
+    const [detailsUnderOrders] = readsUnderOrders;
+    if (detailsUnderOrders === undefined) throw new Error('no reads measured');
     const sorted = placeLatencies.sort((a, b) => a - b);
     const at = (q: number) =>
       round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0);
     const figures = {
       workers,
+      catalogue: seedProducts > 0 ? seedProducts : 'demo shop',
       shoppers,
       products: stocked.length,
       stockAtStart: totalPieces,
@@ -230,12 +269,8 @@ async function main() {
         stock.every((s) => s.stock >= 0) &&
         placedBefore === totalPieces &&
         ordered.n === totalPieces,
-      detailsUnderOrders: {
-        idle: detailsIdle,
-        busy: detailsBusy,
-        ordersPerSecond: loadOrdersPerSecond,
-        p50Ratio: round(detailsBusy.p50Ms / detailsIdle.p50Ms, 2),
-      },
+      detailsUnderOrders,
+      readsUnderOrders,
     };
     printTable([
       {
@@ -250,10 +285,10 @@ async function main() {
         sound: figures.isStockSound ? 'yes' : 'NO',
       },
     ]);
-    const d = figures.detailsUnderOrders;
-    console.log(
-      `\nproduct details (wrk -c4): idle p50 ${d.idle.p50Ms} ms (${d.idle.rps} req/s); while ${shoppers} shoppers order (${d.ordersPerSecond} orders/s): p50 ${d.busy.p50Ms} ms (${d.busy.rps} req/s), x ${d.p50Ratio}`,
-    );
+    for (const d of readsUnderOrders)
+      console.log(
+        `\n${d.route} (wrk -c4): idle p50 ${d.idle.p50Ms} ms (${d.idle.rps} req/s); while ${shoppers} shoppers order (${d.ordersPerSecond} orders/s): p50 ${d.busy.p50Ms} ms (${d.busy.rps} req/s), x ${d.p50Ratio}`,
+      );
     writeResult('orders', figures);
     if (!figures.isStockSound) process.exitCode = 1;
   } finally {
