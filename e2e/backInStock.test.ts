@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { openApp, serveThisFile } from './harness';
-import { detailsOf, logInAsDemo, onTop, openFirstShow, productCardIds, WAIT } from './steps';
+import {
+  detailsOf,
+  logInAsDemo,
+  onTop,
+  openFirstShow,
+  productCardIds,
+  setStock,
+  WAIT,
+} from './steps';
 import type { Combination } from './steps';
 
 const server = serveThisFile();
@@ -34,19 +40,6 @@ const fakeSystemNotifications = `
   window.Notification.requestPermission = async () => 'granted';
 `;
 
-async function setStock(page: Page, productId: string, combination: Combination, count: number) {
-  const answer = await page.request.post(`${server.origin}/dev/set_stock`, {
-    data: {
-      product_id: Number(productId),
-      size_id: combination.size_id,
-      colour_id: combination.color_id,
-      count,
-    },
-  });
-  assert.equal(answer.status(), 200, await answer.text());
-  return ((await answer.json()) as { result: { notified: number } }).result.notified;
-}
-
 test('a shopper asks to hear about a sold-out size, and the notice of its restock opens the product', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {
@@ -71,7 +64,7 @@ test('a shopper asks to hear about a sold-out size, and the notice of its restoc
     }
     assert.ok(picked, 'the show sells a product in several sizes');
     const { id, target } = picked;
-    await setStock(page, id, target, 0);
+    await setStock(page, server, id, target, 0);
 
     await page.getByTestId(`product-card-${id}`).click();
     await page.getByTestId('add-to-cart').waitFor(WAIT);
@@ -85,7 +78,7 @@ test('a shopper asks to hear about a sold-out size, and the notice of its restoc
     await page.evaluate(() => {
       (window as unknown as { isHidden: boolean }).isHidden = true;
     });
-    assert.equal(await setStock(page, id, target, 3), 1, 'one notice for the one device');
+    assert.equal(await setStock(page, server, id, target, 3), 1, 'one notice for the one device');
     const note = await page.waitForFunction(
       () => (window as unknown as { shownNotes: { title: string }[] }).shownNotes[0]?.title,
       undefined,

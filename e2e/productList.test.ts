@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { openShop, productCardIds, WAIT } from './steps';
+import { detailsOf, onTop, openShop, productCardIds, setStock, WAIT } from './steps';
 
 const server = serveThisFile();
 
@@ -158,6 +158,31 @@ test("a brand card opens the brand's landing with its View More tile", async () 
     await page.getByTestId('brand-show-products-view-more').click(WAIT);
     await page.getByTestId('sort-button').last().waitFor(WAIT);
     await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a product sold out by other orders while its list is open shows "Sold Out" on the list opened again and on its page', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    const [id] = await productCardIds(page);
+    assert.ok(id);
+    assert.equal(await page.getByTestId(`sold-out-${id}`).count(), 0);
+    // Asked once more here, so the shop holds the product's page as it was.
+    const { details } = await detailsOf(page, server, id);
+    for (const combination of details.combination) await setStock(page, server, id, combination, 0);
+
+    await onTop(page, 'header-back').first().click();
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await onTop(page, `sold-out-${id}`).waitFor(WAIT);
+    await onTop(page, `product-card-${id}`).click();
+    await onTop(page, 'sold-out').waitFor(WAIT);
+    assert.equal(await onTop(page, 'add-to-cart').count(), 0);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -133,6 +133,29 @@ export async function callAsApp(
   );
 }
 
+/**
+ * Sets a combination's stock through the shop's development route, as a restock or other
+ * shoppers' orders would; answers the number of back-in-stock notices it sent.
+ */
+export async function setStock(
+  page: Page,
+  server: RunningServer,
+  productId: number | string,
+  combination: Pick<Combination, 'size_id' | 'color_id'>,
+  count: number,
+): Promise<number> {
+  const answer = await page.request.post(`${server.origin}/dev/set_stock`, {
+    data: {
+      product_id: Number(productId),
+      size_id: combination.size_id,
+      colour_id: combination.color_id,
+      count,
+    },
+  });
+  if (answer.status() !== 200) throw new Error(`set_stock: ${await answer.text()}`);
+  return ((await answer.json()) as { result: { notified: number } }).result.notified;
+}
+
 /** A product's details as the shop answers them in India. */
 export async function detailsOf(
   page: Page,
