@@ -18,11 +18,8 @@ import {
   type Route,
   type WrkFigures,
 } from './lib.ts';
-import { largestCategory } from './server.ts';
+import { connections, largestCategory, runsPerRoute as runs, seconds } from './server.ts';
 
-const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '5');
-const runs = Number(process.env.KORVEL_BENCH_RUNS ?? '3');
-const connections = Number(process.env.KORVEL_BENCH_CONNECTIONS ?? '32');
 const writesPerSecond = Number(process.env.KORVEL_BENCH_BAG_WRITES ?? '20');
 const size = { products: 20_000, shows: 200 };
 const reader = 'bench-reader-0001';

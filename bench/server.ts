@@ -29,9 +29,10 @@ import {
   type WrkFigures,
 } from './lib.ts';
 
-const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '5');
-const runsPerRoute = Number(process.env.KORVEL_BENCH_RUNS ?? '3');
-const connections = Number(process.env.KORVEL_BENCH_CONNECTIONS ?? '32');
+// Shared with bagWrites.ts.
+export const seconds = Number(process.env.KORVEL_BENCH_SECONDS ?? '5');
+export const runsPerRoute = Number(process.env.KORVEL_BENCH_RUNS ?? '3');
+export const connections = Number(process.env.KORVEL_BENCH_CONNECTIONS ?? '32');
 const sizes = [
   { products: 20_000, shows: 200 },
   { products: 1_000, shows: 200 },
