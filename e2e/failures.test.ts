@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
 import {
@@ -49,16 +49,21 @@ async function slowDown(
   });
 }
 
+/** Opens the first show offline: it says it cannot connect and shows no products; then back online, back on the landing screen. */
+async function showOpenedOffline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await page.getByTestId('row-show-card-0').click(WAIT);
+  await saysCannotConnect(page);
+  assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 0);
+  await context.setOffline(false);
+  await onTop(page, 'header-back').click(WAIT);
+}
+
 test('offline, opening a show says it cannot connect; back online the same tap shows its products', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {
     await openShop(page);
-    await context.setOffline(true);
-    await page.getByTestId('row-show-card-0').click(WAIT);
-    await saysCannotConnect(page);
-    assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 0);
-    await context.setOffline(false);
-    await onTop(page, 'header-back').click(WAIT);
+    await showOpenedOffline(page, context);
     await openFirstShow(page);
     assert.deepEqual(errors, []);
   } finally {
@@ -70,12 +75,7 @@ test("signed in, offline, opening a show says it cannot connect; back online it 
   const { browser, context, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    await context.setOffline(true);
-    await page.getByTestId('row-show-card-0').click(WAIT);
-    await saysCannotConnect(page);
-    assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 0);
-    await context.setOffline(false);
-    await onTop(page, 'header-back').click(WAIT);
+    await showOpenedOffline(page, context);
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/get_type_details'), WAIT);
     await openFirstShow(page);
     const shopperPage = (await (await answered).json()) as {

@@ -353,9 +353,9 @@ export async function suggestProducts(
 
 /** The filter choices that occur among the products of a scope. */
 export async function filterLists(db: Db, scope: ProductScope) {
-  const scoped = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id') =>
-    db.selectFrom('products as p').select(column).where(scopeFilter(db, scope));
   const inScope = scopeFilter(db, scope);
+  const scoped = (column: 'p.show_id' | 'p.artist_id' | 'p.brand_id' | 'p.category_id') =>
+    db.selectFrom('products as p').select(column).where(inScope);
   const [shows, artists, brands, categories, allColors, allSizes, choices] = await Promise.all([
     db
       .selectFrom('shows')

@@ -611,10 +611,10 @@ async function orderKeys(db: Builder): Promise<void> {
 }
 
 /**
- * The tables the catalogue's answers are built from. Any change of one of them, by the shop
+ * The tables the catalogue's answers are built from. A change of one of them, by the shop
  * or by hand, tells the catalogue's cache of every server process at once (see
- * `catalogueCache.ts`); nothing else does, so bag lines, favourites, sessions and orders
- * leave the kept answers in place.
+ * `catalogueCache.ts`; stock alone only as `announcedUpdate` says); nothing else does, so
+ * bag lines, favourites, sessions and orders leave the kept answers in place.
  */
 export const catalogueTables = [
   'shows',
