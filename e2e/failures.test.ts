@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
 import {
+  CANNOT_CONNECT,
   DEMO,
   detailsOf,
   logIn,
@@ -18,8 +19,6 @@ import {
 } from './steps';
 
 const server = serveThisFile();
-
-const CANNOT_CONNECT = 'Unable to connect. Check your network connection.';
 
 async function saysCannotConnect(page: Page) {
   await page.getByText(CANNOT_CONNECT).waitFor(WAIT);

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { onTop, openShop, WAIT } from './steps';
+import { CANNOT_CONNECT, onTop, openShop, WAIT } from './steps';
 
 const server = serveThisFile();
 
@@ -134,6 +134,31 @@ test('the side menu browses all shows, and a show card opens its products', asyn
     await onTop(page, 'browse-1-open').click();
     await onTop(page, 'product-list').waitFor(WAIT);
     await page.locator('text="Harbour Lights After Dark" >> visible=true').first().waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('offline, " View More " of the products says it cannot connect; back online it opens the results', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await search(page, 'Tee');
+    await page.getByTestId('view-more-products').waitFor(WAIT);
+    await context.setOffline(true);
+    await page.getByTestId('view-more-products').click();
+    await page.getByText(CANNOT_CONNECT).first().waitFor(WAIT);
+    await onTop(page, 'search-screen').waitFor(WAIT);
+    assert.equal(await page.locator('[data-testid^="product-card-"]:visible').count(), 0);
+    await context.setOffline(false);
+    // Back to the search, its text kept, and the same tap again.
+    await onTop(page, 'search-title-back').click();
+    await onTop(page, 'product-search-screen').waitFor(WAIT);
+    assert.equal(await onTop(page, 'search-input').inputValue(), 'Tee');
+    await onTop(page, 'view-more-products').click(WAIT);
+    await onTop(page, 'search-screen').waitFor(WAIT);
+    await page.locator('[data-testid^="product-card-"]:visible').first().waitFor(WAIT);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

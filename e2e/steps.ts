@@ -15,6 +15,9 @@ export const WAIT = { timeout: 20_000 };
 export const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
 
 /** The one of several same-named elements on the screen on top (covered screens stay drawn on the web). */
+/** What the shop says when a request cannot reach it. */
+export const CANNOT_CONNECT = 'Unable to connect. Check your network connection.';
+
 export function onTop(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]:visible`);
 }
