@@ -53,7 +53,9 @@ async function open(
     try {
       return await openOnce(chromium.browser, url, ids, early, isPhoneLike);
     } catch (error) {
-      const isLost = String(error).includes('has been closed');
+      const isLost = (error instanceof Error ? error.message : String(error)).includes(
+        'has been closed',
+      );
       if (!isLost || attempt === 3) throw error;
       lostOpens++;
       console.log(`lost an open of ${url} (Chromium closed the page), opening again`);
@@ -110,7 +112,8 @@ async function openOnce(
         timeout: 60_000,
       },
     );
-    return page.evaluate(() => {
+    // Awaited here: the context is closed below, and a read still under way would be lost with it.
+    return await page.evaluate(() => {
       const marks = window as unknown as { __filled: number; __early?: number };
       return { filled: marks.__filled, early: marks.__early };
     });
