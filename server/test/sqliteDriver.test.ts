@@ -110,6 +110,18 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
     assert.deepEqual(await keys(db), ['t_kept']);
   });
 
+  it('answers rows as records, of two columns of one name the later, on both connections', async (t) => {
+    const { db } = await fresh(t);
+    const read = await sql<{ a: number; b: string }>`select 1 as a, 'x' as b, 2 as a`.execute(db);
+    assert.deepEqual(read.rows, [{ a: 2, b: 'x' }]);
+    const written = await db
+      .insertInto('settings')
+      .values({ key: 't_back', value: '1' })
+      .returning(['key', 'value'])
+      .execute();
+    assert.deepEqual(written, [{ key: 't_back', value: '1' }]);
+  });
+
   it("sees this process's own writes in the reads after them, within one turn of the event loop", async (t) => {
     const { db } = await fresh(t);
     await new Promise((resolve) => setImmediate(resolve));

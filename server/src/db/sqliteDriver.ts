@@ -12,6 +12,25 @@ const statementCacheSize = 500;
 
 type Statement = SQLite.Statement<unknown[], unknown>;
 
+/**
+ * The names of a statement's columns, in order. Rows are read as arrays and made records
+ * here: better-sqlite3 builds a record a field at a time in native code, which cost more
+ * than the read itself for a row of a dozen columns (the bag's three lines: 12 µs as
+ * records, 8 µs as arrays made records here).
+ */
+const columnNames = new WeakMap<Statement, readonly string[]>();
+
+function recordsOf(statement: Statement, rows: unknown[]): Record<string, unknown>[] {
+  const names = columnNames.get(statement) ?? [];
+  return rows.map((row) => {
+    const values = row as unknown[];
+    const record: Record<string, unknown> = {};
+    // In column order: of two columns of one name the later wins, as in better-sqlite3's own records.
+    for (let i = 0; i < names.length; i++) record[names[i] as string] = values[i];
+    return record;
+  });
+}
+
 /** A connection that prepares each SQL text once and keeps the most recently used statements. */
 class StatementCache {
   readonly #file: SQLite.Database;
@@ -34,6 +53,13 @@ class StatementCache {
       return cached;
     }
     const statement = this.#file.prepare<unknown[], unknown>(text);
+    if (statement.reader) {
+      columnNames.set(
+        statement,
+        statement.columns().map((column) => column.name),
+      );
+      statement.raw(true);
+    }
     this.#statements.set(text, statement);
     if (this.#statements.size > statementCacheSize) {
       const oldest = this.#statements.keys().next().value;
@@ -44,7 +70,7 @@ class StatementCache {
 }
 
 function run(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
-  if (statement.reader) return { rows: statement.all(...parameters) };
+  if (statement.reader) return { rows: recordsOf(statement, statement.all(...parameters)) };
   const { changes, lastInsertRowid } = statement.run(...parameters);
   return {
     insertId: BigInt(lastInsertRowid),
