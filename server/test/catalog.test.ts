@@ -18,7 +18,7 @@ import { smallTablesTtlMs } from '../src/db/accounts.ts';
 import { seedFacts } from '../src/db/seed.ts';
 import { buildApp } from '../src/app.ts';
 import { catalogueTables } from '../src/db/migrations.ts';
-import { isPostgres, nextTurn, openStore, sameDatabase, type Store } from './database.ts';
+import { isPostgres, openStore, sameDatabase, type Store } from './database.ts';
 import { build, client as clientOf, shared, type Client } from './helper.ts';
 import { facts } from './shopHelper.ts';
 
@@ -244,7 +244,6 @@ describe('countries and settings kept in memory', () => {
       .run();
     store.prepare("update countries set country_name = 'Bharat' where id = 2").run();
     store.close();
-    await nextTurn();
     t.mock.timers.tick(smallTablesTtlMs - 1);
     assert.match(await privacy(), /\/admin\/home\/privacy_policy$/);
     t.mock.timers.tick(1);

@@ -120,13 +120,6 @@ function closeStores(dataDir: string) {
   stores.delete(dataDir);
 }
 
-/**
- * Waits for the server's next turn of the event loop. A change written here, outside the
- * server, is seen by its reads from then on, as another process's change is: the reads of
- * one turn share one snapshot, and a request from outside always comes in a later turn.
- */
-export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** The database of the test server on `dataDir`; closed with the server, or by `close`. */
 export function openStore(dataDir: string, options: { readonly?: boolean } = {}): Store {
   const url = urls.get(dataDir);

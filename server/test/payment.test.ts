@@ -8,7 +8,7 @@ import { razorpayGateway, webhookSignature } from '../src/lib/gateway.ts';
 import { recheckIntervalMs } from '../src/lib/payments.ts';
 import { localWebhookSecret } from '../src/settings.ts';
 import { shopOf } from '../src/shop.ts';
-import { nextTurn, sameDatabase } from './database.ts';
+import { sameDatabase } from './database.ts';
 import { build, client as clientOf, manualClock } from './helper.ts';
 import { serverProcesses } from './processes.ts';
 import { addLine, bagOf, facts, loginOn } from './shopHelper.ts';
@@ -517,7 +517,6 @@ describe('an online order waiting for its payment', () => {
     const held = f.stock(combination.id);
     ledgerPayment('pay_LostReport0001', orderId);
     clock.advance(windowSeconds * 1000);
-    await nextTurn();
     assert.equal(await shopOf(app).payments.sweep(), 1);
     assert.deepEqual(order(), { status: 1, payment_status: 'paid' });
     assert.equal(f.stock(combination.id), held);

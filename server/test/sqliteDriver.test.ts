@@ -122,40 +122,6 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
     assert.deepEqual(written, [{ key: 't_back', value: '1' }]);
   });
 
-  it("sees this process's own writes in the reads after them, within one turn of the event loop", async (t) => {
-    const { db } = await fresh(t);
-    await new Promise((resolve) => setImmediate(resolve));
-    // No turn passes between these: the reads of a turn share a snapshot, which a write ends.
-    assert.deepEqual(await keys(db), []);
-    await db.insertInto('settings').values({ key: 't_alone', value: '1' }).execute();
-    assert.deepEqual(await keys(db), ['t_alone']);
-    await db.transaction().execute(async (trx) => {
-      await trx.insertInto('settings').values({ key: 't_inside', value: '1' }).execute();
-    });
-    assert.deepEqual(await keys(db), ['t_alone', 't_inside']);
-  });
-
-  it('starts the WAL file over while reads and writes share every turn', async (t) => {
-    const { db, dataDir } = await fresh(t);
-    const wal = path.join(dataDir, 'korvel.sqlite-wal');
-    // SQLite writes the WAL back at 1,000 pages; started over, the file stays about that size.
-    const bound = 2 * 1000 * 4096;
-    const value = 'x'.repeat(40_000);
-    for (let turn = 0; turn < 300; turn++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      await Promise.all([
-        keys(db),
-        db
-          .insertInto('settings')
-          .values({ key: `t_${turn}`, value })
-          .execute(),
-        keys(db),
-      ]);
-    }
-    const size = fs.statSync(wal).size;
-    assert.ok(size < bound, `the WAL file grew to ${size} bytes`);
-  });
-
   it('lets queued writes in one per turn of the event loop, so that reads are answered between them', async (t) => {
     const { db } = await fresh(t);
     const names = Array.from({ length: 10 }, (_, i) => `t_${String(i).padStart(2, '0')}`);

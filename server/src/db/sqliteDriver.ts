@@ -149,12 +149,10 @@ function isBusy(error: unknown): boolean {
 async function startWrite(
   writer: StatementCache,
   query: CompiledQuery,
-  reads: { endSnapshot(): void },
 ): Promise<QueryResult<unknown>> {
   const deadline = performance.now() + busyWaitMs;
   for (let attempt = 0; ; attempt++) {
     try {
-      reads.endSnapshot();
       return run(writer.prepare(query.sql), query.parameters);
     } catch (error) {
       if (!isBusy(error) || writer.file.inTransaction || performance.now() >= deadline) throw error;
@@ -190,10 +188,7 @@ class SharedConnection implements DatabaseConnection {
     const { reader, writer } = this.#driver.connections();
     if (this.#unlock === undefined && !writerOnly.test(query.sql)) {
       const statement = reader.prepare(query.sql);
-      if (statement.readonly) {
-        this.#driver.readSnapshot();
-        return run(statement, query.parameters) as QueryResult<R>;
-      }
+      if (statement.readonly) return run(statement, query.parameters) as QueryResult<R>;
     }
     this.#unlock ??= await this.#driver.writeLock();
     try {
@@ -201,13 +196,12 @@ class SharedConnection implements DatabaseConnection {
       // some errors); rolling back again would hide that first error.
       if (!writer.file.inTransaction) {
         if (/^\s*rollback\s*$/i.test(query.sql)) return { rows: [] };
-        return (await startWrite(writer, query, this.#driver)) as QueryResult<R>;
+        return (await startWrite(writer, query)) as QueryResult<R>;
       }
       // Inside a transaction each statement waits for the next turn of the event loop, so
       // that reads are answered between a transaction's statements, not after all of them:
       // an order's transaction is a dozen statements and more. The write lock stays held.
       await new Promise((resolve) => setImmediate(resolve));
-      this.#driver.endSnapshot();
       return run(writer.prepare(query.sql), query.parameters) as QueryResult<R>;
     } finally {
       if (!writer.file.inTransaction) this.release();
@@ -248,33 +242,6 @@ class ReadWriteDriver implements Driver {
     return this.#connections;
   }
 
-  #isSnapshotOpen = false;
-
-  /**
-   * The reads of one turn of the event loop share one read transaction on the reading
-   * connection. Each read on its own would start and end one, and with them take and
-   * give back the WAL's read lock: two system calls and a file check, more than a short
-   * read itself costs. A turn's reads then see the state at its first read, as if they
-   * had all come at once. The snapshot ends at the turn's end, and before every statement
-   * of this process's writer: the reads after a write then see it, and no read of this
-   * process is open while its writer begins or commits. Beside an open read, a commit could
-   * not write the whole WAL file back, nor a write start the file over, and the file would
-   * grow for as long as reads and writes share turns.
-   */
-  readSnapshot(): void {
-    if (this.#isSnapshotOpen) return;
-    this.#isSnapshotOpen = true;
-    this.connections().reader.file.exec('begin');
-    setImmediate(() => this.endSnapshot());
-  }
-
-  endSnapshot(): void {
-    if (!this.#isSnapshotOpen) return;
-    this.#isSnapshotOpen = false;
-    const { file } = this.connections().reader;
-    if (file.inTransaction) file.exec('commit');
-  }
-
   writeLock(): Promise<() => void> {
     return this.#writers.lock();
   }
@@ -302,7 +269,6 @@ class ReadWriteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
-    if (this.#connections !== undefined) this.endSnapshot();
     this.#connections?.reader.file.close();
     this.#connections?.writer.file.close();
   }
