@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
 import {
+  callAsApp,
   CANNOT_CONNECT,
   DEMO,
   detailsOf,
@@ -17,6 +18,7 @@ import {
   productCardIds,
   WAIT,
 } from './steps';
+import type { Combination } from './steps';
 
 const server = serveThisFile();
 
@@ -270,6 +272,87 @@ test('a slowed first page after a sort still gives a sorted list, page 2 followi
       [...shown].sort((a, b) => b - a),
       'the list is sorted high to low',
     );
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+/**
+ * Orders one piece each of the first two products with a size and colour in stock, cash on
+ * delivery to Chennai (an order of one item has no Cancel All).
+ */
+async function orderTwoPieces(page: Page) {
+  const pieces: { id: number; combination: Combination }[] = [];
+  for (let id = 2; pieces.length < 2 && id < 90; id += 1) {
+    const combination = (await detailsOf(page, server, id)).details.combination.find(
+      (c) => c.product_count > 1,
+    );
+    if (combination !== undefined) pieces.push({ id, combination });
+  }
+  assert.equal(pieces.length, 2, 'the shop has two products in stock');
+  const total = pieces.reduce((sum, p) => sum + p.combination.price, 0) + 50;
+  const placed = await callAsApp(page, '/place_order', {
+    order_total_price: total,
+    order_sub_total: total,
+    payment_mode: 'cash_on_delivery',
+    address_id: 1,
+    fromBag: false,
+    products: pieces.map((p) => ({ id: p.id, combination_id: p.combination.combination_id })),
+    cart_ids: [],
+    appVersion: '1.0.0',
+    coupon_id: '',
+  });
+  assert.equal(placed.status, 'success', placed.error);
+  const stockNow = () =>
+    Promise.all(
+      pieces.map(
+        async ({ id, combination }) =>
+          (await detailsOf(page, server, id)).details.combination.find(
+            (c) => c.size_id === combination.size_id && c.color_id === combination.color_id,
+          )?.product_count,
+      ),
+    );
+  return {
+    orderId: Number(placed.order_id),
+    before: pieces.map((p) => p.combination.product_count),
+    stockNow,
+  };
+}
+
+test('offline, Cancel All says it cannot connect and keeps the order; back online a double-clicked Yes cancels it once and gives its pieces back', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const { orderId, before, stockNow } = await orderTwoPieces(page);
+    const ordered = before.map((count) => count - 1);
+    assert.deepEqual(await stockNow(), ordered);
+    await openMenu(page);
+    await page.getByTestId('menu-my-orders').click(WAIT);
+    await onTop(page, `order-${orderId}-item-0`).click(WAIT);
+    await onTop(page, 'order-cancel-all').waitFor(WAIT);
+    const cancelAll = async () => {
+      await onTop(page, 'order-cancel-all').click(WAIT);
+      await page.getByText('Are you sure want to cancel the entire order?').waitFor(WAIT);
+    };
+
+    await context.setOffline(true);
+    await cancelAll();
+    await page.getByTestId('dialog-button-Yes').click();
+    await saysCannotConnect(page);
+    await onTop(page, 'order-cancel-all').waitFor(WAIT);
+    assert.equal(await onTop(page, 'order-cancelled').count(), 0);
+    assert.deepEqual(await stockNow(), ordered);
+
+    await context.setOffline(false);
+    const sent = sentTo(page, '/cancelAllOrder');
+    await slowDown(page, '/cancelAllOrder', 800);
+    await cancelAll();
+    await page.getByTestId('dialog-button-Yes').dblclick();
+    await onTop(page, 'order-cancelled').waitFor(WAIT);
+    assert.equal(await onTop(page, 'order-cancel-all').count(), 0);
+    assert.equal(sent.length, 1);
+    assert.deepEqual(await stockNow(), before);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -99,6 +99,7 @@ export async function waitForBagLines(page: Page, count: number) {
 }
 
 export type Combination = {
+  combination_id: number;
   size_id: number;
   color_id: number;
   product_count: number;

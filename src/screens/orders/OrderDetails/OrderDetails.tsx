@@ -115,7 +115,14 @@ export function OrderDetails() {
     <View style={styles.screen} testID="order-details">
       <HeaderKorvel showBackButton _hideMenu _hideSearch />
       {first === undefined ? null : (
-        <ScrollView contentContainerStyle={styles.content}>
+        // Focusable, so that a keyboard can scroll it when nothing in it takes the focus
+        // (an order cancelled or delivered has no buttons).
+        <ScrollView
+          contentContainerStyle={styles.content}
+          focusable
+          role="region"
+          accessibilityLabel={orderTitle(first)}
+        >
           <View style={styles.subHeader}>
             <Text style={styles.title} numberOfLines={1}>
               {orderTitle(first)}
