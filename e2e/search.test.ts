@@ -164,3 +164,20 @@ test('offline, " View More " of the products says it cannot connect; back online
     await browser.close();
   }
 });
+
+test('the address of a search that finds no product says "No results found!"; the address of one that finds products shows them', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await page.goto(`${server.origin}/search/results?q=${encodeURIComponent('zzqx nothing')}`);
+    await onTop(page, 'no-results').waitFor(WAIT);
+    assert.equal(await onTop(page, 'no-results').innerText(), 'No results found!');
+    assert.equal(await page.locator('[data-testid^="product-card-"]:visible').count(), 0);
+    await page.goto(`${server.origin}/search/results?q=tee`);
+    await page.locator('[data-testid^="product-card-"]:visible').first().waitFor(WAIT);
+    assert.equal(await onTop(page, 'no-results').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

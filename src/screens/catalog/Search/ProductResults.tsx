@@ -1,15 +1,19 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { pushRoute } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
+import { colors } from '@/res/theme';
 import { useOnChange } from '@/screens/account/useOnChange';
 import type { ProductListEntry } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
 import type { ProductTap } from '../ProductList/ProductList';
+
+import { NO_RESULTS } from './search';
 
 export type ProductResultsProps = {
   /** Without a search text nothing is asked for. */
@@ -27,14 +31,24 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
   // The search text whose products are shown. Coming back from a product keeps them, and so
   // the shopper's place in the list; only another text starts again from page 1.
   const shownFor = useRef<string | undefined>(undefined);
+  /** The text whose first page came back with no product: said, rather than a blank screen. */
+  const [foundNothingFor, setFoundNothingFor] = useState<string | undefined>(undefined);
 
   useFocusEffect(
     useCallback(() => {
       if (searchKey !== undefined && shownFor.current === searchKey) return;
       shownFor.current = undefined;
       setProducts([]);
+      setFoundNothingFor(undefined);
       page.current = 1;
-      if (searchKey !== undefined) getProductsByKeysearch(searchKey, device.uniqueId(), 1);
+      if (searchKey === undefined) return;
+      getProductsByKeysearch(searchKey, device.uniqueId(), 1).then(
+        (envelope) => {
+          const { result } = envelope;
+          if (Array.isArray(result) && result.length === 0) setFoundNothingFor(searchKey);
+        },
+        () => undefined,
+      );
     }, [searchKey, getProductsByKeysearch]),
   );
 
@@ -53,7 +67,13 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
     );
   }
 
-  if (products.length === 0) return null;
+  if (products.length === 0) {
+    return foundNothingFor !== undefined && foundNothingFor === searchKey ? (
+      <Text style={styles.noResults} testID="no-results">
+        {NO_RESULTS}
+      </Text>
+    ) : null;
+  }
   return (
     <ProductList
       products={products}
@@ -64,3 +84,7 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  noResults: { color: colors.grayMedium, textAlign: 'center', marginTop: 20, fontSize: 16 },
+});

@@ -320,6 +320,28 @@ describe('product results', () => {
     expect(screen.queryByText('No results found!')).toBeNull();
   });
 
+  it('says "No results found!" when the first page finds nothing, and not once another text finds products', async () => {
+    await open(
+      { component: 'FilterProductBykey', searchKey: 'zzqx' },
+      {
+        '/get_products_by_key': (request) =>
+          (JSON.parse(request.body ?? '{}') as { searchKey: string }).searchKey === 'zzqx'
+            ? success([], { totalrecords: 0 })
+            : success(products(1, 2)),
+      },
+    );
+    expect(screen.getByTestId('no-results')).toHaveTextContent('No results found!');
+    act(() =>
+      navigationRef.navigate('Drawer', {
+        screen: 'Search',
+        params: { component: 'FilterProductBykey', searchKey: 'mug' },
+      }),
+    );
+    await act(flush);
+    expect(screen.queryByTestId('no-results')).toBeNull();
+    expect(productsHeld()).toBe(2);
+  });
+
   it('asks page after page, again for the same page after an empty one', async () => {
     const pages: Record<number, unknown[]> = { 1: products(1, 12), 2: products(13, 3), 3: [] };
     const { server } = await open(
@@ -353,8 +375,13 @@ describe('product results', () => {
       { component: 'FilterProductBykey', searchKey: 'tee' },
       {
         '/get_products_by_key': (request) => {
-          const { searchKey, page } = JSON.parse(request.body ?? '{}') as { searchKey: string; page: number };
-          return success(searchKey === 'tee' ? products(page * 100, page === 1 ? 12 : 3) : products(900, 2));
+          const { searchKey, page } = JSON.parse(request.body ?? '{}') as {
+            searchKey: string;
+            page: number;
+          };
+          return success(
+            searchKey === 'tee' ? products(page * 100, page === 1 ? 12 : 3) : products(900, 2),
+          );
         },
       },
     );
