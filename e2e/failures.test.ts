@@ -5,7 +5,6 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
 import {
-  callAsApp,
   CANNOT_CONNECT,
   DEMO,
   detailsOf,
@@ -13,6 +12,7 @@ import {
   logInAsDemo,
   onTop,
   openFirstShow,
+  placeCashOrder,
   openMenu,
   openShop,
   productCardIds,
@@ -291,19 +291,7 @@ async function orderTwoPieces(page: Page) {
     if (combination !== undefined) pieces.push({ id, combination });
   }
   assert.equal(pieces.length, 2, 'the shop has two products in stock');
-  const total = pieces.reduce((sum, p) => sum + p.combination.price, 0) + 50;
-  const placed = await callAsApp(page, '/place_order', {
-    order_total_price: total,
-    order_sub_total: total,
-    payment_mode: 'cash_on_delivery',
-    address_id: 1,
-    fromBag: false,
-    products: pieces.map((p) => ({ id: p.id, combination_id: p.combination.combination_id })),
-    cart_ids: [],
-    appVersion: '1.0.0',
-    coupon_id: '',
-  });
-  assert.equal(placed.status, 'success', placed.error);
+  const orderId = await placeCashOrder(page, pieces);
   const stockNow = () =>
     Promise.all(
       pieces.map(
@@ -314,7 +302,7 @@ async function orderTwoPieces(page: Page) {
       ),
     );
   return {
-    orderId: Number(placed.order_id),
+    orderId,
     before: pieces.map((p) => p.combination.product_count),
     stockNow,
   };

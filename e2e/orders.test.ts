@@ -5,14 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, startServer } from './harness';
 import type { RunningServer } from './harness';
-import { callAsApp } from './steps';
+import { callAsApp, COD_CHARGE, placeCashOrder } from './steps';
 import type { AppEnvelope as Envelope } from './steps';
 
 const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
 const WAIT = { timeout: 20_000 };
-/** The demo shopper's Chennai address, where cash on delivery is possible. */
-const CHENNAI = 1;
-const COD_CHARGE = 50;
 
 type Combination = {
   combination_id: number;
@@ -91,21 +88,11 @@ async function findProducts(page: Page, by: 'size' | 'colour', count: number, ta
 }
 
 /** Places a cash-on-delivery order to Chennai with the first combination of each product. */
-async function placeOrder(page: Page, products: Found[]): Promise<number> {
-  const items = products.reduce((sum, p) => sum + p.first.price, 0);
-  const answer = await callAsApp(page, '/place_order', {
-    order_total_price: items + COD_CHARGE,
-    order_sub_total: items + COD_CHARGE,
-    payment_mode: 'cash_on_delivery',
-    address_id: CHENNAI,
-    fromBag: false,
-    products: products.map((p) => ({ id: p.id, combination_id: p.first.combination_id })),
-    cart_ids: [],
-    appVersion: '1.0.0',
-    coupon_id: '',
-  });
-  assert.equal(answer.status, 'success', answer.error);
-  return Number(answer.order_id);
+function placeOrder(page: Page, products: Found[]): Promise<number> {
+  return placeCashOrder(
+    page,
+    products.map((p) => ({ id: p.id, combination: p.first })),
+  );
 }
 
 async function orderItems(page: Page, orderId: number): Promise<OrderItem[]> {
@@ -269,23 +256,10 @@ test('an order holding one product in two sizes: Edit and Cancel act on the chos
     }
     assert.ok(found, 'the shop has a product in three sizes');
     const { product, third } = found;
-    const items = product.first.price + product.second.price;
-    const placed = await callAsApp(page, '/place_order', {
-      order_total_price: items + COD_CHARGE,
-      order_sub_total: items + COD_CHARGE,
-      payment_mode: 'cash_on_delivery',
-      address_id: CHENNAI,
-      fromBag: false,
-      products: [product.first, product.second].map((c) => ({
-        id: product.id,
-        combination_id: c.combination_id,
-      })),
-      cart_ids: [],
-      appVersion: '1.0.0',
-      coupon_id: '',
-    });
-    assert.equal(placed.status, 'success', placed.error);
-    const orderId = Number(placed.order_id);
+    const orderId = await placeCashOrder(
+      page,
+      [product.first, product.second].map((combination) => ({ id: product.id, combination })),
+    );
     const [one, two] = (await orderItems(page, orderId)) as [OrderItem, OrderItem];
 
     await onTop(page, 'header-menu').click(WAIT);

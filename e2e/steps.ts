@@ -137,6 +137,37 @@ export async function callAsApp(
   );
 }
 
+/** The demo shopper's Chennai address, where cash on delivery is possible, and its charge. */
+export const CHENNAI = 1;
+export const COD_CHARGE = 50;
+
+/**
+ * Places a cash-on-delivery order to Chennai through the shop, as Buy Now does: one piece of
+ * each line's combination at its price. Answers the order's number.
+ */
+export async function placeCashOrder(
+  page: Page,
+  lines: { id: number; combination: Pick<Combination, 'combination_id' | 'price'> }[],
+): Promise<number> {
+  const total = lines.reduce((sum, line) => sum + line.combination.price, 0) + COD_CHARGE;
+  const placed = await callAsApp(page, '/place_order', {
+    order_total_price: total,
+    order_sub_total: total,
+    payment_mode: 'cash_on_delivery',
+    address_id: CHENNAI,
+    fromBag: false,
+    products: lines.map((line) => ({
+      id: line.id,
+      combination_id: line.combination.combination_id,
+    })),
+    cart_ids: [],
+    appVersion: '1.0.0',
+    coupon_id: '',
+  });
+  if (placed.status !== 'success') throw new Error(`place_order: ${placed.error}`);
+  return Number(placed.order_id);
+}
+
 /**
  * Sets a combination's stock through the shop's development route, as a restock or other
  * shoppers' orders would; answers the number of back-in-stock notices it sent.
