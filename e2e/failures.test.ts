@@ -12,9 +12,9 @@ import {
   logInAsDemo,
   onTop,
   openFirstShow,
-  placeCashOrder,
   openMenu,
   openShop,
+  placeCashOrder,
   productCardIds,
   WAIT,
 } from './steps';

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { outcome } from '@/api/client';
@@ -9,12 +9,13 @@ import { pushRoute } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { useOnChange } from '@/screens/account/useOnChange';
-import { cardSize, colors } from '@/res/theme';
+import { cardSize } from '@/res/theme';
 import { asList } from '@/state/guards';
 import type { BrowseEntry } from '@/state/records';
 
 import { NameCard } from './NameCard';
-import { NO_RESULTS, WINDOW, browsePicture, entryName, mergeWindow, windowStart } from './search';
+import { NoResults } from './NoResults';
+import { WINDOW, browsePicture, entryName, mergeWindow, windowStart } from './search';
 import type { BrowseKind } from './search';
 
 export type BrowseListProps = {
@@ -102,11 +103,7 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
 
   return (
     <View style={styles.body}>
-      {total === 0 ? (
-        <Text style={styles.noResults} testID="no-results">
-          {NO_RESULTS}
-        </Text>
-      ) : null}
+      {total === 0 ? <NoResults /> : null}
       {total !== undefined && total > 0 ? (
         <FlatList
           testID="browse-list"
@@ -136,5 +133,4 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  noResults: { color: colors.grayMedium, textAlign: 'center', marginTop: 20, fontSize: 16 },
 });

@@ -1,19 +1,17 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { pushRoute } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
-import { colors } from '@/res/theme';
 import { useOnChange } from '@/screens/account/useOnChange';
 import type { ProductListEntry } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
 import type { ProductTap } from '../ProductList/ProductList';
 
-import { NO_RESULTS } from './search';
+import { NoResults } from './NoResults';
 
 export type ProductResultsProps = {
   /** Without a search text nothing is asked for. */
@@ -68,11 +66,7 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
   }
 
   if (products.length === 0) {
-    return foundNothingFor !== undefined && foundNothingFor === searchKey ? (
-      <Text style={styles.noResults} testID="no-results">
-        {NO_RESULTS}
-      </Text>
-    ) : null;
+    return foundNothingFor !== undefined && foundNothingFor === searchKey ? <NoResults /> : null;
   }
   return (
     <ProductList
@@ -84,7 +78,3 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  noResults: { color: colors.grayMedium, textAlign: 'center', marginTop: 20, fontSize: 16 },
-});
