@@ -181,3 +181,37 @@ test('the address of a search that finds no product says "No results found!"; th
     await browser.close();
   }
 });
+
+test('a search answer refused says why and not "No results found!"; one slowed says "No results found!" only once it has come', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    const nothing = `${server.origin}/search/results?q=${encodeURIComponent('zzqx nothing')}`;
+    await page.route('**/api/get_products_by_key', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'fail', error: 'The shop is busy.', result: [] }),
+      }),
+    );
+    await page.goto(nothing);
+    await page.getByText('The shop is busy.').first().waitFor(WAIT);
+    assert.equal(await onTop(page, 'no-results').count(), 0);
+
+    await page.unrouteAll();
+    let answered = false;
+    await page.route('**/api/get_products_by_key', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      answered = true;
+      await route.continue();
+    });
+    await page.goto(nothing);
+    await onTop(page, 'search-screen').waitFor(WAIT);
+    assert.equal(await onTop(page, 'no-results').count(), 0);
+    await onTop(page, 'no-results').waitFor(WAIT);
+    assert.equal(answered, true);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
