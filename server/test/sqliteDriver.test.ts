@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { openDatabase, type Db } from '../src/db/index.ts';
+import { openDatabase, writeMarkOf, type Db } from '../src/db/index.ts';
 import { writeTransaction } from '../src/db/shop.ts';
 import { isPostgres } from './database.ts';
 
@@ -120,6 +121,84 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
       .returning(['key', 'value'])
       .execute();
     assert.deepEqual(written, [{ key: 't_back', value: '1' }]);
+  });
+
+  it('moves its write mark with every commit, from any connection or process, and with nothing else', async (t) => {
+    const { db, dataDir } = await fresh(t);
+    const file = path.join(dataDir, 'korvel.sqlite');
+    const other = new SQLite(file);
+    t.after(() => other.close());
+    let n = 0;
+    const commits: [string, () => Promise<unknown> | unknown][] = [
+      [
+        'a write of its own',
+        () =>
+          db
+            .insertInto('settings')
+            .values({ key: `t_${n++}`, value: '1' })
+            .execute(),
+      ],
+      [
+        'a transaction of its own',
+        () =>
+          writeTransaction(db, 'test', (trx) =>
+            trx
+              .insertInto('settings')
+              .values({ key: `t_${n++}`, value: '1' })
+              .execute(),
+          ),
+      ],
+      [
+        'another connection to the file',
+        () => other.prepare("insert into settings (key, value) values (?, '1')").run(`t_${n++}`),
+      ],
+      [
+        'another process',
+        () =>
+          execFileSync(process.execPath, [
+            '-e',
+            `new (require('better-sqlite3'))(${JSON.stringify(file)}).prepare("insert into settings (key, value) values ('t_process', '1')").run()`,
+          ]),
+      ],
+      [
+        'the WAL started over',
+        () =>
+          other.pragma('wal_checkpoint(truncate)') &&
+          other.prepare("insert into settings (key, value) values (?, '1')").run(`t_${n++}`),
+      ],
+    ];
+    for (const [name, commit] of commits) {
+      const before = writeMarkOf(db);
+      assert.ok(before !== undefined);
+      await commit();
+      assert.notEqual(writeMarkOf(db), before, name);
+    }
+    const still = writeMarkOf(db);
+    const nothing: [string, () => Promise<unknown> | unknown][] = [
+      ['reads', () => keys(db)],
+      ["another connection's read", () => other.prepare('select count(*) from settings').get()],
+      [
+        'a write that changes nothing',
+        () => db.deleteFrom('settings').where('key', '=', 'none').execute(),
+      ],
+      [
+        'a transaction rolled back',
+        () =>
+          assert.rejects(
+            writeTransaction(db, 'test', async (trx) => {
+              await trx.insertInto('settings').values({ key: 't_lost', value: '1' }).execute();
+              throw new Error('given up');
+            }),
+          ),
+      ],
+    ];
+    for (const [name, step] of nothing) {
+      await step();
+      assert.equal(writeMarkOf(db), still, name);
+    }
+    assert.deepEqual((await keys(db)).length, n + 1);
+    await db.destroy();
+    assert.equal(writeMarkOf(db), undefined, 'closed');
   });
 
   it('lets queued writes in one per turn of the event loop, so that reads are answered between them', async (t) => {

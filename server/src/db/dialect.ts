@@ -23,3 +23,20 @@ export async function syncCounters<D>(db: Kysely<D>): Promise<void> {
     );
   }
 }
+
+const writeMarks = new WeakMap<object, () => string | undefined>();
+
+/** Gives `db` its write mark (see `writeMarkOf`); on SQLite only, from its dialect. */
+export function keepWriteMark<D>(db: Kysely<D>, mark: () => string | undefined): void {
+  writeMarks.set(db, mark);
+}
+
+/**
+ * A text that stays the same while nothing is committed to the database, by this process or
+ * any other: a read taken under a mark still answers for it while the mark is unchanged.
+ * Read the mark before the read. `undefined` (PostgreSQL, a transaction, SQLite not yet
+ * open) where it cannot tell, and then every read is made.
+ */
+export function writeMarkOf<D>(db: Kysely<D>): string | undefined {
+  return writeMarks.get(db)?.();
+}

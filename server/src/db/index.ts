@@ -3,13 +3,14 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { keepWriteMark } from './dialect.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
 import { ReadWriteSqliteDialect } from './sqliteDriver.ts';
 
 export type Db = Kysely<Database>;
 
-export { dialectOf, type DialectName } from './dialect.ts';
+export { dialectOf, writeMarkOf, type DialectName } from './dialect.ts';
 
 // Counts and sums come back from PostgreSQL as 64-bit integers and numerics,
 // which the driver hands over as text; the shop's numbers all fit a double,
@@ -31,23 +32,24 @@ function openSqlite(dataDir: string): Db {
     file.pragma('busy_timeout = 5000');
     return file;
   };
-  return new Kysely<Database>({
-    dialect: new ReadWriteSqliteDialect(() => {
-      const writer = open();
-      writer.pragma('journal_mode = WAL');
-      // Every commit on disk before it is answered, an order's too, also through a power
-      // loss. Said outright: a connection opening a file already in WAL mode would
-      // otherwise start with less (SQLite's build default for WAL files), and only the
-      // first start, which switches the file to WAL, would keep the default of full.
-      writer.pragma('synchronous = FULL');
-      writer.pragma('foreign_keys = ON');
-      // From here on the driver waits for another process's write lock itself, without
-      // holding the event loop (see `startWrite`).
-      writer.pragma('busy_timeout = 0');
-      // Reads are served beside a write transaction, from the last committed state.
-      return { writer, reader: open() };
-    }),
+  const dialect = new ReadWriteSqliteDialect(() => {
+    const writer = open();
+    writer.pragma('journal_mode = WAL');
+    // Every commit on disk before it is answered, an order's too, also through a power
+    // loss. Said outright: a connection opening a file already in WAL mode would
+    // otherwise start with less (SQLite's build default for WAL files), and only the
+    // first start, which switches the file to WAL, would keep the default of full.
+    writer.pragma('synchronous = FULL');
+    writer.pragma('foreign_keys = ON');
+    // From here on the driver waits for another process's write lock itself, without
+    // holding the event loop (see `startWrite`).
+    writer.pragma('busy_timeout = 0');
+    // Reads are served beside a write transaction, from the last committed state.
+    return { writer, reader: open() };
   });
+  const db = new Kysely<Database>({ dialect });
+  keepWriteMark(db, () => dialect.writeMark());
+  return db;
 }
 
 function openPostgres(databaseUrl: string): Db {

@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import { productCardSource, selectCardColumns, type ProductCardRow } from './catalog.ts';
 import { builtOnce } from './builtOnce.ts';
-import { dialectOf } from './dialect.ts';
+import { dialectOf, writeMarkOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
 import type { CouponRow } from '../lib/shop.ts';
@@ -524,9 +524,12 @@ export async function isFavourite(db: Db, owner: Owner, productId: number): Prom
   return row !== undefined;
 }
 
+type MarksShape = OwnerShape | `${OwnerShape}, own only`;
+
 const ownerMarksQuery = builtOnce(
-  (db, [deviceToken, userId, productId]: readonly [string, number, number], shape: OwnerShape) => {
-    const owner = ownerFor(shape, deviceToken, userId);
+  (db, [deviceToken, userId, productId]: readonly [string, number, number], shape: MarksShape) => {
+    const [ownerShape, ownOnly] = shape.split(', ') as [OwnerShape, string | undefined];
+    const owner = ownerFor(ownerShape, deviceToken, userId);
     return db.selectNoFrom((eb) => [
       eb
         .exists(
@@ -543,7 +546,7 @@ const ownerMarksQuery = builtOnce(
                 .where('product_id', '=', productId),
         )
         .as('favourite'),
-      (shape.endsWith('without device')
+      (ownerShape.endsWith('without device')
         ? eb.lit(null)
         : ownLines(db, owner)
             .innerJoin('product_combinations as c', 'c.id', 'l.combination_id')
@@ -551,51 +554,79 @@ const ownerMarksQuery = builtOnce(
             .where('l.product_id', '=', productId)
       ).as('cart_id'),
       // For the catalogue's cache: on SQLite its version, and the product's stock, which
-      // an order changes without announcing it to the cache (see `announcedUpdate`).
-      (dialectOf(db) === 'sqlite'
-        ? sql<number | null>`(select version from catalogue_changes)`
-        : sql<number | null>`null`
+      // an order changes without announcing it to the cache (see `announcedUpdate`). Not
+      // asked when already known (see `ownerMarks`).
+      (ownOnly !== undefined
+        ? sql<number | null>`null`
+        : dialectOf(db) === 'sqlite'
+          ? sql<number | null>`(select version from catalogue_changes)`
+          : sql<number | null>`null`
       ).as('catalogue_version'),
-      (dialectOf(db) === 'sqlite'
-        ? sql<
-            string | null
-          >`(select group_concat(stock, ',' order by id) from product_combinations where product_id = ${productId})`
-        : sql<
-            string | null
-          >`(select string_agg(stock::text, ',' order by id) from product_combinations where product_id = ${productId})`
+      (ownOnly !== undefined
+        ? sql<string | null>`null`
+        : dialectOf(db) === 'sqlite'
+          ? sql<
+              string | null
+            >`(select group_concat(stock, ',' order by id) from product_combinations where product_id = ${productId})`
+          : sql<
+              string | null
+            >`(select string_agg(stock::text, ',' order by id) from product_combinations where product_id = ${productId})`
       ).as('stock'),
     ]);
   },
 );
 
+/** A product's part of the owner's marks, as the catalogue's cache follows it. */
+type ProductState = { stock: string; catalogueVersion?: number };
+
+/** Per database: the product states last read, each with the write mark taken before. */
+const productStates = new WeakMap<Db, Map<number, { mark: string; state: ProductState }>>();
+const productStatesSize = 2_000;
+
 /**
  * In one query: whether the owner holds the product among the favourites, and the owner's
  * first bag line of it (the bag shows lines in the order they were added); the stock of
  * each of the product's combinations, and on SQLite the catalogue's version, as this read
- * saw them, for the catalogue's cache (the latter sparing it a statement of its own).
+ * saw them, for the catalogue's cache (the latter sparing it a statement of its own). The
+ * stock and the version are not read again while nothing has been committed since they
+ * were (`writeMarkOf`): details asked by many shoppers cost each one the owner's part.
  */
 export async function ownerMarks(
   db: Db,
   owner: Owner,
   productId: number,
-): Promise<{
-  isFavourite: boolean;
-  cartId: number | undefined;
-  stock: string;
-  catalogueVersion?: number;
-}> {
+): Promise<{ isFavourite: boolean; cartId: number | undefined } & ProductState> {
+  // Taken before the read: a commit in between moves it, and the next ask reads again.
+  const mark = writeMarkOf(db);
+  let states = productStates.get(db);
+  if (states === undefined) productStates.set(db, (states = new Map()));
+  const known = states.get(productId);
+  const isKnown = mark !== undefined && known?.mark === mark;
   const [row] = await ownerMarksQuery(
     db,
     [owner.deviceToken, owner.userId ?? 0, productId],
-    shapeOf(owner),
+    isKnown ? `${shapeOf(owner)}, own only` : shapeOf(owner),
   );
   // A select without a table always answers one row.
   if (row === undefined) throw new Error('No row from the owner marks query.');
-  const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
-  const marks = { isFavourite: Boolean(row.favourite), cartId, stock: row.stock ?? '' };
-  return row.catalogue_version === null
-    ? marks
-    : { ...marks, catalogueVersion: Number(row.catalogue_version) };
+  const own = {
+    isFavourite: Boolean(row.favourite),
+    cartId: row.cart_id === null ? undefined : Number(row.cart_id),
+  };
+  if (isKnown) return { ...own, ...known.state };
+  const state: ProductState =
+    row.catalogue_version === null
+      ? { stock: row.stock ?? '' }
+      : { stock: row.stock ?? '', catalogueVersion: Number(row.catalogue_version) };
+  if (mark !== undefined) {
+    states.delete(productId);
+    states.set(productId, { mark, state });
+    if (states.size > productStatesSize) {
+      const oldest = states.keys().next().value;
+      if (oldest !== undefined) states.delete(oldest);
+    }
+  }
+  return { ...own, ...state };
 }
 
 /** Favourite product ids, newest favourite first. */

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -223,10 +224,48 @@ class SharedConnection implements DatabaseConnection {
   }
 }
 
+/**
+ * What the file's WAL index says of its last commit, by any process: the two copies of the
+ * index's header at the start of the `-shm` file (SQLite's "WAL-index header", 96 bytes).
+ * Every commit that writes a page rewrites the header before it returns (the frame count
+ * and the change counter move, or the WAL starts over under new salts), and every process
+ * on the file maps these same pages, so while the mark is the same nothing has been
+ * committed anywhere since, and a read answers as it did. It costs one `pread`, without
+ * SQLite's read lock. `undefined` where there is nothing to read: then nothing may be taken
+ * as unchanged.
+ */
+class WalMark {
+  readonly #file: string;
+  readonly #header = Buffer.alloc(96);
+  #fd: number | undefined;
+
+  constructor(databaseFile: string) {
+    this.#file = `${databaseFile}-shm`;
+  }
+
+  read(): string | undefined {
+    try {
+      // Opened at the first ask: the file appears with the WAL's first read.
+      this.#fd ??= fs.openSync(this.#file, 'r');
+      if (fs.readSync(this.#fd, this.#header, 0, this.#header.length, 0) < this.#header.length)
+        return undefined;
+    } catch {
+      return undefined;
+    }
+    return this.#header.toString('latin1');
+  }
+
+  close(): void {
+    if (this.#fd !== undefined) fs.closeSync(this.#fd);
+    this.#fd = undefined;
+  }
+}
+
 class ReadWriteDriver implements Driver {
   readonly #open: () => { writer: SQLite.Database; reader: SQLite.Database };
   readonly #writers = new WriterQueue();
   #connections: { writer: StatementCache; reader: StatementCache } | undefined;
+  #mark: WalMark | undefined;
 
   constructor(open: () => { writer: SQLite.Database; reader: SQLite.Database }) {
     this.#open = open;
@@ -235,6 +274,12 @@ class ReadWriteDriver implements Driver {
   async init(): Promise<void> {
     const { writer, reader } = this.#open();
     this.#connections = { writer: new StatementCache(writer), reader: new StatementCache(reader) };
+    // An in-memory database has no WAL index to read.
+    if (!writer.memory) this.#mark = new WalMark(writer.name);
+  }
+
+  writeMark(): string | undefined {
+    return this.#mark?.read();
   }
 
   connections(): { writer: StatementCache; reader: StatementCache } {
@@ -269,6 +314,8 @@ class ReadWriteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.#mark?.close();
+    this.#mark = undefined;
     this.#connections?.reader.file.close();
     this.#connections?.writer.file.close();
   }
@@ -280,6 +327,7 @@ class ReadWriteDriver implements Driver {
  */
 export class ReadWriteSqliteDialect extends SqliteDialect {
   readonly #open: () => { writer: SQLite.Database; reader: SQLite.Database };
+  #driver: ReadWriteDriver | undefined;
 
   constructor(open: () => { writer: SQLite.Database; reader: SQLite.Database }) {
     super({ database: () => Promise.reject(new Error('opened by the driver')) });
@@ -287,6 +335,17 @@ export class ReadWriteSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new ReadWriteDriver(this.#open);
+    this.#driver = new ReadWriteDriver(this.#open);
+    return this.#driver;
+  }
+
+  /**
+   * A text that stays the same while nothing is committed to the file, by this process or
+   * any other (see `WalMark`); `undefined` when it cannot tell (not open yet, or no WAL).
+   * Read it before the read it vouches for: a commit between the two then moves it, and the
+   * next ask reads again.
+   */
+  writeMark(): string | undefined {
+    return this.#driver?.writeMark();
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import pg from 'pg';
-import { dialectOf, type Db } from '../db/index.ts';
+import { dialectOf, writeMarkOf, type Db } from '../db/index.ts';
 import { catalogueChannel } from '../db/migrations.ts';
 import { originOf } from './context.ts';
 
@@ -13,7 +13,8 @@ import { originOf } from './context.ts';
  * in any process sharing the database; the database's own triggers announce it (see
  * `catalogueTables` and `announcedUpdate`):
  *
- * - SQLite: the count in `catalogue_changes`, read on the reading connection.
+ * - SQLite: the count in `catalogue_changes`, read on the reading connection, and read
+ *   again only once something has been committed since (`writeMarkOf`).
  * - PostgreSQL: a notification on `catalogueChannel`, delivered to every process's listener.
  *   Without a listener (not connected yet, or lost) nothing is kept.
  *
@@ -56,10 +57,16 @@ type Version = {
 const catalogueVersion = CompiledQuery.raw('select version from catalogue_changes');
 
 function sqliteVersion(db: Db): Version {
+  let last: { mark: string; version: string } | undefined;
   return {
     current: async () => {
+      // Read before the version: a commit in between makes the next request read it again.
+      const mark = writeMarkOf(db);
+      if (mark !== undefined && last?.mark === mark) return last.version;
       const { rows } = await db.executeQuery<{ version: number }>(catalogueVersion);
-      return String(rows[0]?.version);
+      const version = String(rows[0]?.version);
+      if (mark !== undefined) last = { mark, version };
+      return version;
     },
     of: (version) => String(version),
     close: async () => undefined,
