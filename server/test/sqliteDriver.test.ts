@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -126,9 +127,13 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
   it('moves its write mark with every commit, from any connection or process, and with nothing else', async (t) => {
     const { db, dataDir } = await fresh(t);
     const file = path.join(dataDir, 'korvel.sqlite');
+    // Another server's connection to the file, and another process with one of its own.
     const other = new SQLite(file);
     t.after(() => other.close());
     let n = 0;
+    const insertElsewhere = () =>
+      other.prepare("insert into settings (key, value) values (?, '1')").run(`t_${n++}`);
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     const commits: [string, () => Promise<unknown> | unknown][] = [
       [
         'a write of its own',
@@ -148,23 +153,21 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
               .execute(),
           ),
       ],
-      [
-        'another connection to the file',
-        () => other.prepare("insert into settings (key, value) values (?, '1')").run(`t_${n++}`),
-      ],
+      ['another connection to the file', insertElsewhere],
       [
         'another process',
         () =>
           execFileSync(process.execPath, [
             '-e',
-            `new (require('better-sqlite3'))(${JSON.stringify(file)}).prepare("insert into settings (key, value) values ('t_process', '1')").run()`,
+            `new (require(${JSON.stringify(driver)}))(${JSON.stringify(file)}).prepare("insert into settings (key, value) values ('t_process', '1')").run()`,
           ]),
       ],
       [
         'the WAL started over',
-        () =>
-          other.pragma('wal_checkpoint(truncate)') &&
-          other.prepare("insert into settings (key, value) values (?, '1')").run(`t_${n++}`),
+        () => {
+          other.pragma('wal_checkpoint(truncate)');
+          insertElsewhere();
+        },
       ],
     ];
     for (const [name, commit] of commits) {
@@ -196,7 +199,8 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
       await step();
       assert.equal(writeMarkOf(db), still, name);
     }
-    assert.deepEqual((await keys(db)).length, n + 1);
+    // Every commit above landed: its own keys and the other process's one.
+    assert.equal((await keys(db)).length, n + 1);
     await db.destroy();
     assert.equal(writeMarkOf(db), undefined, 'closed');
   });

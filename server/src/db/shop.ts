@@ -6,6 +6,7 @@ import type { Db } from './index.ts';
 import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
 import type { CouponRow } from '../lib/shop.ts';
 import { itemStatus, releasedStatuses } from '../lib/shop.ts';
+import { keepRecent } from '../lib/recent.ts';
 
 // Products in detail, the bag, favourites, coupons, orders and payments.
 
@@ -618,14 +619,7 @@ export async function ownerMarks(
     row.catalogue_version === null
       ? { stock: row.stock ?? '' }
       : { stock: row.stock ?? '', catalogueVersion: Number(row.catalogue_version) };
-  if (mark !== undefined) {
-    states.delete(productId);
-    states.set(productId, { mark, state });
-    if (states.size > productStatesSize) {
-      const oldest = states.keys().next().value;
-      if (oldest !== undefined) states.delete(oldest);
-    }
-  }
+  if (mark !== undefined) keepRecent(states, productId, { mark, state }, productStatesSize);
   return { ...own, ...state };
 }
 

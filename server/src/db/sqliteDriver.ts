@@ -7,6 +7,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import { keepRecent } from '../lib/recent.ts';
 
 /** Prepared statements kept per connection; SQL texts differ mostly by the length of `in` lists. */
 const statementCacheSize = 500;
@@ -46,26 +47,18 @@ class StatementCache {
   }
 
   prepare(text: string): Statement {
-    const cached = this.#statements.get(text);
-    if (cached !== undefined) {
-      // Moved to the end: the map's order is the order of last use.
-      this.#statements.delete(text);
-      this.#statements.set(text, cached);
-      return cached;
+    let statement = this.#statements.get(text);
+    if (statement === undefined) {
+      statement = this.#file.prepare<unknown[], unknown>(text);
+      if (statement.reader) {
+        columnNames.set(
+          statement,
+          statement.columns().map((column) => column.name),
+        );
+        statement.raw(true);
+      }
     }
-    const statement = this.#file.prepare<unknown[], unknown>(text);
-    if (statement.reader) {
-      columnNames.set(
-        statement,
-        statement.columns().map((column) => column.name),
-      );
-      statement.raw(true);
-    }
-    this.#statements.set(text, statement);
-    if (this.#statements.size > statementCacheSize) {
-      const oldest = this.#statements.keys().next().value;
-      if (oldest !== undefined) this.#statements.delete(oldest);
-    }
+    keepRecent(this.#statements, text, statement, statementCacheSize);
     return statement;
   }
 }

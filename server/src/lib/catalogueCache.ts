@@ -4,6 +4,7 @@ import pg from 'pg';
 import { dialectOf, writeMarkOf, type Db } from '../db/index.ts';
 import { catalogueChannel } from '../db/migrations.ts';
 import { originOf } from './context.ts';
+import { keepRecent } from './recent.ts';
 
 /**
  * Catalogue answers as a guest sees them (lists, the landing page, suggestions, a product's
@@ -134,12 +135,7 @@ export function catalogueCache(
     )
       return found.value as T;
     const value = await build();
-    kept.delete(key);
-    kept.set(key, { version: current, keptAt: now(), value });
-    if (kept.size > largestCount) {
-      const oldest = kept.keys().next().value;
-      if (oldest !== undefined) kept.delete(oldest);
-    }
+    keepRecent(kept, key, { version: current, keptAt: now(), value }, largestCount);
     return value;
   };
   return {
