@@ -481,6 +481,44 @@ describe('the bag', () => {
     assert.equal(foreign.statusCode, 404);
   });
 
+  it("shows at once a change made elsewhere to a line's product, stock or price, and a line taken away", async (t) => {
+    const { client, dataDir } = await build(t);
+    const f = facts(dataDir);
+    const [kept, taken] = f.products('stock > 0', 1, 2).map((id) => f.combinationsOf(id)[0]!);
+    assert.ok(kept && taken);
+    for (const c of [kept, taken]) await addLine(client, 'seen-dev', undefined, c);
+    const view = async () =>
+      (await bagOf(client, 'seen-dev')).map((l) => ({
+        name: l.product_name,
+        price: l.price,
+        pieces: l.product_combination_count,
+        soldOut: l.is_soldout,
+      }));
+    const before = await view();
+    assert.equal(before.length, 2);
+    // As another server, an import or the shop's owner would, straight in the database.
+    f.db
+      .prepare('update products set product_name = ? where id = ?')
+      .run('Renamed', kept.product_id);
+    f.db
+      .prepare(
+        'update combination_prices set price_minor = ? where combination_id = ? and country_id = 2',
+      )
+      .run(12_345, kept.id);
+    f.setStock(kept.id, 0);
+    assert.deepEqual(await view(), [
+      {
+        name: 'Renamed',
+        price: 123.45,
+        pieces: 0,
+        soldOut: Number(f.combinationsOf(kept.product_id).every((c) => c.stock === 0)),
+      },
+      before[1],
+    ]);
+    f.db.prepare('delete from bag_lines where combination_id = ?').run(taken.id);
+    assert.equal((await view()).length, 1);
+  });
+
   it("shows a signed-in shopper's lines to the app's token-less bag request on that device only", async (t) => {
     const { client, dataDir } = await build(t);
     const f = facts(dataDir);

@@ -205,6 +205,48 @@ describe('SQLite connections', { skip: isPostgres, timeout: 20_000 }, () => {
     assert.equal(writeMarkOf(db), undefined, 'closed');
   });
 
+  it('reads what was committed since its last read at once: by itself, another connection or another process', async (t) => {
+    const { db, dataDir } = await fresh(t);
+    const file = path.join(dataDir, 'korvel.sqlite');
+    const other = new SQLite(file);
+    t.after(() => other.close());
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const insert = (key: string) => `insert into settings (key, value) values ('${key}', '1')`;
+    const commits: [string, (key: string) => unknown][] = [
+      ['t_own', (key) => db.insertInto('settings').values({ key, value: '1' }).execute()],
+      ['t_other', (key) => other.prepare(insert(key)).run()],
+      [
+        // Blocks the event loop: the read after it comes within the same turn.
+        't_process',
+        (key) =>
+          execFileSync(process.execPath, [
+            '-e',
+            `new (require(${JSON.stringify(driver)}))(${JSON.stringify(file)}).prepare(${JSON.stringify(insert(key))}).run()`,
+          ]),
+      ],
+    ];
+    const seen: string[] = [];
+    assert.deepEqual(await keys(db), seen);
+    for (const [key, commit] of commits) {
+      await commit(key);
+      seen.push(key);
+      assert.deepEqual(await keys(db), [...seen].sort(), key);
+    }
+  });
+
+  it('lets another process start the WAL over once a turn of the event loop has passed after its reads', async (t) => {
+    const { db, dataDir } = await fresh(t);
+    const other = new SQLite(path.join(dataDir, 'korvel.sqlite'));
+    t.after(() => other.close());
+    other.prepare("insert into settings (key, value) values ('t_a', '1')").run();
+    // Read while that commit is still in the WAL only.
+    assert.deepEqual(await keys(db), ['t_a']);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(other.pragma('wal_checkpoint(truncate)'), [
+      { busy: 0, log: 0, checkpointed: 0 },
+    ]);
+  });
+
   it('lets queued writes in one per turn of the event loop, so that reads are answered between them', async (t) => {
     const { db } = await fresh(t);
     const names = Array.from({ length: 10 }, (_, i) => `t_${String(i).padStart(2, '0')}`);

@@ -432,9 +432,77 @@ const bagLinesQuery = builtOnce(
       .orderBy('l.id'),
 );
 
-export async function bagLinesOf(db: Db, owner: Owner, countryId: number) {
+type BagLineRow = Awaited<ReturnType<typeof bagLinesQuery>>[number];
+/** What a line shows of its product and combination: the same for every owner. */
+type LineView = Omit<BagLineRow, 'cart_id' | 'product_id' | 'combination_id'>;
+
+const lineIdsQuery = builtOnce(
+  (db, [deviceToken, userId]: readonly [string, number], shape: OwnerShape) =>
+    ownLines(db, ownerFor(shape, deviceToken, userId))
+      .select(['l.id as cart_id', 'l.product_id', 'l.combination_id'])
+      .orderBy('l.id'),
+);
+
+const lineViewQuery = builtOnce(
+  (db, [productId, combinationId, countryId]: readonly [number, number, number]) =>
+    db
+      .selectFrom('products as p')
+      .innerJoin('product_combinations as c', (join) => join.on('c.id', '=', combinationId))
+      .leftJoin('sizes as s', 's.id', 'c.size_id')
+      .leftJoin('colors as k', 'k.id', 'c.color_id')
+      .leftJoin('combination_prices as cp', (join) =>
+        join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
+      )
+      .select([
+        'p.product_name',
+        'p.is_other_product',
+        'p.stock_total',
+        'c.image_name',
+        'c.image_ext',
+        'c.size_id',
+        'c.color_id',
+        's.size_name',
+        'k.color_name',
+        'c.stock',
+        'cp.price_minor',
+        'cp.actual_price_minor',
+      ])
+      .where('p.id', '=', productId),
+);
+
+/** Per database: the line views last read, each with the write mark taken before. */
+const lineViews = new WeakMap<Db, Map<string, { mark: string; view: LineView | undefined }>>();
+const lineViewsSize = 2_000;
+
+/**
+ * The owner's bag lines in the order they were added, each with its product and combination
+ * as sold in the country. On SQLite only the lines are read each time: a line's view is kept
+ * while nothing has been committed since it was read (`writeMarkOf`), as product details
+ * keep their stock. Elsewhere, and in a transaction, one query reads all.
+ */
+export async function bagLinesOf(db: Db, owner: Owner, countryId: number): Promise<BagLineRow[]> {
   if (owner.deviceToken === '') return [];
-  return bagLinesQuery(db, [owner.deviceToken, owner.userId ?? 0, countryId], shapeOf(owner));
+  const values = [owner.deviceToken, owner.userId ?? 0] as const;
+  // Taken before the reads: a commit in between moves it, and the next ask reads again.
+  const mark = writeMarkOf(db);
+  if (mark === undefined) return bagLinesQuery(db, [...values, countryId], shapeOf(owner));
+  let views = lineViews.get(db);
+  if (views === undefined) lineViews.set(db, (views = new Map()));
+  const lines: BagLineRow[] = [];
+  for (const line of await lineIdsQuery(db, values, shapeOf(owner))) {
+    const key = `${line.product_id} ${line.combination_id} ${countryId}`;
+    let known = views.get(key);
+    if (known?.mark !== mark) {
+      const [view] = await lineViewQuery(db, [line.product_id, line.combination_id, countryId]);
+      known = { mark, view };
+    }
+    keepRecent(views, key, known, lineViewsSize);
+    // A line whose product or combination is gone is not shown, as the one query would not.
+    // Not `{ ...line, ...view }`: V8 copies the second spread a property at a time, at
+    // several microseconds a line.
+    if (known.view !== undefined) lines.push(Object.assign({}, line, known.view));
+  }
+  return lines;
 }
 
 export function findBagLine(db: Db, owner: Owner, cartId: number) {
@@ -610,17 +678,17 @@ export async function ownerMarks(
   );
   // A select without a table always answers one row.
   if (row === undefined) throw new Error('No row from the owner marks query.');
-  const own = {
-    isFavourite: Boolean(row.favourite),
-    cartId: row.cart_id === null ? undefined : Number(row.cart_id),
-  };
-  if (isKnown) return { ...own, ...known.state };
+  const isFavourite = Boolean(row.favourite);
+  const cartId = row.cart_id === null ? undefined : Number(row.cart_id);
+  // Written out rather than spread: on the route of every product page, and V8 copies an
+  // object spread after the first a property at a time, at about a microsecond here.
+  if (isKnown) return { isFavourite, cartId, ...known.state };
   const state: ProductState =
     row.catalogue_version === null
       ? { stock: row.stock ?? '' }
       : { stock: row.stock ?? '', catalogueVersion: Number(row.catalogue_version) };
   if (mark !== undefined) keepRecent(states, productId, { mark, state }, productStatesSize);
-  return { ...own, ...state };
+  return { isFavourite, cartId, ...state };
 }
 
 /** Favourite product ids, newest favourite first. */

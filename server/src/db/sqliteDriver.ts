@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -8,6 +9,8 @@ import {
   type QueryResult,
 } from 'kysely';
 import { keepRecent } from '../lib/recent.ts';
+
+const isLittleEndian = os.endianness() === 'LE';
 
 /** Prepared statements kept per connection; SQL texts differ mostly by the length of `in` lists. */
 const statementCacheSize = 500;
@@ -182,8 +185,11 @@ class SharedConnection implements DatabaseConnection {
     const { reader, writer } = this.#driver.connections();
     if (this.#unlock === undefined && !writerOnly.test(query.sql)) {
       const statement = reader.prepare(query.sql);
-      if (statement.readonly) return run(statement, query.parameters) as QueryResult<R>;
+      if (statement.readonly)
+        return this.#driver.read(statement, query.parameters) as QueryResult<R>;
     }
+    // Our own read snapshot would keep the WAL from starting over at this write.
+    this.#driver.endSnapshot();
     this.#unlock ??= await this.#driver.writeLock();
     try {
       // A failed statement may have ended the transaction already (SQLite rolls back on
@@ -248,9 +254,68 @@ class WalMark {
     return this.#header.toString('latin1');
   }
 
+  /** The WAL's frames at the last `read` (the header's `mxFrame`, in the machine's byte order). */
+  frames(): number {
+    return isLittleEndian ? this.#header.readUInt32LE(16) : this.#header.readUInt32BE(16);
+  }
+
   close(): void {
     if (this.#fd !== undefined) fs.closeSync(this.#fd);
     this.#fd = undefined;
+  }
+}
+
+/**
+ * The reading connection's read transaction, kept open while the write mark stays the same.
+ * Each read outside a transaction takes and drops SQLite's read lock and asks the file's size
+ * (three system calls, about 3 µs, more than the rest of a small read); a read in a snapshot
+ * that nothing has been committed after costs one `pread` of the mark.
+ *
+ * An open snapshot keeps the WAL from starting over, and the checkpointer from copying back
+ * what was committed after it. So it ends at the next turn of the event loop and before a
+ * write of this process, and none is taken while the WAL holds as many frames as SQLite lets
+ * it grow to before a checkpoint: several busy processes on one file, each nearly always
+ * holding a snapshot, would otherwise let it grow without end.
+ */
+class ReadSnapshot {
+  readonly #reader: StatementCache;
+  readonly #mark: WalMark;
+  readonly #frameLimit: number;
+  /** The mark read just before the snapshot was taken; `undefined` while none is open. */
+  #taken: string | undefined;
+  readonly #end = (): void => this.end();
+
+  constructor(reader: StatementCache, mark: WalMark, frameLimit: number) {
+    this.#reader = reader;
+    this.#mark = mark;
+    this.#frameLimit = frameLimit;
+  }
+
+  read(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+    const mark = this.#mark.read();
+    if (mark === undefined || this.#mark.frames() >= this.#frameLimit) {
+      this.end();
+      return run(statement, parameters);
+    }
+    if (mark !== this.#taken) {
+      this.end();
+      this.#reader.prepare('begin').run();
+      // Taken at the first read after `begin`: later than the mark, so never older than it says.
+      this.#taken = mark;
+      setImmediate(this.#end);
+    }
+    try {
+      return run(statement, parameters);
+    } catch (error) {
+      this.end();
+      throw error;
+    }
+  }
+
+  end(): void {
+    if (this.#taken === undefined) return;
+    this.#taken = undefined;
+    if (this.#reader.file.inTransaction) this.#reader.prepare('commit').run();
   }
 }
 
@@ -259,6 +324,7 @@ class ReadWriteDriver implements Driver {
   readonly #writers = new WriterQueue();
   #connections: { writer: StatementCache; reader: StatementCache } | undefined;
   #mark: WalMark | undefined;
+  #snapshot: ReadSnapshot | undefined;
 
   constructor(open: () => { writer: SQLite.Database; reader: SQLite.Database }) {
     this.#open = open;
@@ -268,7 +334,23 @@ class ReadWriteDriver implements Driver {
     const { writer, reader } = this.#open();
     this.#connections = { writer: new StatementCache(writer), reader: new StatementCache(reader) };
     // An in-memory database has no WAL index to read.
-    if (!writer.memory) this.#mark = new WalMark(writer.name);
+    if (!writer.memory) {
+      this.#mark = new WalMark(writer.name);
+      // SQLite's own checkpoint size, 1,000 pages unless set otherwise (0: never checkpoints).
+      const pages = Number(writer.pragma('wal_autocheckpoint', { simple: true }));
+      this.#snapshot = new ReadSnapshot(this.#connections.reader, this.#mark, pages || 1000);
+    }
+  }
+
+  /** A read on the reading connection, in the current snapshot while nothing has been committed since. */
+  read(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+    return this.#snapshot === undefined
+      ? run(statement, parameters)
+      : this.#snapshot.read(statement, parameters);
+  }
+
+  endSnapshot(): void {
+    this.#snapshot?.end();
   }
 
   writeMark(): string | undefined {
@@ -307,6 +389,8 @@ class ReadWriteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.#snapshot?.end();
+    this.#snapshot = undefined;
     this.#mark?.close();
     this.#mark = undefined;
     this.#connections?.reader.file.close();

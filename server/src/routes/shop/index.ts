@@ -126,11 +126,13 @@ export default async function shopRoutes(
       ['details', productId],
       { catalogueVersion: marks.catalogueVersion, own: marks.stock },
     );
-    const own: Pick<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> = {
-      ...(marks.cartId === undefined ? {} : { cart_id: marks.cartId }),
-      inCart: marks.cartId === undefined ? 0 : 1,
-      favorite: marks.isFavourite ? 1 : 0,
-    };
+    const favorite = marks.isFavourite ? 1 : 0;
+    // Two literals, not a spread of the optional line id: V8 copies the properties after a
+    // spread one at a time (about a microsecond on this route).
+    const own: Pick<ProductDetails['details'], 'cart_id' | 'inCart' | 'favorite'> =
+      marks.cartId === undefined
+        ? { inCart: 0, favorite }
+        : { cart_id: marks.cartId, inCart: 1, favorite };
     reply.header('content-type', 'application/json; charset=utf-8');
     return Buffer.concat([head, Buffer.from(`,${JSON.stringify(own).slice(1, -1)}`), tail]);
   }
