@@ -1,4 +1,5 @@
 import { createQueryId, type Compilable, type CompiledQuery } from 'kysely';
+import { readNowOf } from './dialect.ts';
 import type { Db } from './index.ts';
 
 type Compiled<O> = { query: CompiledQuery<O>; slots: readonly number[] };
@@ -37,6 +38,8 @@ export function builtOnce<V extends readonly unknown[], O, S extends string = ''
       const slot = slots[i] ?? -1;
       return slot === -1 ? p : values[slot];
     });
+    const rows = readNowOf(db)?.(query.sql, parameters);
+    if (rows !== undefined) return rows as O[];
     const result = await db.executeQuery<O>({
       query: query.query,
       queryId: createQueryId(),

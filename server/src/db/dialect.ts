@@ -24,11 +24,23 @@ export async function syncCounters<D>(db: Kysely<D>): Promise<void> {
   }
 }
 
-const writeMarks = new WeakMap<object, () => string | undefined>();
+/** A read run at once on SQLite's reading connection; `undefined` when it must go through Kysely. */
+export type ReadNow = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
-/** Gives `db` its write mark (see `writeMarkOf`); on SQLite only, from its dialect. */
-export function keepWriteMark<D>(db: Kysely<D>, mark: () => string | undefined): void {
-  writeMarks.set(db, mark);
+const writeMarks = new WeakMap<object, () => string | undefined>();
+const readsNow = new WeakMap<object, ReadNow>();
+
+/**
+ * Gives `db` its write mark (see `writeMarkOf`) and its read at once (see `readNowOf`); on
+ * SQLite only, from its dialect, and on the database's own handle only: never on a
+ * transaction's or a connection's, whose reads must see their own writes.
+ */
+export function keepSqliteWays<D>(
+  db: Kysely<D>,
+  ways: { mark: () => string | undefined; readNow: ReadNow },
+): void {
+  writeMarks.set(db, ways.mark);
+  readsNow.set(db, ways.readNow);
 }
 
 /**
@@ -39,4 +51,13 @@ export function keepWriteMark<D>(db: Kysely<D>, mark: () => string | undefined):
  */
 export function writeMarkOf<D>(db: Kysely<D>): string | undefined {
   return writeMarks.get(db)?.();
+}
+
+/**
+ * Runs a read on SQLite's reading connection without Kysely's executor, whose connection
+ * provider and result layers cost several microseconds of promises a query, more than a
+ * small read itself. `undefined` for PostgreSQL and any handle but the database's own.
+ */
+export function readNowOf<D>(db: Kysely<D>): ReadNow | undefined {
+  return readsNow.get(db);
 }

@@ -3,14 +3,14 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { keepWriteMark } from './dialect.ts';
+import { keepSqliteWays } from './dialect.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
 import { ReadWriteSqliteDialect } from './sqliteDriver.ts';
 
 export type Db = Kysely<Database>;
 
-export { dialectOf, writeMarkOf, type DialectName } from './dialect.ts';
+export { dialectOf, readNowOf, writeMarkOf, type DialectName } from './dialect.ts';
 
 // Counts and sums come back from PostgreSQL as 64-bit integers and numerics,
 // which the driver hands over as text; the shop's numbers all fit a double,
@@ -48,7 +48,10 @@ function openSqlite(dataDir: string): Db {
     return { writer, reader: open() };
   });
   const db = new Kysely<Database>({ dialect });
-  keepWriteMark(db, () => dialect.writeMark());
+  keepSqliteWays(db, {
+    mark: () => dialect.writeMark(),
+    readNow: (text, parameters) => dialect.readNow(text, parameters),
+  });
   return db;
 }
 

@@ -204,6 +204,8 @@ class SharedConnection implements DatabaseConnection {
       await new Promise((resolve) => setImmediate(resolve));
       return run(writer.prepare(query.sql), query.parameters) as QueryResult<R>;
     } finally {
+      // What it wrote may have moved the mark: none read before it stands for after it.
+      this.#driver.forgetMark();
       if (!writer.file.inTransaction) this.release();
     }
   }
@@ -232,17 +234,37 @@ class SharedConnection implements DatabaseConnection {
  * committed anywhere since, and a read answers as it did. It costs one `pread`, without
  * SQLite's read lock. `undefined` where there is nothing to read: then nothing may be taken
  * as unchanged.
+ *
+ * A mark read stands for the rest of the code running at that moment, until its microtasks
+ * run: nothing from outside can come in meanwhile, and the driver forgets it after each
+ * write of its own. A request that checks the mark and then reads pays one `pread`, not two.
  */
 class WalMark {
   readonly #file: string;
   readonly #header = Buffer.alloc(96);
   #fd: number | undefined;
+  #recent: string | undefined;
+  readonly #forget = (): void => this.forget();
 
   constructor(databaseFile: string) {
     this.#file = `${databaseFile}-shm`;
   }
 
   read(): string | undefined {
+    if (this.#recent !== undefined) return this.#recent;
+    const mark = this.#readFile();
+    if (mark !== undefined) {
+      this.#recent = mark;
+      queueMicrotask(this.#forget);
+    }
+    return mark;
+  }
+
+  forget(): void {
+    this.#recent = undefined;
+  }
+
+  #readFile(): string | undefined {
     try {
       // Opened at the first ask: the file appears with the WAL's first read.
       this.#fd ??= fs.openSync(this.#file, 'r');
@@ -262,6 +284,7 @@ class WalMark {
   close(): void {
     if (this.#fd !== undefined) fs.closeSync(this.#fd);
     this.#fd = undefined;
+    this.#recent = undefined;
   }
 }
 
@@ -353,6 +376,17 @@ class ReadWriteDriver implements Driver {
     this.#snapshot?.end();
   }
 
+  forgetMark(): void {
+    this.#mark?.forget();
+  }
+
+  /** A read-only statement's rows, read as a query borrowed from the pool would read them. */
+  readNow(text: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (writerOnly.test(text)) return undefined;
+    const statement = this.connections().reader.prepare(text);
+    return statement.readonly ? this.read(statement, parameters).rows : undefined;
+  }
+
   writeMark(): string | undefined {
     return this.#mark?.read();
   }
@@ -424,5 +458,10 @@ export class ReadWriteSqliteDialect extends SqliteDialect {
    */
   writeMark(): string | undefined {
     return this.#driver?.writeMark();
+  }
+
+  /** See `ReadWriteDriver.readNow`; `undefined` before the database is open. */
+  readNow(text: string, parameters: readonly unknown[]): unknown[] | undefined {
+    return this.#driver?.readNow(text, parameters);
   }
 }
