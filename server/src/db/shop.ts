@@ -434,7 +434,12 @@ const bagLinesQuery = builtOnce(
 
 type BagLineRow = Awaited<ReturnType<typeof bagLinesQuery>>[number];
 /** What a line shows of its product and combination: the same for every owner. */
-type LineView = Omit<BagLineRow, 'cart_id' | 'product_id' | 'combination_id'>;
+export type LineView = Omit<BagLineRow, 'cart_id' | 'product_id' | 'combination_id'>;
+/**
+ * A bag line and its view. On SQLite the view is the same object for every line and request
+ * that shows it while nothing is committed, so that what is made of it can be kept with it.
+ */
+export type BagLineOf = { cart_id: number; product_id: number; view: LineView };
 
 const lineIdsQuery = builtOnce(
   (db, [deviceToken, userId]: readonly [string, number], shape: OwnerShape) =>
@@ -480,15 +485,20 @@ const lineViewsSize = 2_000;
  * while nothing has been committed since it was read (`writeMarkOf`), as product details
  * keep their stock. Elsewhere, and in a transaction, one query reads all.
  */
-export async function bagLinesOf(db: Db, owner: Owner, countryId: number): Promise<BagLineRow[]> {
+export async function bagLinesOf(db: Db, owner: Owner, countryId: number): Promise<BagLineOf[]> {
   if (owner.deviceToken === '') return [];
   const values = [owner.deviceToken, owner.userId ?? 0] as const;
   // Taken before the reads: a commit in between moves it, and the next ask reads again.
   const mark = writeMarkOf(db);
-  if (mark === undefined) return bagLinesQuery(db, [...values, countryId], shapeOf(owner));
+  if (mark === undefined)
+    return (await bagLinesQuery(db, [...values, countryId], shapeOf(owner))).map((row) => ({
+      cart_id: row.cart_id,
+      product_id: row.product_id,
+      view: row,
+    }));
   let views = lineViews.get(db);
   if (views === undefined) lineViews.set(db, (views = new Map()));
-  const lines: BagLineRow[] = [];
+  const lines: BagLineOf[] = [];
   for (const line of await lineIdsQuery(db, values, shapeOf(owner))) {
     const key = `${line.product_id} ${line.combination_id} ${countryId}`;
     let known = views.get(key);
@@ -498,9 +508,8 @@ export async function bagLinesOf(db: Db, owner: Owner, countryId: number): Promi
     }
     keepRecent(views, key, known, lineViewsSize);
     // A line whose product or combination is gone is not shown, as the one query would not.
-    // Not `{ ...line, ...view }`: V8 copies the second spread a property at a time, at
-    // several microseconds a line.
-    if (known.view !== undefined) lines.push(Object.assign({}, line, known.view));
+    if (known.view !== undefined)
+      lines.push({ cart_id: line.cart_id, product_id: line.product_id, view: known.view });
   }
   return lines;
 }

@@ -325,35 +325,53 @@ export default async function shopRoutes(
     return success({ cart_id: cartId }, { message: 'Added to your bag.' });
   });
 
+  /** A bag line's text after its ids, kept with its view for the country's currency. */
+  const lineRests = new WeakMap<shop.LineView, { currency: string; text: string }>();
+  function lineRest(view: shop.LineView, country: Country): string {
+    const currency = `${country.currency_symbol} ${country.currency_code}`;
+    const kept = lineRests.get(view);
+    if (kept?.currency === currency) return kept.text;
+    const rest: Omit<BagLine, 'id' | 'cart_id'> = {
+      product_name: view.product_name,
+      image_name: view.image_name,
+      image_ext: view.image_ext,
+      price: major(view.price_minor ?? 0),
+      currency: country.currency_symbol,
+      currency_symbol: country.currency_symbol,
+      currency_code: country.currency_code,
+      size_id: view.size_id ?? 0,
+      size_name: view.size_name ?? '',
+      color_id: view.color_id ?? 0,
+      color_name: view.color_name ?? '',
+      // A combination not sold in this country cannot be bought here.
+      product_combination_count: view.price_minor === null ? 0 : view.stock,
+      is_soldout: Number(view.stock_total ?? 0) === 0 ? 1 : 0,
+      is_other_product: view.is_other_product,
+    };
+    const text = JSON.stringify(rest).slice(1);
+    lineRests.set(view, { currency, text });
+    return text;
+  }
+
   app.get<{ Querystring: DeviceBody }>(
     '/get_my_bag',
     { schema: schema.myBagSchema },
-    async (request) => {
+    async (request, reply) => {
       const [country, { owner }] = await Promise.all([
         countryOf(services, request),
         ownerOf(services, request, request.query.device_token),
       ]);
       const lines = await shop.bagLinesOf(db, owner, country.id);
-      const result: BagLine[] = lines.map((l) => ({
-        id: l.product_id,
-        cart_id: l.cart_id,
-        product_name: l.product_name,
-        image_name: l.image_name,
-        image_ext: l.image_ext,
-        price: major(l.price_minor ?? 0),
-        currency: country.currency_symbol,
-        currency_symbol: country.currency_symbol,
-        currency_code: country.currency_code,
-        size_id: l.size_id ?? 0,
-        size_name: l.size_name ?? '',
-        color_id: l.color_id ?? 0,
-        color_name: l.color_name ?? '',
-        // A combination not sold in this country cannot be bought here.
-        product_combination_count: l.price_minor === null ? 0 : l.stock,
-        is_soldout: Number(l.stock_total ?? 0) === 0 ? 1 : 0,
-        is_other_product: l.is_other_product,
-      }));
-      return success(result);
+      // The text JSON.stringify gives `success(lines)`, each line's own ids first and the
+      // rest as written once per view.
+      const text = lines
+        .map(
+          (l) =>
+            `{"id":${JSON.stringify(l.product_id)},"cart_id":${JSON.stringify(l.cart_id)},${lineRest(l.view, country)}`,
+        )
+        .join(',');
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return `${envelopeHead}[${text}]${envelopeTail}`;
     },
   );
 
