@@ -141,15 +141,18 @@ function isBusy(error: unknown): boolean {
  * tried again after a short pause, for up to `busyWaitMs`: the connection has no busy
  * timeout of its own, since SQLite would wait for the lock inside the call and hold the
  * event loop, and with it every read of this process, until the other process lets go.
- * A refused start has changed nothing, so trying again is safe.
+ * A refused start has changed nothing, so trying again is safe. `beforeEach` runs right
+ * before each try.
  */
 async function startWrite(
   writer: StatementCache,
   query: CompiledQuery,
+  beforeEach: () => void,
 ): Promise<QueryResult<unknown>> {
   const deadline = performance.now() + busyWaitMs;
   for (let attempt = 0; ; attempt++) {
     try {
+      beforeEach();
       return run(writer.prepare(query.sql), query.parameters);
     } catch (error) {
       if (!isBusy(error) || writer.file.inTransaction || performance.now() >= deadline) throw error;
@@ -188,20 +191,24 @@ class SharedConnection implements DatabaseConnection {
       if (statement.readonly)
         return this.#driver.read(statement, query.parameters) as QueryResult<R>;
     }
-    // Our own read snapshot would keep the WAL from starting over at this write.
-    this.#driver.endSnapshot();
     this.#unlock ??= await this.#driver.writeLock();
     try {
       // A failed statement may have ended the transaction already (SQLite rolls back on
       // some errors); rolling back again would hide that first error.
       if (!writer.file.inTransaction) {
         if (/^\s*rollback\s*$/i.test(query.sql)) return { rows: [] };
-        return (await startWrite(writer, query)) as QueryResult<R>;
+        return (await startWrite(writer, query, () =>
+          this.#driver.endSnapshot(),
+        )) as QueryResult<R>;
       }
       // Inside a transaction each statement waits for the next turn of the event loop, so
       // that reads are answered between a transaction's statements, not after all of them:
       // an order's transaction is a dozen statements and more. The write lock stays held.
       await new Promise((resolve) => setImmediate(resolve));
+      // Right before the statement (reads between turns may have taken one again): this
+      // process's own read snapshot would keep its commit from checkpointing the WAL and
+      // the WAL from starting over.
+      this.#driver.endSnapshot();
       return run(writer.prepare(query.sql), query.parameters) as QueryResult<R>;
     } finally {
       // What it wrote may have moved the mark: none read before it stands for after it.
