@@ -402,6 +402,22 @@ function ownerFor(shape: OwnerShape, deviceToken: string, userId: number): Owner
   return { deviceToken, userId: shape.startsWith('shopper') ? userId : null };
 }
 
+/** What a bag line shows of its product (`p`), combination (`c`), size, colour and price. */
+const lineViewColumns = [
+  'p.product_name',
+  'p.is_other_product',
+  'p.stock_total',
+  'c.image_name',
+  'c.image_ext',
+  'c.size_id',
+  'c.color_id',
+  's.size_name',
+  'k.color_name',
+  'c.stock',
+  'cp.price_minor',
+  'cp.actual_price_minor',
+] as const;
+
 const bagLinesQuery = builtOnce(
   (db, [deviceToken, userId, countryId]: readonly [string, number, number], shape: OwnerShape) =>
     ownLines(db, ownerFor(shape, deviceToken, userId))
@@ -412,23 +428,7 @@ const bagLinesQuery = builtOnce(
       .leftJoin('combination_prices as cp', (join) =>
         join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
       )
-      .select([
-        'l.id as cart_id',
-        'l.product_id',
-        'l.combination_id',
-        'p.product_name',
-        'p.is_other_product',
-        'p.stock_total',
-        'c.image_name',
-        'c.image_ext',
-        'c.size_id',
-        'c.color_id',
-        's.size_name',
-        'k.color_name',
-        'c.stock',
-        'cp.price_minor',
-        'cp.actual_price_minor',
-      ])
+      .select(['l.id as cart_id', 'l.product_id', 'l.combination_id', ...lineViewColumns])
       .orderBy('l.id'),
 );
 
@@ -458,20 +458,7 @@ const lineViewQuery = builtOnce(
       .leftJoin('combination_prices as cp', (join) =>
         join.onRef('cp.combination_id', '=', 'c.id').on('cp.country_id', '=', countryId),
       )
-      .select([
-        'p.product_name',
-        'p.is_other_product',
-        'p.stock_total',
-        'c.image_name',
-        'c.image_ext',
-        'c.size_id',
-        'c.color_id',
-        's.size_name',
-        'k.color_name',
-        'c.stock',
-        'cp.price_minor',
-        'cp.actual_price_minor',
-      ])
+      .select(lineViewColumns)
       .where('p.id', '=', productId),
 );
 
