@@ -185,11 +185,10 @@ class SharedConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const { reader, writer } = this.#driver.connections();
-    if (this.#unlock === undefined && !writerOnly.test(query.sql)) {
-      const statement = reader.prepare(query.sql);
-      if (statement.readonly)
-        return this.#driver.read(statement, query.parameters) as QueryResult<R>;
+    const { writer } = this.#driver.connections();
+    if (this.#unlock === undefined) {
+      const read = this.#driver.readOnReader(query.sql, query.parameters);
+      if (read !== undefined) return read as QueryResult<R>;
     }
     this.#unlock ??= await this.#driver.writeLock();
     try {
@@ -372,8 +371,14 @@ class ReadWriteDriver implements Driver {
     }
   }
 
-  /** A read on the reading connection, in the current snapshot while nothing has been committed since. */
-  read(statement: Statement, parameters: readonly unknown[]): QueryResult<unknown> {
+  /**
+   * A read-only statement on the reading connection, in the current snapshot while nothing
+   * has been committed since; `undefined` for any other statement, which takes the writer.
+   */
+  readOnReader(text: string, parameters: readonly unknown[]): QueryResult<unknown> | undefined {
+    if (writerOnly.test(text)) return undefined;
+    const statement = this.connections().reader.prepare(text);
+    if (!statement.readonly) return undefined;
     return this.#snapshot === undefined
       ? run(statement, parameters)
       : this.#snapshot.read(statement, parameters);
@@ -389,9 +394,7 @@ class ReadWriteDriver implements Driver {
 
   /** A read-only statement's rows, read as a query borrowed from the pool would read them. */
   readNow(text: string, parameters: readonly unknown[]): unknown[] | undefined {
-    if (writerOnly.test(text)) return undefined;
-    const statement = this.connections().reader.prepare(text);
-    return statement.readonly ? this.read(statement, parameters).rows : undefined;
+    return this.readOnReader(text, parameters)?.rows;
   }
 
   writeMark(): string | undefined {
