@@ -16,6 +16,7 @@ import {
   openShop,
   placeCashOrder,
   productCardIds,
+  waitForBagLines,
   WAIT,
 } from './steps';
 import type { Combination } from './steps';
@@ -148,6 +149,66 @@ test('offline, Add to Cart says it cannot connect and leaves the bag as it was; 
     await onTop(page, 'add-to-cart').click();
     await onTop(page, 'cart-sheet-continue').click(WAIT);
     await onTop(page, 'go-to-cart').waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a double-clicked Continue adds one line; offline or refused, the bag says so and keeps its lines, and shows them again once answered', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await openFirstShow(page);
+    let productId: string | undefined;
+    for (const id of await productCardIds(page)) {
+      const { details } = await detailsOf(page, server, id);
+      // Whatever size and colour the page starts on has a piece to spare.
+      if (details.combination.length > 0 && details.combination.every((c) => c.product_count > 1)) {
+        productId = id;
+        break;
+      }
+    }
+    assert.ok(productId, 'the show sells a product with pieces to spare');
+    const added = sentTo(page, '/add_to_bag');
+    await page.getByTestId(`product-card-${productId}`).click();
+    await onTop(page, 'add-to-cart').click(WAIT);
+    await onTop(page, 'cart-sheet-continue').dblclick(WAIT);
+    await onTop(page, 'go-to-cart').click(WAIT);
+    await page.locator('[data-testid^="bag-line-"]').first().waitFor(WAIT);
+    assert.equal(added.length, 1);
+    const shown = () => onTop(page, 'shopping-bag').innerText();
+    const bag = await shown();
+    const count = await page
+      .locator('[data-testid^="bag-line-"]:visible')
+      .evaluateAll(
+        (nodes) =>
+          nodes.filter((node) => /^bag-line-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+            .length,
+      );
+
+    const reopenBag = async () => {
+      await onTop(page, 'header-back').click(WAIT);
+      await onTop(page, 'go-to-cart').click(WAIT);
+    };
+    await context.setOffline(true);
+    await reopenBag();
+    await saysCannotConnect(page);
+    await waitForBagLines(page, count);
+    await context.setOffline(false);
+
+    await page.route('**/api/get_my_bag*', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+    );
+    await reopenBag();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached', ...WAIT });
+    await waitForBagLines(page, count);
+    await page.unroute('**/api/get_my_bag*');
+
+    await slowDown(page, '/get_my_bag', 1500);
+    await reopenBag();
+    await waitForBagLines(page, count);
+    assert.equal(await shown(), bag);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
