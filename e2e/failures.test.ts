@@ -51,6 +51,18 @@ async function slowDown(
   });
 }
 
+/** The first product on the page whose combinations pass `isWanted`. */
+async function firstProductWhere(
+  page: Page,
+  isWanted: (combinations: Combination[]) => boolean,
+): Promise<string | undefined> {
+  for (const id of await productCardIds(page)) {
+    const { details } = await detailsOf(page, server, id);
+    if (isWanted(details.combination)) return id;
+  }
+  return undefined;
+}
+
 /** Opens the first show offline: it says it cannot connect and shows no products; then back online, back on the landing screen. */
 async function showOpenedOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true);
@@ -126,14 +138,7 @@ test('offline, Add to Cart says it cannot connect and leaves the bag as it was; 
   try {
     await logInAsDemo(page);
     await openFirstShow(page);
-    let productId: string | undefined;
-    for (const id of await productCardIds(page)) {
-      const { details } = await detailsOf(page, server, id);
-      if (details.combination.some((c) => c.product_count > 0)) {
-        productId = id;
-        break;
-      }
-    }
+    const productId = await firstProductWhere(page, (c) => c.some((x) => x.product_count > 0));
     assert.ok(productId, 'the show sells a product in stock');
     await page.getByTestId(`product-card-${productId}`).click();
     await onTop(page, 'add-to-cart').waitFor(WAIT);
@@ -160,15 +165,11 @@ test('a double-clicked Continue adds one line; offline or refused, the bag says 
   try {
     await logInAsDemo(page);
     await openFirstShow(page);
-    let productId: string | undefined;
-    for (const id of await productCardIds(page)) {
-      const { details } = await detailsOf(page, server, id);
-      // Whatever size and colour the page starts on has a piece to spare.
-      if (details.combination.length > 0 && details.combination.every((c) => c.product_count > 1)) {
-        productId = id;
-        break;
-      }
-    }
+    // Whatever size and colour the page starts on has a piece to spare.
+    const productId = await firstProductWhere(
+      page,
+      (c) => c.length > 0 && c.every((x) => x.product_count > 1),
+    );
     assert.ok(productId, 'the show sells a product with pieces to spare');
     const added = sentTo(page, '/add_to_bag');
     await page.getByTestId(`product-card-${productId}`).click();
