@@ -5,6 +5,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
 import {
+  callAsApp,
   CANNOT_CONNECT,
   DEMO,
   detailsOf,
@@ -403,6 +404,134 @@ test('offline, Cancel All says it cannot connect and keeps the order; back onlin
     assert.equal(await onTop(page, 'order-cancel-all').count(), 0);
     assert.equal(sent.length, 1);
     assert.deepEqual(await stockNow(), before);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+/** Products with two sizes of one colour in stock at one price: an item of each can change its size. */
+async function productsWithTwoSizes(page: Page, count: number) {
+  const found: { id: number; combination: Combination; size: string }[] = [];
+  for (let id = 2; found.length < count && id < 90; id += 1) {
+    const details = await detailsOf(page, server, id);
+    const stocked = details.details.combination.filter((c) => c.product_count > 1);
+    for (const first of stocked) {
+      const other = stocked.find(
+        (c) =>
+          c.price === first.price &&
+          c.color_id === first.color_id &&
+          c.size_id !== first.size_id &&
+          c.size_id !== 0,
+      );
+      const size = details.product_sizes.find((s) => s.size_id === other?.size_id)?.size_name;
+      if (other !== undefined && size !== undefined) {
+        found.push({ id, combination: first, size });
+        break;
+      }
+    }
+  }
+  assert.equal(found.length, count, `the shop has ${count} products with two sizes in stock`);
+  return found;
+}
+
+test("an order's item: offline, Modify and Cancel keep it; double-clicked, each is sent once; shipped meanwhile, Cancel is refused and the order shows it shipped", async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const products = await productsWithTwoSizes(page, 3);
+    const orderId = await placeCashOrder(page, products);
+    const itemsNow = async () =>
+      (await callAsApp(page, '/get_order_details', { order_id: orderId })).result as {
+        id: number;
+        size_name: string;
+        current_order_status: string;
+      }[];
+    const [resized, shipped, cancelled] = await itemsNow();
+    assert.ok(resized && shipped && cancelled);
+    const stockOf = async (index: number) => {
+      const { id, combination } = products[index] as (typeof products)[number];
+      return (await detailsOf(page, server, id)).details.combination.find(
+        (c) => c.combination_id === combination.combination_id,
+      )?.product_count;
+    };
+    const cancelledStock = await stockOf(2);
+
+    await openMenu(page);
+    await page.getByTestId('menu-my-orders').click(WAIT);
+    await onTop(page, `order-${orderId}-item-0`).click(WAIT);
+    await onTop(page, 'order-details').waitFor(WAIT);
+    const editItem = async (itemId: number) => {
+      await onTop(page, `order-item-${itemId}-edit`).click(WAIT);
+      await onTop(page, 'order-edit').waitFor(WAIT);
+    };
+    const confirmCancel = async () => {
+      await onTop(page, 'item-change-cancel').click(WAIT);
+      await page.getByText('Are you sure want to cancel this product?').waitFor(WAIT);
+    };
+
+    // A new size, offline: the item keeps its own, and the choice stays on the screen.
+    await editItem(resized.id);
+    const newSize = (products[0] as (typeof products)[number]).size;
+    await onTop(page, 'item-change-size').selectOption(newSize);
+    await context.setOffline(true);
+    await onTop(page, 'item-change-modify').click();
+    await saysCannotConnect(page);
+    assert.equal(await onTop(page, 'item-change-size').inputValue(), newSize);
+    await context.setOffline(false);
+    assert.equal((await itemsNow())[0]?.size_name, resized.size_name);
+
+    const modified = sentTo(page, '/updateSizeColor');
+    await slowDown(page, '/updateSizeColor', 800);
+    await onTop(page, 'item-change-modify').dblclick();
+    await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(modified.length, 1);
+    assert.equal((await itemsNow())[0]?.size_name, newSize);
+
+    // Shipped while its change screen is open: Cancel is refused with the reason, and the
+    // order behind shows the item shipped, without Edit.
+    await editItem(shipped.id);
+    const advanced = await page.request.post(`${server.origin}/dev/advance_item`, {
+      data: { item_id: shipped.id, status: 3, notify: false },
+    });
+    assert.equal(advanced.status(), 200);
+    await confirmCancel();
+    await page.getByTestId('dialog-button-Yes').click();
+    await page.getByText('This item can no longer be changed.').waitFor(WAIT);
+    await onTop(page, 'header-back').click();
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
+        'Shipped',
+      shipped.id,
+      WAIT,
+    );
+    assert.equal(await onTop(page, `order-item-${shipped.id}-edit`).count(), 0);
+
+    // Cancelled offline, the item stays; a double-clicked Yes cancels it once.
+    await editItem(cancelled.id);
+    await context.setOffline(true);
+    await confirmCancel();
+    await page.getByTestId('dialog-button-Yes').click();
+    await saysCannotConnect(page);
+    await onTop(page, 'order-edit').waitFor(WAIT);
+    await context.setOffline(false);
+    assert.equal((await itemsNow())[2]?.current_order_status, cancelled.current_order_status);
+
+    const cancels = sentTo(page, '/cancelOrder');
+    await slowDown(page, '/cancelOrder', 800);
+    await confirmCancel();
+    await page.getByTestId('dialog-button-Yes').dblclick();
+    await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
+    await page.waitForFunction(
+      (id) =>
+        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
+        'Cancelled',
+      cancelled.id,
+      WAIT,
+    );
+    assert.equal(cancels.length, 1);
+    assert.equal(await stockOf(2), (cancelledStock ?? 0) + 1);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
