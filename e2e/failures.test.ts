@@ -64,6 +64,17 @@ async function firstProductWhere(
   return undefined;
 }
 
+/**
+ * Two clicks in one task: the second reaches the button before anything drawn after the
+ * first (the loading overlay) can cover it, as a quick second tap on a slow phone does.
+ */
+async function clickTwiceAtOnce(page: Page, testID: string) {
+  await onTop(page, testID).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
 /** Opens the first show offline: it says it cannot connect and shows no products; then back online, back on the landing screen. */
 async function showOpenedOffline(page: Page, context: BrowserContext) {
   await context.setOffline(true);
@@ -161,7 +172,7 @@ test('offline, Add to Cart says it cannot connect and leaves the bag as it was; 
   }
 });
 
-test('a double-clicked Continue adds one line; offline or refused, the bag says so and keeps its lines, and shows them again once answered', async () => {
+test('a Continue tapped twice adds one line; offline or refused, the bag says so and keeps its lines, and shows them again once answered', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
@@ -175,7 +186,8 @@ test('a double-clicked Continue adds one line; offline or refused, the bag says 
     const added = sentTo(page, '/add_to_bag');
     await page.getByTestId(`product-card-${productId}`).click();
     await onTop(page, 'add-to-cart').click(WAIT);
-    await onTop(page, 'cart-sheet-continue').dblclick(WAIT);
+    await onTop(page, 'cart-sheet-continue').waitFor(WAIT);
+    await clickTwiceAtOnce(page, 'cart-sheet-continue');
     await onTop(page, 'go-to-cart').click(WAIT);
     await page.locator('[data-testid^="bag-line-"]').first().waitFor(WAIT);
     assert.equal(added.length, 1);
@@ -435,7 +447,7 @@ async function productsWithTwoSizes(page: Page, count: number) {
   return found;
 }
 
-test("an order's item: offline, Modify and Cancel keep it; double-clicked, each is sent once; shipped meanwhile, Cancel is refused and the order shows it shipped", async () => {
+test("an order's item: offline, Modify and Cancel keep it; tapped twice, each is sent once; shipped meanwhile, Cancel is refused and the order shows it shipped", async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
@@ -483,7 +495,7 @@ test("an order's item: offline, Modify and Cancel keep it; double-clicked, each 
 
     const modified = sentTo(page, '/updateSizeColor');
     await slowDown(page, '/updateSizeColor', 800);
-    await onTop(page, 'item-change-modify').dblclick();
+    await clickTwiceAtOnce(page, 'item-change-modify');
     await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
     assert.equal(modified.length, 1);
     assert.equal((await itemsNow())[0]?.size_name, newSize);
@@ -532,6 +544,86 @@ test("an order's item: offline, Modify and Cancel keep it; double-clicked, each 
     );
     assert.equal(cancels.length, 1);
     assert.equal(await stockOf(2), (cancelledStock ?? 0) + 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('offline, Save Address says it cannot connect and keeps the form; back online a Save tapped twice adds one address', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await openMenu(page);
+    await page.getByTestId('menu-settings').click(WAIT);
+    await page.getByTestId('settings-addresses').click(WAIT);
+    await page
+      .getByTestId(/^address-\d+$/)
+      .first()
+      .waitFor(WAIT);
+    const addresses = () => page.getByTestId(/^address-\d+$/).count();
+    const before = await addresses();
+    await page.getByTestId('add-new-address').click(WAIT);
+    const fields: [string, string][] = [
+      ['name', 'Kavya Demo'],
+      ['address_line1', '7, Temple Street'],
+      ['address_line2', 'Mylapore'],
+      ['zipcode', '600004'],
+      ['city', 'Chennai'],
+      ['state', 'TN'],
+      ['country', 'India'],
+      ['mobile_no', '+919123456780'],
+    ];
+    for (const [field, value] of fields) await page.getByTestId(`address-${field}`).fill(value);
+
+    await context.setOffline(true);
+    await page.getByTestId('save-address').click();
+    await saysCannotConnect(page);
+    for (const [field, value] of fields)
+      assert.equal(await page.getByTestId(`address-${field}`).inputValue(), value);
+    await context.setOffline(false);
+
+    const saved = sentTo(page, '/save_user_address');
+    await slowDown(page, '/save_user_address', 800);
+    await clickTwiceAtOnce(page, 'save-address');
+    await page.getByText('7, Temple Street, Mylapore').waitFor(WAIT);
+    assert.equal(saved.length, 1);
+    assert.equal(await addresses(), before + 1);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test("a dialog's Yes tapped twice acts once: one line of three leaves the bag", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const combination = (await detailsOf(page, server, 2)).details.combination.find(
+      (c) => c.product_count > 3,
+    );
+    assert.ok(combination, 'the product has three pieces to spare');
+    for (let piece = 0; piece < 3; piece += 1) {
+      const added = await callAsApp(page, '/add_to_bag', {
+        product_id: 2,
+        size_id: combination.size_id,
+        colour_id: combination.color_id,
+      });
+      assert.equal(added.status, 'success');
+    }
+    await onTop(page, 'header-bag').click(WAIT);
+    await waitForBagLines(page, 3);
+
+    const removed = sentTo(page, '/remove_from_bag');
+    await page
+      .locator('[data-testid^="bag-line-"][data-testid$="-remove"]:visible')
+      .first()
+      .click();
+    await clickTwiceAtOnce(page, 'dialog-button-Yes');
+    await waitForBagLines(page, 2);
+    await page.waitForTimeout(500);
+    assert.equal(removed.length, 1);
+    await waitForBagLines(page, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -13,6 +13,8 @@ export function DialogHost() {
   if (dialog === undefined) return null;
 
   const choose = (button?: DialogButton) => {
+    // A second tap can come before the dialog is drawn away: it chose already.
+    if (!dialogQueue.items().some((waitingOne) => waitingOne.key === dialog.key)) return;
     dialogQueue.remove(dialog.key);
     button?.onPress?.();
   };

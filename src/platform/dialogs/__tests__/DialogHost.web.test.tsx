@@ -31,6 +31,26 @@ describe('web dialog host', () => {
     expect(screen.getByText('Next one')).toBeTruthy();
   });
 
+  it('acts once for two taps that come before it is drawn again', () => {
+    const chosen: string[] = [];
+    render(<DialogHost />);
+    act(() =>
+      dialogs.alert('Korvel', 'Remove this product?', [
+        { text: 'Yes', onPress: () => chosen.push('yes') },
+        { text: 'Cancel', style: 'cancel', onPress: () => chosen.push('cancel') },
+      ]),
+    );
+    const yes = screen.getByTestId('dialog-button-Yes');
+    const cancel = screen.getByTestId('dialog-button-Cancel');
+    // One act: the host draws again only after both taps, as a quick second tap in a browser.
+    act(() => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+      fireEvent.press(cancel);
+    });
+    expect(chosen).toEqual(['yes']);
+  });
+
   it('answers Escape as its cancel button, also where a tap beside it does nothing', () => {
     const chosen: string[] = [];
     render(<DialogHost />);

@@ -6,6 +6,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import { goTo } from '@/app/goTo';
+import { useOneRequest } from '@/app/useOneRequest';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { strings } from '@/res/strings';
@@ -46,15 +47,20 @@ export function ChangeUserPassword() {
     }, [resetPasswordStatus]),
   );
 
+  // A second tap would send the old password again after the first had replaced it.
+  const oneRequest = useOneRequest();
+
   function _change() {
     Keyboard.dismiss();
-    const refusal = passwordRefusal(fields);
-    if (refusal !== null) {
-      toast.show(refusal);
-      return;
-    }
-    passChanged.current = true;
-    resetUserPassword(fields.old_pass, fields.new_pass);
+    oneRequest(() => {
+      const refusal = passwordRefusal(fields);
+      if (refusal !== null) {
+        toast.show(refusal);
+        return undefined;
+      }
+      passChanged.current = true;
+      return resetUserPassword(fields.old_pass, fields.new_pass);
+    });
   }
 
   return (

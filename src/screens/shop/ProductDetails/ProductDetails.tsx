@@ -7,6 +7,7 @@ import { goTo, pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { NotFound } from '@/app/NotFound';
 import { usePageTitle } from '@/app/navigation/usePageTitle';
+import { useOneRequest } from '@/app/useOneRequest';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -218,20 +219,27 @@ export function ProductDetails() {
     actions.getProductDetails({ result: { ...now, details: { ...now.details, ...change } } });
   }
 
+  // A second tap before the screen has drawn the first one's change would still see the
+  // product out of the bag, and add it again.
+  const oneRequest = useOneRequest();
+
   function _addToCart() {
-    if (details === undefined) return;
-    const isAdding = !isSet(details.inCart);
-    const step = isAdding ? 1 : -1;
-    const pending = isAdding
-      ? actions.addToBag({ device_token: device.uniqueId(), ...bagChoice() })
-      : actions.removeFromBag(device.uniqueId(), bagChoice());
-    actions.getFavList({ ...favList, bagCount: stockOf(favList.bagCount) + step });
-    markDetails({ inCart: isAdding });
-    onFailure(pending, () => {
-      buyNowCliked.current = false;
-      const summary = latest.current.favList;
-      actions.getFavList({ ...summary, bagCount: stockOf(summary.bagCount) - step });
-      markDetails({ inCart: !isAdding });
+    oneRequest(() => {
+      if (details === undefined) return undefined;
+      const isAdding = !isSet(details.inCart);
+      const step = isAdding ? 1 : -1;
+      const pending = isAdding
+        ? actions.addToBag({ device_token: device.uniqueId(), ...bagChoice() })
+        : actions.removeFromBag(device.uniqueId(), bagChoice());
+      actions.getFavList({ ...favList, bagCount: stockOf(favList.bagCount) + step });
+      markDetails({ inCart: isAdding });
+      onFailure(pending, () => {
+        buyNowCliked.current = false;
+        const summary = latest.current.favList;
+        actions.getFavList({ ...summary, bagCount: stockOf(summary.bagCount) - step });
+        markDetails({ inCart: !isAdding });
+      });
+      return pending;
     });
   }
 

@@ -56,3 +56,12 @@ it('a refused change stays with its fields', async () => {
   expect(currentRoute().name).toBe('ChangeUserPassword');
   expect(screen.getByTestId('password-old_pass').props.value).toBe('wrong');
 });
+
+it('a second tap while the change is on its way sends nothing more', async () => {
+  const { server } = await open({ pending: true });
+  fill('korvel-demo-1', 'fresh-pass-2', 'fresh-pass-2');
+  fireEvent.press(screen.getByTestId('password-change'));
+  fireEvent.press(screen.getByTestId('password-change'));
+  await act(flush);
+  expect(server.bodies('/change_user_password')).toHaveLength(1);
+});

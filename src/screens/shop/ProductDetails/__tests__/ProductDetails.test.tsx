@@ -258,6 +258,21 @@ describe('buying a product without sizes and colours', () => {
   });
 });
 
+describe('a quick second tap', () => {
+  it.each([['cart-sheet-continue'], ['buy-sheet-continue']])('on %s before the screen is drawn again adds the product once', async (continueID) => {
+    const { server } = await open({ details: mug, isLoggedIn: true, routes: { '/add_to_bag': { pending: true } } });
+    await press(continueID.startsWith('cart') ? 'add-to-cart' : 'buy-now');
+    const button = screen.getByTestId(continueID);
+    // One act: the screen draws again only after both taps, as in a browser.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush();
+    expect(server.bodies('/add_to_bag')).toHaveLength(1);
+  });
+});
+
 describe('a refused or failed change of the bag or the heart is taken back', () => {
   const refusals: [string, Route][] = [
     ['refused by the server', failure('Out of stock')],
