@@ -6,6 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import { openApp, screenshot, serveThisFile } from './harness';
 import {
   callAsApp,
+  clickTwiceAtOnce,
   detailsOf,
   logIn,
   logInAsDemo,
@@ -353,7 +354,7 @@ test('an order whose answer is lost on the way is confirmed by the next Place Yo
   }
 });
 
-test('Place Your Order double-clicked while the shop is slow places one order and confirms it', async () => {
+test('Place Your Order tapped twice while the shop is slow places one order and confirms it', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
     const { ordersNow, before } = await readyToPayCash(page);
@@ -363,7 +364,7 @@ test('Place Your Order double-clicked while the shop is slow places one order an
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });
-    await onTop(page, 'place-order').dblclick();
+    await clickTwiceAtOnce(page, 'place-order');
     await onTop(page, 'order-number').waitFor(WAIT);
     assert.equal(sent, 1);
     assert.equal(await ordersNow(), before + 1);

@@ -7,6 +7,7 @@ import { openApp, serveThisFile } from './harness';
 import {
   callAsApp,
   CANNOT_CONNECT,
+  clickTwiceAtOnce,
   DEMO,
   detailsOf,
   logIn,
@@ -62,17 +63,6 @@ async function firstProductWhere(
     if (isWanted(details.combination)) return id;
   }
   return undefined;
-}
-
-/**
- * Two clicks in one task: the second reaches the button before anything drawn after the
- * first (the loading overlay) can cover it, as a quick second tap on a slow phone does.
- */
-async function clickTwiceAtOnce(page: Page, testID: string) {
-  await onTop(page, testID).evaluate((button: HTMLElement) => {
-    button.click();
-    button.click();
-  });
 }
 
 /** Opens the first show offline: it says it cannot connect and shows no products; then back online, back on the landing screen. */

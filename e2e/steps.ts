@@ -22,6 +22,17 @@ export function onTop(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]:visible`);
 }
 
+/**
+ * Two clicks in one task: the second reaches the button before anything drawn after the
+ * first (the loading overlay) can cover it, as a quick second tap on a slow phone does.
+ */
+export async function clickTwiceAtOnce(page: Page, testID: string) {
+  await onTop(page, testID).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
 /** A first start: choose India on the country list and tap "Done". */
 export async function chooseIndia(page: Page) {
   await page.getByTestId('country-2').waitFor(WAIT);
