@@ -585,7 +585,7 @@ test('offline, Save Address says it cannot connect and keeps the form; back onli
   }
 });
 
-test("a dialog's Yes tapped twice acts once: one line of three leaves the bag", async () => {
+test("a line's remove and the dialog's Yes, each tapped twice, ask once and take one line of three out of the bag", async () => {
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
@@ -605,14 +605,16 @@ test("a dialog's Yes tapped twice acts once: one line of three leaves the bag", 
     await waitForBagLines(page, 3);
 
     const removed = sentTo(page, '/remove_from_bag');
-    await page
+    const [firstLine] = await page
       .locator('[data-testid^="bag-line-"][data-testid$="-remove"]:visible')
-      .first()
-      .click();
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-testid')));
+    assert.ok(firstLine);
+    await clickTwiceAtOnce(page, firstLine);
     await clickTwiceAtOnce(page, 'dialog-button-Yes');
     await waitForBagLines(page, 2);
     await page.waitForTimeout(500);
     assert.equal(removed.length, 1);
+    assert.equal(await page.getByTestId('dialog').count(), 0, 'the question was asked once');
     await waitForBagLines(page, 2);
     assert.deepEqual(errors, []);
   } finally {

@@ -51,6 +51,28 @@ describe('web dialog host', () => {
     expect(chosen).toEqual(['yes']);
   });
 
+  it('asks a question once while it waits, and again once answered', () => {
+    const removed: number[] = [];
+    render(<DialogHost />);
+    const ask = (line: number) =>
+      dialogs.alert('Korvel', 'Remove this product?', [
+        { text: 'Yes', onPress: () => removed.push(line) },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    act(() => {
+      ask(1);
+      ask(1);
+      dialogs.alert('Korvel', 'Remove this address?');
+    });
+    expect(dialogQueue.items()).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('dialog-button-Yes'));
+    expect(screen.getByText('Remove this address?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    act(() => ask(2));
+    fireEvent.press(screen.getByTestId('dialog-button-Yes'));
+    expect(removed).toEqual([1, 2]);
+  });
+
   it('answers Escape as its cancel button, also where a tap beside it does nothing', () => {
     const chosen: string[] = [];
     render(<DialogHost />);
