@@ -165,6 +165,25 @@ test('offline, " View More " of the products says it cannot connect; back online
   }
 });
 
+test('offline, the suggestions say the shop cannot be reached, not that it has no such product; back online Enter shows them', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await context.setOffline(true);
+    await search(page, 'Tee');
+    await page.getByText(CANNOT_CONNECT).first().waitFor(WAIT);
+    await page.waitForTimeout(500);
+    assert.equal(await onTop(page, 'result-not-found').count(), 0);
+    await context.setOffline(false);
+    await onTop(page, 'search-input').press('Enter');
+    await page.getByTestId('view-more-products').waitFor(WAIT);
+    assert.equal(await onTop(page, 'result-not-found').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the address of a search that finds no product says "No results found!"; the address of one that finds products shows them', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

@@ -19,6 +19,7 @@ import { device } from '@/platform/device';
 import { Icon } from '@/res/icons';
 import { cardSize, colors, controls } from '@/res/theme';
 import type { SuggestionEntry } from '@/state/records';
+import { onFailure } from '@/state/tap';
 
 import { NameCard } from '../Search/NameCard';
 import { searchKeyOf } from '../Search/search';
@@ -75,19 +76,28 @@ export function ProductSearch() {
   const [query, setQuery] = useState(initialKey ?? '');
   const [searched, setSearched] = useState(false);
   const [answers] = useState(() => answerOrder<ReceivedEnvelope>());
+  // The last text asked for had no answer (offline, refused): the rows stay as they were,
+  // and nothing says the shop has no such product.
+  const [isUnanswered, setUnanswered] = useState(false);
   const { width } = useWindowDimensions();
   const gap = cardSize(width).gap;
 
   function _requestSuggestions(text: string) {
     const number = answers.ask();
-    getSuggestions({ searchKey: text, device_id: device.uniqueId() }).then((envelope) => {
+    const pending = getSuggestions({ searchKey: text, device_id: device.uniqueId() });
+    pending.then((envelope) => {
       // An answer for an older text, or for a field since cleared: put the rows back.
       if (!answers.accept(number, envelope)) suggestionList(answers.shown() ?? {});
+      else setUnanswered(false);
+    });
+    onFailure(pending, () => {
+      if (answers.isAwaited(number)) setUnanswered(true);
     });
   }
 
   function _clearSuggestions() {
     answers.clear();
+    setUnanswered(false);
     suggestionList({});
   }
 
@@ -163,7 +173,7 @@ export function ProductSearch() {
         ) : null}
       </View>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.results}>
-        {searched && groups.length === 0 ? (
+        {searched && groups.length === 0 && !isUnanswered ? (
           <Text style={styles.notFound} testID="result-not-found">
             {RESULT_NOT_FOUND}
           </Text>

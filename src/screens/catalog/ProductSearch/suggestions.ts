@@ -168,6 +168,10 @@ export function answerOrder<T>() {
       shown = answer;
       return true;
     },
+    /** Whether request `number` is the last one asked, unanswered, the field not cleared since. */
+    isAwaited(number: number): boolean {
+      return number === asked && number > shownNumber;
+    },
     /** The answer the rows show, null when none or cleared. */
     shown(): T | null {
       return shown;

@@ -6,7 +6,7 @@ import type { RouteParams } from '@/app/navigation/routes';
 import { makeStore } from '@/app/store';
 import { suggestionList } from '@/state/catalog/actions';
 import type { SearchSuggestions, SuggestionEntry } from '@/state/records';
-import { fakeServer, flush, success } from '@/test/fakeServer';
+import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator } from '@/test/render';
 
@@ -236,6 +236,39 @@ describe('answers out of order', () => {
     expect(cardsOf('shows')).toHaveLength(0);
     expect(cardsOf('brands')).toHaveLength(2);
   });
+});
+
+describe('a text the server does not answer', () => {
+  it.each<[string, FakeAnswer]>([
+    ['offline', { networkError: true }],
+    ['refused', failure('Something went wrong.')],
+  ])(
+    '%s: the rows stay, and nothing says the shop has no such product',
+    async (_case, unanswered) => {
+      const route: Route = (request) => {
+        const key = new URLSearchParams(request.query).get('searchKey');
+        if (key === 'abc') return answer({ shows: 2 });
+        if (key === 'xyz' || key === 'abcd') return unanswered;
+        return answer({});
+      };
+      await open(route);
+      await typeOneByOne('xyz');
+      expect(screen.queryByText(' Result not found ')).toBeNull();
+
+      fireEvent.changeText(screen.getByTestId('search-input'), 'abc');
+      await act(flush);
+      fireEvent.changeText(screen.getByTestId('search-input'), 'abcd');
+      await act(flush);
+      expect(cardsOf('shows')).toHaveLength(2);
+      expect(screen.queryByText(' Result not found ')).toBeNull();
+
+      // Answered again, with nothing: now it is so.
+      fireEvent.changeText(screen.getByTestId('search-input'), 'abcde');
+      await act(flush);
+      expect(cardsOf('shows')).toHaveLength(0);
+      expect(screen.getByText(' Result not found ')).toBeTruthy();
+    },
+  );
 });
 
 describe('opening and leaving', () => {
