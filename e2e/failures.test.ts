@@ -19,6 +19,7 @@ import {
   placeCashOrder,
   productCardIds,
   waitForBagLines,
+  waitForText,
   WAIT,
 } from './steps';
 import type { Combination } from './steps';
@@ -501,13 +502,7 @@ test("an order's item: offline, Modify and Cancel keep it; tapped twice, each is
     await page.getByTestId('dialog-button-Yes').click();
     await page.getByText('This item can no longer be changed.').waitFor(WAIT);
     await onTop(page, 'header-back').click();
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
-        'Shipped',
-      shipped.id,
-      WAIT,
-    );
+    await waitForText(page, `order-item-${shipped.id}-status`, 'Shipped');
     assert.equal(await onTop(page, `order-item-${shipped.id}-edit`).count(), 0);
 
     // Cancelled offline, the item stays; a double-clicked Yes cancels it once.
@@ -525,13 +520,7 @@ test("an order's item: offline, Modify and Cancel keep it; tapped twice, each is
     await confirmCancel();
     await page.getByTestId('dialog-button-Yes').dblclick();
     await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
-        'Cancelled',
-      cancelled.id,
-      WAIT,
-    );
+    await waitForText(page, `order-item-${cancelled.id}-status`, 'Cancelled');
     assert.equal(cancels.length, 1);
     assert.equal(await stockOf(2), (cancelledStock ?? 0) + 1);
     assert.deepEqual(errors, []);

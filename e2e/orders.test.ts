@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, startServer } from './harness';
 import type { RunningServer } from './harness';
-import { callAsApp, COD_CHARGE, placeCashOrder } from './steps';
+import { callAsApp, COD_CHARGE, placeCashOrder, waitForText } from './steps';
 import type { AppEnvelope as Envelope } from './steps';
 
 const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
@@ -174,13 +174,7 @@ test('my orders: change an item’s size, cancel an item, and see a shipped item
     await page.getByTestId('dialog-button-Yes').click();
     assert.equal(((await (await cancelledAnswer).json()) as Envelope).status, 'success');
     await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
-        'Cancelled',
-      cancelledItem.id,
-      WAIT,
-    );
+    await waitForText(page, `order-item-${cancelledItem.id}-status`, 'Cancelled');
     assert.equal(await onTop(page, `order-item-${cancelledItem.id}-edit`).count(), 0);
     assert.equal(await onTop(page, `order-item-${resizedItem.id}-edit`).count(), 1);
 
@@ -200,13 +194,7 @@ test('my orders: change an item’s size, cancel an item, and see a shipped item
     });
     assert.equal(advanced.status(), 200);
     await backTo(page, 'my-orders');
-    await page.waitForFunction(
-      ([order, title]) =>
-        document.querySelector(`[data-testid="order-${order}-item-0-status"]`)?.textContent ===
-        title,
-      [second, 'Shipped'] as const,
-      WAIT,
-    );
+    await waitForText(page, `order-${second}-item-0-status`, 'Shipped');
     await screenshot(page, 'my-orders');
     await openOrder(page, second);
     await onTop(page, `order-item-${shippedItem.id}-tracking-number`).waitFor(WAIT);
@@ -303,13 +291,7 @@ test('an order holding one product in two sizes: Edit and Cancel act on the chos
     const cancel = await cancelled;
     assert.equal(JSON.parse(cancel.request().postData() ?? '{}').order_item_id, two.id);
     await page.getByTestId('order-edit').waitFor({ state: 'detached', ...WAIT });
-    await page.waitForFunction(
-      (id) =>
-        document.querySelector(`[data-testid="order-item-${id}-status"]`)?.textContent ===
-        'Cancelled',
-      two.id,
-      WAIT,
-    );
+    await waitForText(page, `order-item-${two.id}-status`, 'Cancelled');
     assert.equal(await onTop(page, `order-item-${one.id}-status`).textContent(), 'New');
     assert.equal(await onTop(page, `order-item-${one.id}-edit`).count(), 1);
     // What is left to pay: the first line and the charge.

@@ -109,6 +109,15 @@ export async function waitForBagLines(page: Page, count: number) {
   await checkAccessibility(page);
 }
 
+/** Waits until the element `testID` says exactly `text`: a status the screen reloads after a change. */
+export async function waitForText(page: Page, testID: string, text: string) {
+  await page.waitForFunction(
+    ([id, wanted]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === wanted,
+    [testID, text] as const,
+    WAIT,
+  );
+}
+
 export type Combination = {
   combination_id: number;
   size_id: number;
