@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useActions } from '@/app/hooks';
+import { useOneRequest } from '@/app/useOneRequest';
 import { colors, headings } from '@/res/theme';
 import { alertChoiceLine } from '@/screens/shop/ProductDetails/backInStock';
 import { TrimBrandNameFromProduct } from '@/screens/shop/text';
@@ -16,6 +17,8 @@ export type StockAlertListProps = {
 /** The sold-out products the shopper waits for, each with a way to stop waiting. */
 export function StockAlertList({ alerts, onOpen }: StockAlertListProps) {
   const actions = useActions();
+  // A second Cancel before the list is drawn again would be refused: the notice is gone.
+  const oneRequest = useOneRequest();
   if (alerts.length === 0) return null;
   return (
     <View style={styles.box} testID="stock-alerts">
@@ -50,7 +53,7 @@ export function StockAlertList({ alerts, onOpen }: StockAlertListProps) {
               </Text>
             </Pressable>
             <Pressable
-              onPress={() => actions.removeStockAlert(alert.id)}
+              onPress={() => oneRequest(() => actions.removeStockAlert(alert.id))}
               style={styles.cancel}
               accessibilityRole="button"
               accessibilityLabel={`Cancel the notice for ${name}`}

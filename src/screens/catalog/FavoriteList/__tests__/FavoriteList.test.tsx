@@ -166,6 +166,18 @@ describe('back in stock notices', () => {
     expect(screen.getByTestId('stock-alert-2')).toBeTruthy();
   });
 
+  it('a Cancel tapped twice before the list is drawn again sends one request', async () => {
+    const server = await openSignedIn([waiting(1), waiting(2)]);
+    const cancel = screen.getByTestId('cancel-stock-alert-1');
+    act(() => {
+      fireEvent.press(cancel);
+      fireEvent.press(cancel);
+    });
+    await settle();
+    expect(server.bodies('/remove_stock_alert')).toEqual([{ alert_id: 1 }]);
+    expect(screen.queryByTestId('stock-alert-1')).toBeNull();
+  });
+
   it('asks nothing for a guest', async () => {
     const { server } = await open({ products: [], productCount: 0, bagCount: 0 });
     expect(server.bodies('/get_stock_alerts')).toEqual([]);
