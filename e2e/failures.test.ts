@@ -610,3 +610,47 @@ test("a line's remove and the dialog's Yes, each tapped twice, ask once and take
     await browser.close();
   }
 });
+
+test('offline, a profile Save says it cannot connect; back online the same Save sends the changes', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  // The demo address ends in a four-letter label, which the profile's e-mail check refuses.
+  const shopper = { email: 'nila@korvel.in', mobile: '+919812345671', password: 'nila-pass-1' };
+  try {
+    await openShop(page);
+    const signedUp = await context.request.post(`${server.origin}/api/register`, {
+      data: { ...shopper, device_token: '', device: 'android' },
+    });
+    assert.equal(((await signedUp.json()) as { status: string }).status, 'success');
+    await logIn(page, shopper);
+    await openMenu(page);
+    await page.getByTestId('menu-settings').click(WAIT);
+    await page.getByTestId('settings-profile').click(WAIT);
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector('[data-testid="profile-email"]');
+        return input instanceof HTMLInputElement && input.value !== '';
+      },
+      undefined,
+      WAIT,
+    );
+    await page.getByTestId('profile-first_name').fill('Nila');
+    await page.getByTestId('profile-last_name').fill('Menon');
+
+    await context.setOffline(true);
+    await page.getByTestId('profile-save').click();
+    await saysCannotConnect(page);
+    await context.setOffline(false);
+
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/update_user_info'), WAIT);
+    await page.getByTestId('profile-save').click();
+    const sent = (await saved).request().postDataJSON() as {
+      first_name: string;
+      last_name: string;
+    };
+    assert.deepEqual([sent.first_name, sent.last_name], ['Nila', 'Menon']);
+    assert.equal(await page.getByText('Nothing to save').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

@@ -82,6 +82,13 @@ export function outcome(pending: Promise<unknown>): Promise<ReceivedEnvelope | n
   return ended.then((end) => (end.kind === 'answered' ? end.envelope : null));
 }
 
+/** Settles with true once the call had no answer (no connection, the time limit), false for any other end. */
+export function wasUnanswered(pending: Promise<unknown>): Promise<boolean> {
+  const ended = outcomes.get(pending);
+  if (ended === undefined) return never;
+  return ended.then((end) => end.kind === 'unreachable');
+}
+
 /** Settles with true once the server refused the call, false for any other end. */
 export function wasRefused(pending: Promise<unknown>): Promise<boolean> {
   const ended = outcomes.get(pending);

@@ -1,4 +1,4 @@
-import { outcome, sameOutcome, wasRefused } from '@/api/client';
+import { outcome, sameOutcome, wasRefused, wasUnanswered } from '@/api/client';
 import type { ReceivedEnvelope } from '@/api/client';
 
 /** Run `then` on success and hand the same envelope on, so callers can chain too. */
@@ -26,5 +26,12 @@ export function onFailure(pending: Promise<ReceivedEnvelope>, undo: () => void):
 export function onRefusal(pending: Promise<ReceivedEnvelope>, then: () => void): void {
   wasRefused(pending).then((isRefused) => {
     if (isRefused) then();
+  });
+}
+
+/** Run `then` when the call behind `pending` had no answer: it may not have reached the server. */
+export function onNoAnswer(pending: Promise<ReceivedEnvelope>, then: () => void): void {
+  wasUnanswered(pending).then((isUnanswered) => {
+    if (isUnanswered) then();
   });
 }

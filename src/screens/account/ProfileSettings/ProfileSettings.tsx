@@ -19,6 +19,7 @@ import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import { isFilled } from '@/state/guards';
+import { onNoAnswer } from '@/state/tap';
 
 import { form } from '../formStyles';
 import { useOnChange } from '../useOnChange';
@@ -131,9 +132,17 @@ export function ProfileSettings() {
         dialogs.alert(AppName, 'Nothing to save');
         return undefined;
       }
+      const saved = { values: formValues.current, deleteImage };
       setDeleteImage(undefined);
       formValues.current = values;
-      return updateUser(record);
+      const pending = updateUser(record);
+      // No answer (offline, the time limit): the form is unsaved still, and the same Save sends
+      // it again. A refused one keeps what it sent, so the same values again have nothing new.
+      onNoAnswer(pending, () => {
+        formValues.current = saved.values;
+        setDeleteImage(saved.deleteImage);
+      });
+      return pending;
     });
   }
 

@@ -77,6 +77,19 @@ describe('"Nothing to save"', () => {
     expect(fakeDialogs.last()?.message).toBe('Nothing to save');
     expect(field('last_name').props.value).toBe('Iyer');
   });
+
+  it('after a save with no answer (offline), the same Save sends it again', async () => {
+    let isOnline = false;
+    const { server } = await open({}, {
+      '/update_user_info': () => (isOnline ? success([], { message: 'Profile updated.' }) : { networkError: true }),
+    });
+    fireEvent.changeText(field('last_name'), 'Iyer');
+    await save();
+    isOnline = true;
+    await save();
+    expect(server.bodies('/update_user_info').map((body) => (body as { last_name: string }).last_name)).toEqual(['Iyer', 'Iyer']);
+    expect(fakeDialogs.last()?.message).not.toBe('Nothing to save');
+  });
 });
 
 it('a 9-digit mobile is refused and nothing is sent', async () => {
