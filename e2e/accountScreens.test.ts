@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, serveThisFile } from './harness';
-import { DEMO, logIn, onTop, openMenu, WAIT } from './steps';
+import { DEMO, logIn, onTop, openMenu, waitForProfileFilled, WAIT } from './steps';
 
 const INDIA = '2';
 
@@ -133,14 +133,7 @@ test('a new first name greets the shopper in the side menu', async () => {
     await page.getByTestId('settings-profile').click();
     const firstName = page.getByTestId('profile-first_name');
     await firstName.waitFor(WAIT);
-    await page.waitForFunction(
-      () => {
-        const input = document.querySelector('[data-testid="profile-email"]');
-        return input instanceof HTMLInputElement && input.value !== '';
-      },
-      undefined,
-      WAIT,
-    );
+    await waitForProfileFilled(page);
     await firstName.fill('Kavitha');
     await page.getByTestId('profile-last_name').fill('Rao');
     await page.getByTestId('profile-save').click();

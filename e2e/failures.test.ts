@@ -19,6 +19,7 @@ import {
   placeCashOrder,
   productCardIds,
   waitForBagLines,
+  waitForProfileFilled,
   waitForText,
   WAIT,
 } from './steps';
@@ -625,14 +626,7 @@ test('offline, a profile Save says it cannot connect; back online the same Save 
     await openMenu(page);
     await page.getByTestId('menu-settings').click(WAIT);
     await page.getByTestId('settings-profile').click(WAIT);
-    await page.waitForFunction(
-      () => {
-        const input = document.querySelector('[data-testid="profile-email"]');
-        return input instanceof HTMLInputElement && input.value !== '';
-      },
-      undefined,
-      WAIT,
-    );
+    await waitForProfileFilled(page);
     await page.getByTestId('profile-first_name').fill('Nila');
     await page.getByTestId('profile-last_name').fill('Menon');
 

@@ -109,6 +109,18 @@ export async function waitForBagLines(page: Page, count: number) {
   await checkAccessibility(page);
 }
 
+/** Waits until the profile form has been filled from the user record (its e-mail comes last). */
+export async function waitForProfileFilled(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const input = document.querySelector('[data-testid="profile-email"]');
+      return input instanceof HTMLInputElement && input.value !== '';
+    },
+    undefined,
+    WAIT,
+  );
+}
+
 /** Waits until the element `testID` says exactly `text`: a status the screen reloads after a change. */
 export async function waitForText(page: Page, testID: string, text: string) {
   await page.waitForFunction(
