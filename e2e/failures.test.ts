@@ -18,6 +18,7 @@ import {
   openShop,
   placeCashOrder,
   productCardIds,
+  productsWithTwo,
   waitForBagLines,
   waitForProfileFilled,
   waitForText,
@@ -414,37 +415,15 @@ test('offline, Cancel All says it cannot connect and keeps the order; back onlin
   }
 });
 
-/** Products with two sizes of one colour in stock at one price: an item of each can change its size. */
-async function productsWithTwoSizes(page: Page, count: number) {
-  const found: { id: number; combination: Combination; size: string }[] = [];
-  for (let id = 2; found.length < count && id < 90; id += 1) {
-    const details = await detailsOf(page, server, id);
-    const stocked = details.details.combination.filter((c) => c.product_count > 1);
-    for (const first of stocked) {
-      const other = stocked.find(
-        (c) =>
-          c.price === first.price &&
-          c.color_id === first.color_id &&
-          c.size_id !== first.size_id &&
-          c.size_id !== 0,
-      );
-      const size = details.product_sizes.find((s) => s.size_id === other?.size_id)?.size_name;
-      if (other !== undefined && size !== undefined) {
-        found.push({ id, combination: first, size });
-        break;
-      }
-    }
-  }
-  assert.equal(found.length, count, `the shop has ${count} products with two sizes in stock`);
-  return found;
-}
-
 test("an order's item: offline, Modify and Cancel keep it; tapped twice, each is sent once; shipped meanwhile, Cancel is refused and the order shows it shipped", async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    const products = await productsWithTwoSizes(page, 3);
-    const orderId = await placeCashOrder(page, products);
+    const products = await productsWithTwo(page, server, 'size', 3);
+    const orderId = await placeCashOrder(
+      page,
+      products.map((p) => ({ id: p.id, combination: p.first })),
+    );
     const itemsNow = async () =>
       (await callAsApp(page, '/get_order_details', { order_id: orderId })).result as {
         id: number;
@@ -454,9 +433,9 @@ test("an order's item: offline, Modify and Cancel keep it; tapped twice, each is
     const [resized, shipped, cancelled] = await itemsNow();
     assert.ok(resized && shipped && cancelled);
     const stockOf = async (index: number) => {
-      const { id, combination } = products[index] as (typeof products)[number];
+      const { id, first } = products[index] as (typeof products)[number];
       return (await detailsOf(page, server, id)).details.combination.find(
-        (c) => c.combination_id === combination.combination_id,
+        (c) => c.combination_id === first.combination_id,
       )?.product_count;
     };
     const cancelledStock = await stockOf(2);
@@ -476,7 +455,9 @@ test("an order's item: offline, Modify and Cancel keep it; tapped twice, each is
 
     // A new size, offline: the item keeps its own, and the choice stays on the screen.
     await editItem(resized.id);
-    const newSize = (products[0] as (typeof products)[number]).size;
+    const { details, second } = products[0] as (typeof products)[number];
+    const newSize = details.product_sizes.find((s) => s.size_id === second.size_id)?.size_name;
+    assert.ok(newSize);
     await onTop(page, 'item-change-size').selectOption(newSize);
     await context.setOffline(true);
     await onTop(page, 'item-change-modify').click();

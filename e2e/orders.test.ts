@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, startServer } from './harness';
 import type { RunningServer } from './harness';
-import { callAsApp, COD_CHARGE, placeCashOrder, waitForText } from './steps';
-import type { AppEnvelope as Envelope } from './steps';
+import { callAsApp, COD_CHARGE, placeCashOrder, productsWithTwo, waitForText } from './steps';
+import type { AppEnvelope as Envelope, TwoChoices } from './steps';
 
 const DEMO = { email: 'demo@example.com', password: 'korvel-demo-1' };
 const WAIT = { timeout: 20_000 };
@@ -55,37 +55,7 @@ async function detailsOf(page: Page, id: number): Promise<Details> {
   return (await callAsApp(page, '/get_product_details', { product_id: id })).result as Details;
 }
 
-type Found = { id: number; details: Details; first: Combination; second: Combination };
-
-/**
- * Products with two combinations in stock at one price that differ only in the size
- * (`by` "size") or only in the colour ("colour"); each product is taken once.
- */
-async function findProducts(page: Page, by: 'size' | 'colour', count: number, taken: Set<number>) {
-  const found: Found[] = [];
-  for (let id = 2; found.length < count && id < 90; id += 1) {
-    if (taken.has(id)) continue;
-    const details = await detailsOf(page, id);
-    const stocked = details.details.combination.filter((c) => c.product_count > 1);
-    for (const first of stocked) {
-      const second = stocked.find(
-        (c) =>
-          c !== first &&
-          c.price === first.price &&
-          (by === 'size'
-            ? c.color_id === first.color_id && c.size_id !== first.size_id && c.size_id !== 0
-            : c.size_id === first.size_id && c.color_id !== first.color_id && c.color_id !== 0),
-      );
-      if (second) {
-        found.push({ id, details, first, second });
-        taken.add(id);
-        break;
-      }
-    }
-  }
-  assert.equal(found.length, count, `the shop has ${count} products with two ${by}s in stock`);
-  return found;
-}
+type Found = TwoChoices;
 
 /** Places a cash-on-delivery order to Chennai with the first combination of each product. */
 function placeOrder(page: Page, products: Found[]): Promise<number> {
@@ -123,8 +93,8 @@ test('my orders: change an item’s size, cancel an item, and see a shipped item
   try {
     await logInAsDemo(page);
     const taken = new Set<number>();
-    const [resized] = await findProducts(page, 'size', 1, taken);
-    const others = await findProducts(page, 'colour', 3, taken);
+    const [resized] = await productsWithTwo(page, server, 'size', 1, taken);
+    const others = await productsWithTwo(page, server, 'colour', 3, taken);
     assert.ok(resized);
     const [cancelled, shippedProduct, kept] = others as [Found, Found, Found];
     const first = await placeOrder(page, [resized, cancelled]);
@@ -309,7 +279,7 @@ test('the bag: a line’s colour changed through CartEdit', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    const [product] = await findProducts(page, 'colour', 1, new Set());
+    const [product] = await productsWithTwo(page, server, 'colour', 1, new Set());
     assert.ok(product);
     const added = await callAsApp(page, '/add_to_bag', {
       product_id: product.id,

@@ -4,6 +4,8 @@
  * harness's own watch, each step has axe-core look at the screen it reaches, however
  * quickly the journey moves on.
  */
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './harness';
@@ -143,6 +145,50 @@ export type ProductDetails = {
   product_sizes: { size_id: number; size_name: string }[];
   product_colors: { id: number; color_name: string }[];
 };
+
+/** A product with two combinations in stock at one price, `first` and `second`. */
+export type TwoChoices = {
+  id: number;
+  details: ProductDetails;
+  first: Combination;
+  second: Combination;
+};
+
+/**
+ * Products with two combinations in stock at one price that differ only in the size
+ * (`by` "size") or only in the colour ("colour"); each product is taken once.
+ */
+export async function productsWithTwo(
+  page: Page,
+  server: RunningServer,
+  by: 'size' | 'colour',
+  count: number,
+  taken = new Set<number>(),
+): Promise<TwoChoices[]> {
+  const found: TwoChoices[] = [];
+  for (let id = 2; found.length < count && id < 90; id += 1) {
+    if (taken.has(id)) continue;
+    const details = await detailsOf(page, server, id);
+    const stocked = details.details.combination.filter((c) => c.product_count > 1);
+    for (const first of stocked) {
+      const second = stocked.find(
+        (c) =>
+          c !== first &&
+          c.price === first.price &&
+          (by === 'size'
+            ? c.color_id === first.color_id && c.size_id !== first.size_id && c.size_id !== 0
+            : c.size_id === first.size_id && c.color_id !== first.color_id && c.color_id !== 0),
+      );
+      if (second) {
+        found.push({ id, details, first, second });
+        taken.add(id);
+        break;
+      }
+    }
+  }
+  assert.equal(found.length, count, `the shop has ${count} products with two ${by}s in stock`);
+  return found;
+}
 
 export type AppEnvelope = { status: string; error: string; order_id?: number; result?: unknown };
 
