@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { detailsOf, onTop, openShop, productCardIds, setStock, WAIT } from './steps';
+import {
+  CANNOT_CONNECT,
+  detailsOf,
+  onTop,
+  openShop,
+  productCardIds,
+  setStock,
+  WAIT,
+} from './steps';
 
 const server = serveThisFile();
 
@@ -142,6 +150,52 @@ test('the New Arrivals append their second page and ask again each time the grid
     await page.getByTestId(`product-card-${pageTwo[pageTwo.length - 1]}`).waitFor(WAIT);
     await waitUntil(() => asked.includes(3), toEnd);
     assert.deepEqual(asked, [1, 2, 3]);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a next page lost on the way is asked again by the next scroll, and the grid holds both pages', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    const asked: unknown[] = [];
+    await page.route('**/api/get_all_other_products', async (route) => {
+      const pageAsked = pageOf(route.request().postData());
+      asked.push(pageAsked);
+      if (pageAsked === 2 && !asked.slice(0, -1).includes(2))
+        await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await openShop(page);
+    await page.getByTestId('row-allproducts-view-more').click(WAIT);
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    // One page fills less than the half screen from the end at which the grid asks, so the
+    // list sends no second end-reached event of its own: the shopper's scroll must ask.
+    assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 12);
+    const secondPage = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/get_all_other_products') && pageOf(r.request().postData()) === 2,
+      WAIT,
+    );
+    const grid = page.getByTestId('product-list');
+    let step = 0;
+    await waitUntil(
+      () => asked.filter((p) => p === 2).length === 2,
+      () =>
+        grid.evaluate(
+          (node, up) => {
+            node.scrollTop = node.scrollHeight - node.clientHeight - up;
+          },
+          40 * (step++ % 2),
+        ),
+    );
+    const answer = (await (await secondPage).json()) as { result: { products: { id: number }[] } };
+    const pageTwo = answer.result.products.map((p) => String(p.id));
+    assert.ok(pageTwo.length > 0, 'the second page has products');
+    await page.getByTestId(`product-card-${pageTwo[pageTwo.length - 1]}`).waitFor(WAIT);
+    assert.equal(await page.locator('[data-testid^="product-card-"]').count(), 12 + pageTwo.length);
+    assert.deepEqual(asked.slice(0, 3), [1, 2, 2]);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

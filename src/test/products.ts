@@ -1,4 +1,6 @@
 /** Product records and request helpers for the product list tests. */
+import { fireEvent, screen } from '@testing-library/react-native';
+
 import type { ProductListEntry } from '@/state/records';
 import type { SentRequest } from '@/test/fakeServer';
 
@@ -65,4 +67,20 @@ export function holdAnswers(matches: (request: SentRequest) => boolean) {
   return {
     release: () => held.splice(0).forEach((resume) => resume()),
   };
+}
+
+/**
+ * A new scroll of the grid `testID` (1,000 high in a window 600 high) to `toEnd` from its
+ * end, as the shopper's finger or wheel moves it: what the list reads to know its end.
+ */
+export function scrollGrid(testID: string, toEnd: number): void {
+  const list = screen.getByTestId(testID);
+  fireEvent(list, 'momentumScrollBegin');
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 - toEnd },
+      contentSize: { width: 390, height: 1000 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
 }

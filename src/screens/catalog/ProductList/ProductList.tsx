@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { thumbVariant } from '@/app/media';
 import type { PictureVariant } from '@/app/media';
@@ -24,8 +24,12 @@ export type ProductListProps = {
   /** The grid is drawn only when this is above 0. */
   productCount: number;
   onProductPress: (tap: ProductTap) => void;
-  /** Asked for the next page as the shopper nears the end; without it the grid does not page. */
-  onEndReached?: () => void;
+  /**
+   * Asked for the next page as the shopper nears the end; without it the grid does not page.
+   * It may answer whether the page came: one that did not is asked for again by the next
+   * scroll near the end.
+   */
+  onEndReached?: () => Promise<boolean> | void;
   /** Only favourites get a card, each row keeping its own favourites, with "by " + brand. */
   favouritesMode?: boolean;
   testID?: string;
@@ -36,6 +40,9 @@ type CardLayout = { width: number; pictureHeight: number; variant: PictureVarian
 const gap = cardSize(0).gap;
 
 export const SOLD_OUT_TEXT = 'OUT OF\n STOCK';
+
+/** A page that did not come is asked for again by a scroll near the end this long after. */
+export const MISSING_PAGE_RETRY_MS = 1_000;
 
 /** The out-of-stock box at the picture's lower edge, for a product sold out. */
 export function SoldOutBadge({ product }: { product: ProductListEntry }) {
@@ -182,13 +189,31 @@ export function ProductList({
     [layout, favouritesMode, onTap],
   );
 
+  // The list itself asks once for each length of its content, and a page that failed leaves
+  // the content as long as it was: a grid shorter than the distance that counts as its end
+  // would never ask again. So a scroll near the end asks for it, at most once a second, so
+  // that scrolling on while offline does not send a request (and a toast) every frame.
+  const missing = useRef<{ askedAt: number } | null>(null);
+
   function _onEndReached() {
     if (onEndReached === undefined) return;
     if (endReached.oncePerFling) {
       if (askedThisFling.current) return;
       askedThisFling.current = true;
     }
-    onEndReached();
+    missing.current = null;
+    const askedAt = Date.now();
+    onEndReached()?.then((hasCome) => {
+      if (!hasCome) missing.current = { askedAt };
+    });
+  }
+
+  function _onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    if (missing.current === null || Date.now() - missing.current.askedAt < MISSING_PAGE_RETRY_MS)
+      return;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (toEnd <= endReached.threshold * layoutMeasurement.height) _onEndReached();
   }
 
   if (!(productCount > 0)) return null;
@@ -201,6 +226,8 @@ export function ProductList({
       renderItem={renderItem}
       onEndReached={_onEndReached}
       onEndReachedThreshold={endReached.threshold}
+      onScroll={_onScroll}
+      scrollEventThrottle={100}
       onMomentumScrollBegin={() => {
         askedThisFling.current = false;
       }}

@@ -227,12 +227,12 @@ export function ProductListDetails() {
     if (filter !== undefined) paging.current.filter = filter;
   };
 
-  const loadMore = useCallback(() => {
+  const loadMore = useCallback((): Promise<boolean> | undefined => {
     const state = paging.current;
-    if (state.isLoading) return;
+    if (state.isLoading) return undefined;
     state.page += 1;
-    if (state.no_more_product) return;
-    requestPage(state.sort_by, false, state.filter, state.page);
+    if (state.no_more_product) return undefined;
+    return requestPage(state.sort_by, false, state.filter, state.page);
     // requestPage reads only refs and stable values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { outcome } from '@/api/client';
 import { pushRoute } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
@@ -73,7 +74,11 @@ export function ProductResults({ searchKey }: ProductResultsProps) {
       products={products}
       productCount={products.length}
       onProductPress={_openProduct}
-      onEndReached={() => getProductsByKeysearch(searchKey ?? '', device.uniqueId(), page.current)}
+      onEndReached={() =>
+        outcome(getProductsByKeysearch(searchKey ?? '', device.uniqueId(), page.current)).then(
+          (envelope) => envelope !== null,
+        )
+      }
       testID="product-results"
     />
   );

@@ -7,9 +7,10 @@ import { fakeStorage } from '@/platform/storage/fake';
 import { _login } from '@/state/account/actions';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
-import { bodyOf, filterLists, holdAnswers, product, products } from '@/test/products';
+import { bodyOf, filterLists, holdAnswers, product, products, scrollGrid } from '@/test/products';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
+import { MISSING_PAGE_RETRY_MS } from '../../ProductList/ProductList';
 import { FAV_ALERT_KEY, NO_PRODUCTS_MESSAGE, ProductListDetails } from '../ProductListDetails';
 
 type Params = Record<string, unknown>;
@@ -189,7 +190,13 @@ describe('next pages', () => {
     await reachEnd();
     expect(productIds()).toEqual(['1', '2', '3']);
     isDown = false;
-    await reachEnd();
+    // The list has the same length as before and sends no second end-reached event: the
+    // shopper's next scroll near the end asks, a while after the failed ask.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now + MISSING_PAGE_RETRY_MS);
+    scrollGrid('product-list', 100);
+    await settle();
+    jest.restoreAllMocks();
     expect(server.bodies('/get_type_details').map((b) => (b as Params).page)).toEqual([1, 2, 2]);
     expect(productIds()).toEqual(['1', '2', '3', '4', '5', '6']);
   });

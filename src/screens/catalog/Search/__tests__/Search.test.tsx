@@ -7,9 +7,10 @@ import { fakeDevice } from '@/platform/device/fake';
 import type { BrowseEntry } from '@/state/records';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
-import { products } from '@/test/products';
+import { products, scrollGrid } from '@/test/products';
 import { currentRoute, renderInNavigator } from '@/test/render';
 
+import { MISSING_PAGE_RETRY_MS } from '../../ProductList/ProductList';
 import { Search } from '../Search';
 
 function shows(from: number, count: number): BrowseEntry[] {
@@ -366,6 +367,34 @@ describe('product results', () => {
       { searchKey: 'tee', device_token: 'device-test-0001', page: 2 },
       { searchKey: 'tee', device_token: 'device-test-0001', page: 3 },
       { searchKey: 'tee', device_token: 'device-test-0001', page: 3 },
+    ]);
+    expect(productsHeld()).toBe(15);
+  });
+
+  it('a next page that did not come is asked again by the next scroll near the end', async () => {
+    let isDown = true;
+    const { server } = await open(
+      { component: 'FilterProductBykey', searchKey: 'tee' },
+      {
+        '/get_products_by_key': (request) => {
+          const { page } = JSON.parse(request.body ?? '{}') as { page: number };
+          if (page === 2 && isDown) return { networkError: true };
+          return success(page === 1 ? products(1, 12) : products(13, 3));
+        },
+      },
+    );
+    fireEvent(screen.getByTestId('product-results'), 'momentumScrollBegin');
+    fireEvent(screen.getByTestId('product-results'), 'endReached');
+    await act(flush);
+    expect(productsHeld()).toBe(12);
+    isDown = false;
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now + MISSING_PAGE_RETRY_MS);
+    scrollGrid('product-results', 100);
+    await act(flush);
+    jest.restoreAllMocks();
+    expect(server.bodies('/get_products_by_key').map((b) => (b as { page: number }).page)).toEqual([
+      1, 2, 2,
     ]);
     expect(productsHeld()).toBe(15);
   });
