@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useOneRequest } from '@/app/useOneRequest';
 import { Icon } from '@/res/icons';
 import { colors, controls } from '@/res/theme';
 import type { Id } from '@/state/records';
@@ -21,6 +22,7 @@ export function BackInStock({ productId, target }: BackInStockProps) {
   const isLoggedIn = useAppSelector((state) => state.login);
   const alerts = useAppSelector((state) => state.stock_alerts);
   const isSoldOut = target !== null;
+  const oneRequest = useOneRequest();
 
   // Only a sold-out product needs to know what the shopper already waits for.
   useEffect(() => {
@@ -36,7 +38,8 @@ export function BackInStock({ productId, target }: BackInStockProps) {
       actions.showMessage(LOGIN_TO_NOTIFY);
       return;
     }
-    actions.addStockAlert({ product_id: productId, ...target });
+    const choice = { product_id: productId, ...target };
+    oneRequest(() => actions.addStockAlert(choice));
   }
 
   return (

@@ -99,6 +99,17 @@ describe('notify me', () => {
     expect(screen.getByTestId('notify-waiting')).toBeTruthy();
   });
 
+  it('tapped twice before the answer, asks once', async () => {
+    const { server } = await open(tee([0, 0]));
+    act(() => {
+      fireEvent.press(screen.getByTestId('notify-me'));
+      fireEvent.press(screen.getByTestId('notify-me'));
+    });
+    await act(() => flush());
+    expect(server.bodies('/add_stock_alert')).toHaveLength(1);
+    expect(screen.getByTestId('notify-waiting')).toBeTruthy();
+  });
+
   it('waits for a greyed size that was tapped, not for the size still chosen', async () => {
     const { server } = await open(tee([0, 4]), {
       routes: { '/add_stock_alert': success([alert({ id: 91, combination_id: 11 })]) },
