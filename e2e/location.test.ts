@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { WAIT } from './steps';
+import { CANNOT_CONNECT, WAIT } from './steps';
 
 const server = serveThisFile();
 
@@ -67,6 +67,28 @@ test('a first start with the position in India opens the shop without a tap', as
     assert.equal(await page.evaluate(() => localStorage.getItem('@country_id')), '2');
     assert.equal(await page.evaluate(() => localStorage.getItem('@country_code')), 'IN');
     assert.equal(await page.getByTestId('location-screen').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a first start whose country list is lost on the way asks again, and India and "Done" open the shop', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    let asks = 0;
+    await page.route('**/api/get_country_list', async (route) => {
+      asks += 1;
+      if (asks === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.reload();
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await page.getByTestId('country-2').waitFor(WAIT);
+    assert.equal(asks, 2);
+    await page.getByTestId('country-2').click();
+    await page.getByTestId('location-done').click();
+    await expectFilledHome(page);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -10,9 +10,9 @@ import { fakeLinking } from '@/platform/linking/fake';
 import { fakeLocation } from '@/platform/location/fake';
 import type { PermissionAnswer } from '@/platform/location/types';
 import { fakeStorage } from '@/platform/storage/fake';
-import { updateUserSession } from '@/state/account/actions';
+import { _countries, updateUserSession } from '@/state/account/actions';
 import type { CountryRecord } from '@/state/records';
-import { fakeServer, flush, success } from '@/test/fakeServer';
+import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
@@ -199,6 +199,48 @@ describe('detecting the country', () => {
   it('a failed country list starts no detection', async () => {
     await open({ list: { networkError: true } });
     expect(fakeLocation.calls.permission).toBe(0);
+  });
+
+  describe('a country list that had no answer', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+    afterEach(() => jest.useRealTimers());
+
+    async function after(ms: number) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+        await flush();
+      });
+    }
+
+    it('is asked for again after 2, 4, 8 seconds…, and the list that comes is shown and detected', async () => {
+      let failures = 3;
+      const { server } = await open({
+        list: () => (failures-- > 0 ? { networkError: true } : success(countries)),
+      });
+      const asks = () => server.requests.filter((r) => r.path === '/get_country_list').length;
+      const seen: number[] = [];
+      for (const ms of [1_999, 1, 3_999, 1, 7_999, 1]) {
+        await after(ms);
+        seen.push(asks());
+      }
+      expect(seen).toEqual([1, 2, 2, 3, 3, 4]);
+      expect(marks()).toEqual(['empty', 'filled', 'empty']);
+      expect(fakeLocation.calls.permission).toBe(1);
+      await after(120_000);
+      expect(asks()).toBe(4);
+    });
+
+    it.each<[string, Route, boolean]>([
+      ['a refusal', failure('Try later'), false],
+      ['no answer beside a list held from before', { networkError: true }, true],
+    ])('after %s, the list is not asked for again', async (_case, list, isHeld) => {
+      const store = makeStore();
+      if (isHeld) store.dispatch(_countries(countries));
+      const server = fakeServer({ '/get_country_list': list, '/getLandingList': success({}) });
+      await renderInNavigator(<Location />, { at: 'Location', store });
+      await after(120_000);
+      expect(server.requests.filter((r) => r.path === '/get_country_list')).toHaveLength(1);
+    });
   });
 
   it.each<PermissionAnswer>(['denied', 'disabled'])(
