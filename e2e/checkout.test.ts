@@ -328,6 +328,29 @@ async function readyToPayCash(page: Page) {
   return { ordersNow, before };
 }
 
+test('a cash-on-delivery charge lost on the way is asked for again, and cash on delivery is then offered', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    let asks = 0;
+    await page.route('**/api/get_shipping_charge', async (route) => {
+      asks += 1;
+      if (asks === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    await reviewTheBag(page, 1);
+    // Chennai takes cash on delivery; its charge came a moment after the review opened.
+    await onTop(page, 'mode-cash_on_delivery').click(WAIT);
+    assert.equal(asks, 2);
+    assert.equal(await onTop(page, 'mode-cash_on_delivery').getAttribute('aria-checked'), 'true');
+    assert.match(await onTop(page, 'line-cod-amount').innerText(), /₹ 50/);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('an order whose answer is lost on the way is confirmed by the next Place Your Order, not placed twice', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

@@ -35,3 +35,30 @@ export function onNoAnswer(pending: Promise<ReceivedEnvelope>, then: () => void)
     if (isUnanswered) then();
   });
 }
+
+/** How long a call that had no answer waits to be sent again: `first`, then twice as long each time, up to `last`. */
+export const NO_ANSWER_RETRY_MS = { first: 2_000, last: 30_000 } as const;
+
+/**
+ * Sends `ask` now, and again each time it had no answer (offline, the time limit) while
+ * `isWanted` still holds, after the waits of `NO_ANSWER_RETRY_MS`: for what a screen cannot
+ * go on without and the shopper has no tap to ask for again. Answers what stops it.
+ */
+export function askUntilAnswered(
+  ask: () => Promise<ReceivedEnvelope>,
+  isWanted: () => boolean,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let isStopped = false;
+  const send = (wait: number) => {
+    onNoAnswer(ask(), () => {
+      if (isStopped || !isWanted()) return;
+      timer = setTimeout(() => send(Math.min(wait * 2, NO_ANSWER_RETRY_MS.last)), wait);
+    });
+  };
+  send(NO_ANSWER_RETRY_MS.first);
+  return () => {
+    isStopped = true;
+    clearTimeout(timer);
+  };
+}

@@ -11,11 +11,10 @@ import { storage } from '@/platform/storage';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { CountryRecord } from '@/state/records';
-import { onNoAnswer } from '@/state/tap';
+import { askUntilAnswered } from '@/state/tap';
 
 import { detectCountryCode } from './detect';
 import {
-  COUNTRIES_RETRY_MS,
   countryCodeOf,
   countryRows,
   INDIA_CODE,
@@ -112,23 +111,14 @@ export function Location() {
         if (isLive.current) setCountrySetId(stored);
       })
       .catch(() => undefined);
-    // Without a list there is nothing to choose and nowhere to go: a list that had no answer
-    // (offline, the time limit) is asked for again, less and less often, until one comes.
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const askForCountries = (wait: number) => {
-      onNoAnswer(actions.getCountries(), () => {
-        const shown = countryRows(store.getState().countries_list) ?? [];
-        if (!isLive.current || shown.length > 0) return;
-        retry = setTimeout(
-          () => askForCountries(Math.min(wait * 2, COUNTRIES_RETRY_MS.last)),
-          wait,
-        );
-      });
-    };
-    askForCountries(COUNTRIES_RETRY_MS.first);
+    // Without a list there is nothing to choose and nowhere to go.
+    const stopAsking = askUntilAnswered(
+      actions.getCountries,
+      () => (countryRows(store.getState().countries_list) ?? []).length === 0,
+    );
     return () => {
       isLive.current = false;
-      clearTimeout(retry);
+      stopAsking();
     };
     // Runs once when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -25,9 +25,6 @@ export const permissionRationale: PermissionRationale = {
   buttonPositive: 'OK',
 };
 
-/** A country list that had no answer is asked for again after `first` ms, then twice as long each time, up to `last`. */
-export const COUNTRIES_RETRY_MS = { first: 2_000, last: 30_000 } as const;
-
 export const positionOptions = { highAccuracy: true, timeout: 15000, maximumAge: 10000 } as const;
 
 /** Ids arrive as numbers or texts; both name the same country. */

@@ -1,12 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { outcome, wasRefused } from '@/api/client';
 import { AppName } from '@/api/settings';
 import { goTo } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import type { AppStore } from '@/app/store';
 import { backButton } from '@/platform/backButton';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -16,6 +18,7 @@ import { colors } from '@/res/theme';
 import { useOnChange } from '@/screens/account/useOnChange';
 import { isRecord } from '@/state/guards';
 import type { AddressRecord, Amount, Id, PaymentMode } from '@/state/records';
+import { askUntilAnswered } from '@/state/tap';
 
 import { DeliverAddressListContainer } from './DeliverAddressList';
 import { OrderConfirmation } from './OrderConfirmation';
@@ -24,6 +27,7 @@ import {
   INDIAN_MARKET_ONLY,
   checkoutRequest,
   chosenAddress,
+  codChargeOf,
   couponIdOf,
   currencySymbolOf,
   isCodRegion,
@@ -57,6 +61,7 @@ function idOf(record: unknown, field: string): Id | undefined {
 export function ShoppingCart() {
   const params = (useRoute().params ?? {}) as ShoppingCartParams;
   const actions = useActions();
+  const store = useStore() as AppStore;
   const orderPayment = useAppSelector((state) => state.orderPayment);
   const orderPlaceId = useAppSelector((state) => state.orderPlaceId);
   const loggedInUser = useAppSelector((state) => state.loggedInUser);
@@ -96,7 +101,11 @@ export function ShoppingCart() {
 
   // Before the first drawing: earlier order ids and payment results are not this visit's.
   useLayoutEffect(() => {
-    actions.getShippingCharge();
+    // Cash on delivery is offered only once its charge is known.
+    const stopAsking = askUntilAnswered(
+      actions.getShippingCharge,
+      () => codChargeOf(store.getState().shippingCharge) === null,
+    );
     actions.confirm_payment({ payment_status: '', order_id: '' });
     actions.confirm_order({ order_id: '', tracking_id: '', payment_mode: '' });
     // Once the order is placed, going back would leave a paid checkout half-way.
@@ -105,6 +114,7 @@ export function ShoppingCart() {
     );
     return () => {
       isAlive.current = false;
+      stopAsking();
       stopListening();
       actions.confirm_order({ order_id: '', tracking_id: '', payment_mode: '' });
     };

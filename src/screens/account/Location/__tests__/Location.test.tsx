@@ -230,6 +230,13 @@ describe('detecting the country', () => {
       expect(asks()).toBe(4);
     });
 
+    it('is not asked for again once the screen is gone', async () => {
+      const { server, unmount } = await open({ list: { networkError: true } });
+      unmount();
+      await after(120_000);
+      expect(server.requests.filter((r) => r.path === '/get_country_list')).toHaveLength(1);
+    });
+
     it.each<[string, Route, boolean]>([
       ['a refusal', failure('Try later'), false],
       ['no answer beside a list held from before', { networkError: true }, true],

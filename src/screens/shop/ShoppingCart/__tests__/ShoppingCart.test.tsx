@@ -8,6 +8,7 @@ import { fakePayment } from '@/platform/payment/fake';
 import { _loggedInUser, addressListLoaded } from '@/state/account/actions';
 import { confirm_order, confirm_payment, discountAmount, getFavList } from '@/state/shop/actions';
 import type { AddressRecord } from '@/state/records';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { address } from '@/test/records';
@@ -207,6 +208,30 @@ describe('the review page', () => {
   it('does not offer cash on delivery before the charge has arrived', async () => {
     await toReview({ routes: { '/get_shipping_charge': { pending: true } } });
     expect(screen.queryByTestId('payment-modes')).toBeNull();
+  });
+
+  it('asks for a charge that had no answer again, and offers cash on delivery once it comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let isDown = true;
+      const { server } = await toReview({
+        routes: {
+          '/get_shipping_charge': () =>
+            isDown ? { networkError: true } : success([{ value: 50 }]),
+        },
+      });
+      expect(screen.queryByTestId('mode-cash_on_delivery')).toBeNull();
+      isDown = false;
+      await act(async () => {
+        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+        await flush();
+      });
+      expect(server.requests.filter((r) => r.path === '/get_shipping_charge')).toHaveLength(2);
+      await press('mode-cash_on_delivery');
+      expect(amountOf('line-cod')).toBe('₹ 50');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('refuses an empty coupon code', async () => {
