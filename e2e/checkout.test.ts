@@ -328,6 +328,25 @@ async function readyToPayCash(page: Page) {
   return { ordersNow, before };
 }
 
+test('an address list lost on the way is asked for again, and the checkout goes on to the review', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    await fillBag(page, await couponableProducts(page, 1));
+    let asks = 0;
+    await page.route('**/api/get_address_list', async (route) => {
+      asks += 1;
+      if (asks === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await reviewTheBag(page, 1);
+    assert.equal(asks, 2);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a cash-on-delivery charge lost on the way is asked for again, and cash on delivery is then offered', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

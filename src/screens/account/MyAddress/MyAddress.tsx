@@ -7,6 +7,7 @@ import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import { asRecordList, isRecord } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
+import { askUntilAnswered } from '@/state/tap';
 
 import { useOnChange } from '../useOnChange';
 import { AddressCards } from './AddressCards';
@@ -20,9 +21,9 @@ export function MyAddress() {
   const [addresses, setAddresses] = useState<AddressRecord[] | undefined>(undefined);
   const selected = useRef<AddressRecord | null>(null);
 
-  useEffect(() => {
-    getAddressList();
-  }, [getAddressList]);
+  // An address book that had no answer is asked for again: shown empty, it would say the
+  // shopper has no address.
+  useEffect(() => askUntilAnswered(getAddressList, () => true), [getAddressList]);
 
   useOnChange(addressList, (list) => setAddresses(asRecordList<AddressRecord>(list)));
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ReceivedEnvelope } from '@/api/client';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { strings } from '@/res/strings';
@@ -9,6 +10,7 @@ import { AddressCards } from '@/screens/account/MyAddress/AddressCards';
 import { useOnChange } from '@/screens/account/useOnChange';
 import { asRecordList } from '@/state/guards';
 import type { AddressRecord } from '@/state/records';
+import { askUntilAnswered } from '@/state/tap';
 
 import { addressToChoose } from './checkout';
 
@@ -18,7 +20,7 @@ export type DeliverAddressListProps = {
   onContinuePress: (address: AddressRecord) => void;
   /** The last list the server sent. */
   addressList: unknown;
-  getAddressList: () => void;
+  getAddressList: () => Promise<ReceivedEnvelope>;
   deleteAddress: (address: AddressRecord) => void;
 };
 
@@ -33,11 +35,13 @@ export function DeliverAddressList({
   const [addresses, setAddresses] = useState<AddressRecord[]>([]);
   const [selected, setSelected] = useState<AddressRecord | null>(null);
 
-  useEffect(() => {
-    getAddressList();
-    // Asked once, when the page is created.
+  // Asked when the page is created, and again while it has had no answer: without a list
+  // there is no address to deliver to.
+  useEffect(
+    () => askUntilAnswered(getAddressList, () => true),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   // Each new list (after a fetch, a save or a deletion) goes back to the default address.
   useOnChange(addressList, (list) => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import type { AddressRecord } from '@/state/records';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { fakeServer, failure, flush, success } from '@/test/fakeServer';
 import { address } from '@/test/records';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -105,5 +106,25 @@ describe('odd answers', () => {
     await openWith(list);
     expect(screen.getByTestId('address-1')).toBeTruthy();
     expect(screen.getByTestId('address-2')).toBeTruthy();
+  });
+});
+
+describe('an address book that had no answer', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('is asked for again, and shows the addresses once they come', async () => {
+    let isDown = true;
+    const server = await openWith([], {
+      '/get_address_list': () => (isDown ? { networkError: true } : success([address(1, 'Y')])),
+    });
+    expect(screen.queryByTestId('address-1')).toBeNull();
+    isDown = false;
+    await act(async () => {
+      jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+      await flush();
+    });
+    expect(server.bodies('/get_address_list')).toHaveLength(2);
+    expect(screen.getByTestId('address-1')).toBeTruthy();
   });
 });

@@ -120,6 +120,30 @@ describe('the delivery address choice', () => {
     expect(chosenIds()).toEqual(chosen);
   });
 
+  it('asks again for a list that had no answer, and can go on once it comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let isDown = true;
+      const { server } = await open({
+        routes: {
+          '/get_address_list': () => (isDown ? { networkError: true } : success([chennai])),
+        },
+      });
+      expect(chosenIds()).toEqual([]);
+      isDown = false;
+      await act(async () => {
+        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+        await flush();
+      });
+      expect(server.bodies('/get_address_list')).toHaveLength(2);
+      expect(chosenIds()).toEqual(['1']);
+      await press('address-continue');
+      expect(screen.getByTestId('order-review')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('goes back to the default address when a new list arrives after adding one', async () => {
     const { store } = await open();
     await press('address-radio-2');
