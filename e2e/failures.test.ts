@@ -117,6 +117,27 @@ test("signed in, offline, opening a show says it cannot connect; back online it 
   }
 });
 
+test('offline, a product opened says it cannot connect; back online it comes by itself', async () => {
+  const { browser, context, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    await openFirstShow(page);
+    const [productId] = await productCardIds(page);
+    assert.ok(productId, 'the show has products');
+    await context.setOffline(true);
+    await page.getByTestId(`product-card-${productId}`).click();
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await onTop(page, 'pictures-loading').waitFor(WAIT);
+    await context.setOffline(false);
+    // Nothing on its page can be tapped until it comes: it is asked for again.
+    await onTop(page, 'pictures-loading').waitFor({ state: 'detached', ...WAIT });
+    assert.notEqual((await onTop(page, 'product-name').innerText()).trim(), '');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('offline, Login says it cannot connect; back online the same Login logs in', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {

@@ -18,7 +18,7 @@ import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { asText } from '@/state/guards';
-import { onFailure, onRefusal } from '@/state/tap';
+import { askUntilAnswered, onFailure, onRefusal } from '@/state/tap';
 import type { Id, SuggestionEntry } from '@/state/records';
 
 import { SuggestionRow } from '../SuggestionRow';
@@ -129,15 +129,22 @@ export function ProductDetails() {
       ? actions.get_other_product_details(productId, device.uniqueId())
       : actions.getProductInfo(productId, device.uniqueId());
     onRefusal(pending, () => setMissing(true));
+    return pending;
   }, [actions, isOther, productId]);
+  const hasArrived = useRef(details !== undefined);
+  useEffect(() => {
+    hasArrived.current = details !== undefined;
+  }, [details]);
 
-  // Coming back (from the login, the bag or checkout) shows the product as it is now.
+  // Coming back (from the login, the bag or checkout) shows the product as it is now. A
+  // product that has not arrived is asked for again while there is no answer: its page
+  // has nothing to tap until it comes.
   useFocusEffect(
     useCallback(() => {
       setBuySheet(closedSheet);
       setCartSheet(closedSheet);
       actions.getFavProducts(device.uniqueId());
-      load();
+      return askUntilAnswered(load, () => !hasArrived.current);
     }, [actions, load, setBuySheet, setCartSheet]),
   );
 
