@@ -94,3 +94,26 @@ test('a first start whose country list is lost on the way asks again, and India 
     await browser.close();
   }
 });
+
+test('a start whose landing list is lost on the way asks again, and fills every row', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await page.getByTestId('country-2').click(WAIT);
+    await page.getByTestId('location-done').click();
+    await expectFilledHome(page);
+    // The next start asks for the landing twice (ahead of the landing screen, and on it); both are lost.
+    let asks = 0;
+    await page.route('**/api/getLandingList', async (route) => {
+      asks += 1;
+      if (asks <= 2) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.reload();
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await expectFilledHome(page);
+    assert.equal(asks, 3);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

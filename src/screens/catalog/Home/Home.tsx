@@ -2,16 +2,18 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { goTo } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { useFocusGate } from '@/app/useFocusGate';
-import type { RootState } from '@/app/store';
+import type { AppStore, RootState } from '@/app/store';
 import { device } from '@/platform/device';
 import { Icon } from '@/res/icons';
 import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
+import { askUntilAnswered } from '@/state/tap';
 
 import { CardRow } from './CardRow';
 import { bannerDestination, drawableBanners, rows } from './landing';
@@ -44,14 +46,21 @@ export function Home() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A landing that has never come is asked for again while it has had no answer: its rows
+  // would spin for as long as the shop is open.
+  const store = useStore() as AppStore;
   useFocusEffect(
     useCallback(() => {
       focusedRef.current = true;
-      actions.getList(true);
+      const stopAsking = askUntilAnswered(
+        () => actions.getList(true),
+        () => Object.keys(store.getState().list).length === 0,
+      );
       return () => {
         focusedRef.current = false;
+        stopAsking();
       };
-    }, [actions, focusedRef]),
+    }, [actions, focusedRef, store]),
   );
 
   function open({ route, params }: Destination) {
@@ -95,7 +104,12 @@ export function Home() {
           <Icon name="md-search" size={20} color={colors.grayDark} />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Until the rows come it holds no card to tab to: the keyboard scrolls it itself. */}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        focusable={Object.keys(landing).length === 0}
+        testID="home-rows"
+      >
         <Slider
           banners={drawableBanners(landing.banners)}
           isTablet={isTablet}

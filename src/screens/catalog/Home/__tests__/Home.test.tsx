@@ -8,6 +8,7 @@ import { fakeDevice } from '@/platform/device/fake';
 import { fakeStorage } from '@/platform/storage/fake';
 import { landingListLoaded } from '@/state/catalog/actions';
 import type { BannerRecord } from '@/state/records';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -96,6 +97,46 @@ describe('requests', () => {
     await act(() => flush());
     expect(server.requests.filter((r) => r.path === '/getLandingList')).toHaveLength(2);
     expect(server.requests.filter((r) => r.path === '/get_favorite_list')).toHaveLength(1);
+  });
+});
+
+describe('a landing list that had no answer', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function after(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+      await flush();
+    });
+  }
+  const asks = (server: ReturnType<typeof fakeServer>) =>
+    server.requests.filter((r) => r.path === '/getLandingList').length;
+
+  it('is asked for again until it comes, and its rows are then drawn', async () => {
+    let isDown = true;
+    const { server } = await open(() => (isDown ? { networkError: true } : success(landing())));
+    expect(screen.getByTestId('row-show-spinner')).toBeTruthy();
+    isDown = false;
+    await after(NO_ANSWER_RETRY_MS.first);
+    expect(asks(server)).toBe(2);
+    expect(screen.queryByTestId('row-show-spinner')).toBeNull();
+    await after(60_000);
+    expect(asks(server)).toBe(2);
+  });
+
+  it('is not asked for again while the rows it had are still shown', async () => {
+    const { server, store } = await open(() => ({ networkError: true }));
+    act(() => {
+      store.dispatch(landingListLoaded(success(landing()).json));
+      navigationRef.navigate('ProductSearch');
+    });
+    act(() => navigationRef.goBack());
+    await after(0);
+    // The first start's ask, and the one of coming back, which also had no answer.
+    expect(asks(server)).toBe(2);
+    await after(60_000);
+    expect(asks(server)).toBe(2);
   });
 });
 
