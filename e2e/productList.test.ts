@@ -156,6 +156,26 @@ test('the New Arrivals append their second page and ask again each time the grid
   }
 });
 
+test("a show's first page lost on the way is asked again, and its products come without a tap", async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    let asks = 0;
+    await page.route('**/api/get_type_details', async (route) => {
+      asks += 1;
+      if (asks === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await openShop(page);
+    await page.getByTestId('row-show-card-0').click(WAIT);
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
+    assert.equal(asks, 2);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a next page lost on the way is asked again by the next scroll, and the grid holds both pages', async () => {
   const { browser, page, errors } = await openApp(server);
   try {

@@ -18,7 +18,7 @@ import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import type { AllTypesRequest } from '@/state/catalog/operations';
 import { isRecord } from '@/state/guards';
-import { onFailure, onRefusal } from '@/state/tap';
+import { askUntilAnswered, onFailure, onRefusal } from '@/state/tap';
 import type { FilterLists, Id, ProductFilter, ProductListEntry, SortBy } from '@/state/records';
 
 import { ProductList } from '../ProductList/ProductList';
@@ -83,6 +83,10 @@ export function ProductListDetails() {
   const [filterLists, setFilterLists] = useState<Partial<FilterLists>>({});
   const [favShow, setFavShow] = useState(false);
   const [brandBlocks, setBrandBlocks] = useState<BrandBlocks | null>(null);
+  const hasBrandBlocks = useRef(false);
+  useEffect(() => {
+    hasBrandBlocks.current = brandBlocks !== null;
+  }, [brandBlocks]);
   const startFilter = useMemo(() => initialFilter(params), [params]);
   const paging = useRef<Paging>({
     page: 1,
@@ -137,12 +141,13 @@ export function ProductListDetails() {
     Object.assign(paging.current, shownPaging.current, { isReplacing: false });
   }
 
-  function requestPage(
+  /** Asks for a page; `arrived` tells whether it came (never, for a page the screen drops). */
+  function sendPage(
     sort: SortBy | undefined,
     quiet: boolean,
     filter: ProductFilter,
     page: number,
-  ): Promise<boolean> {
+  ): { pending: Promise<ReceivedEnvelope>; arrived: Promise<boolean> } {
     const run = paging.current.run;
     paging.current.isLoading = true;
     const operation = layout === 'newArrivals' ? actions.getOtherProducts : actions.getDetails;
@@ -156,7 +161,7 @@ export function ProductListDetails() {
       page,
     );
     missingUnlessShown(pending);
-    return outcome(pending).then((envelope) => {
+    const arrived = outcome(pending).then((envelope) => {
       if (!live.current || run !== paging.current.run) return dropped;
       paging.current.isLoading = false;
       if (envelope === null) {
@@ -166,10 +171,25 @@ export function ProductListDetails() {
       receivePage(envelope.result);
       return true;
     });
+    return { pending, arrived };
   }
 
-  function requestBrandLanding() {
-    if (params.type_id === undefined) return;
+  function requestPage(
+    sort: SortBy | undefined,
+    quiet: boolean,
+    filter: ProductFilter,
+    page: number,
+  ): Promise<boolean> {
+    return sendPage(sort, quiet, filter, page).arrived;
+  }
+
+  // While nothing is shown there is no grid to scroll: a first page (or brand landing) that
+  // had no answer is asked for again until one comes, or the shopper sorts or filters.
+  const stopAskingFirst = useRef<() => void>(() => undefined);
+  useEffect(() => () => stopAskingFirst.current(), []);
+
+  function requestBrandLanding(): Promise<ReceivedEnvelope> | undefined {
+    if (params.type_id === undefined) return undefined;
     const pending = actions.getBrandLandingList({
       brand_id: params.type_id,
       disableLoader: false,
@@ -188,25 +208,50 @@ export function ProductListDetails() {
       },
       () => undefined,
     );
+    return pending;
   }
 
   /** The filter lists arrived: the list's current page follows. */
   function firstPage() {
-    if (layout === 'brandLanding') requestBrandLanding();
-    else requestPage(undefined, false, paging.current.filter, paging.current.page);
+    stopAskingFirst.current();
+    const run = paging.current.run;
+    let isFirstAsk = true;
+    stopAskingFirst.current = askUntilAnswered(
+      () => {
+        if (layout === 'brandLanding') return requestBrandLanding() ?? dropped;
+        // Asked again, it is page 1: a page that failed took the list back to before it.
+        const page = isFirstAsk ? paging.current.page : 1;
+        isFirstAsk = false;
+        paging.current.page = page;
+        return sendPage(undefined, false, paging.current.filter, page).pending;
+      },
+      () =>
+        live.current &&
+        run === paging.current.run &&
+        (layout === 'brandLanding' ? !hasBrandBlocks.current : shownPaging.current.page === 0),
+    );
   }
 
-  const getAllTypes = (record: AllTypesRequest) => {
-    actions.getAllTypes({ ...record, is_other_product: layout === 'newArrivals' ? 'Y' : 'N' }).then(
-      (envelope) => {
-        if (!live.current) return;
-        const { result } = envelope;
-        setFilterLists(isRecord(result) ? (result as Partial<FilterLists>) : {});
-        firstPage();
+  const getAllTypes = (record: AllTypesRequest) =>
+    askUntilAnswered(
+      () => {
+        const pending = actions.getAllTypes({
+          ...record,
+          is_other_product: layout === 'newArrivals' ? 'Y' : 'N',
+        });
+        pending.then(
+          (envelope) => {
+            if (!live.current) return;
+            const { result } = envelope;
+            setFilterLists(isRecord(result) ? (result as Partial<FilterLists>) : {});
+            firstPage();
+          },
+          () => undefined,
+        );
+        return pending;
       },
-      () => undefined,
+      () => live.current,
     );
-  };
 
   const requestFirstPage: RequestFirstPage = (_type, _typeId, sort, quiet, filter) => {
     paging.current.run += 1;

@@ -15,7 +15,7 @@ export type ProductFilterProps = {
   filterLists: Partial<FilterLists>;
   /** The filter lists request for this list, made once when the panel is created. */
   allTypesRequest: AllTypesRequest;
-  getAllTypes: (record: AllTypesRequest) => void;
+  getAllTypes: (record: AllTypesRequest) => (() => void) | void;
   /** The back arrow or the system back: closes without applying. */
   onClose: () => void;
   /** The tick icon: the filter built from the ticks. */
@@ -36,11 +36,12 @@ export function ProductFilter({
   const [viewLoaded, setViewLoaded] = useState(false);
   const [expanded, setExpanded] = useState<Partial<Record<FilterKind, boolean>>>({});
 
-  useEffect(() => {
-    getAllTypes(allTypesRequest);
+  useEffect(
+    () => getAllTypes(allTypesRequest),
     // Asked once, when the list screen and its panel are created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const anyTicked = Object.values(checkBoxes).some(Boolean);
 

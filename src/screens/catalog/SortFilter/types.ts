@@ -24,8 +24,11 @@ export type ListHeaderProps = {
   name?: string;
   filterLists: Partial<FilterLists>;
   requestFirstPage: RequestFirstPage;
-  /** Fetches the filter lists; the screen adds whether the list is New Arrivals. */
-  getAllTypes: (record: AllTypesRequest) => void;
+  /**
+   * Fetches the filter lists; the screen adds whether the list is New Arrivals. It may
+   * answer what stops it asking again (when the panel goes).
+   */
+  getAllTypes: (record: AllTypesRequest) => (() => void) | void;
   /** The list restarts: the next page to arrive replaces the screen's products. */
   clearData: () => void;
   /** Back to page 1 with this sort and/or filter. */

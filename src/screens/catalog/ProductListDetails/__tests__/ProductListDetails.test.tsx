@@ -7,6 +7,7 @@ import { fakeStorage } from '@/platform/storage/fake';
 import { _login } from '@/state/account/actions';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { bodyOf, filterLists, holdAnswers, product, products, scrollGrid } from '@/test/products';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
 
@@ -104,6 +105,59 @@ describe('first page', () => {
     expect(screen.getByText('No products found!')).toBeTruthy();
     expect(screen.queryByTestId('product-list')).toBeNull();
     expect(server.bodies('/get_type_details')).toHaveLength(1);
+  });
+});
+
+describe('what had no answer as the list opened', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const brandLanding = success({
+    brand: { brand_name: 'Halvor', image_name: 'b2', image_ext: 'png', image: '' },
+    product_count: 3,
+    products: products(1, 3),
+    other_products: [],
+  });
+
+  // With nothing shown there is no grid to scroll: the screen asks again by itself.
+  it.each<[string, Params, string, Route, () => string[]]>([
+    ['the filter lists', show, '/get_all_types', success(filterLists), productIds],
+    ['a first page', show, '/get_type_details', pagesRoute([products(1, 3)]), productIds],
+    [
+      'a first page of New Arrivals',
+      { type: 'allproducts' },
+      '/get_all_other_products',
+      pagesRoute([products(1, 3)]),
+      productIds,
+    ],
+    [
+      "a brand's landing",
+      { type: 'brand', type_id: 2, showOtherProducts: true },
+      '/get_brand_product_list',
+      brandLanding,
+      () => screen.queryAllByTestId(/^brand-product-\d+$/).map((n) => String(n.props.testID)),
+    ],
+  ])('%s is asked for again until it comes', async (_case, params, path, answer, shown) => {
+    let isDown = true;
+    const { server } = await open(params, {
+      '/get_type_details': pagesRoute([products(1, 3)]),
+      '/get_all_other_products': pagesRoute([products(1, 3)]),
+      [path]: (request: SentRequest) =>
+        isDown ? { networkError: true } : typeof answer === 'function' ? answer(request) : answer,
+    });
+    expect(shown()).toEqual([]);
+    isDown = false;
+    await act(async () => {
+      jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+      await flush(8);
+    });
+    expect(server.requests.filter((r) => r.path === path)).toHaveLength(2);
+    expect(shown()).toHaveLength(3);
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+      await flush(8);
+    });
+    expect(server.requests.filter((r) => r.path === path)).toHaveLength(2);
   });
 });
 
