@@ -138,6 +138,43 @@ test('offline, a product opened says it cannot connect; back online it comes by 
   }
 });
 
+test('My Orders and an order, opened while their answers are lost on the way, show them once they come', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const combination = (await detailsOf(page, server, 2)).details.combination.find(
+      (c) => c.product_count > 1,
+    );
+    assert.ok(combination, 'the product is in stock');
+    const orderId = await placeCashOrder(page, [{ id: 2, combination }]);
+    /** Loses the first answer of an API path; answers how often it was asked. */
+    const loseFirst = async (path: string) => {
+      const asked = { count: 0 };
+      await page.route(`**/api${path}`, async (route) => {
+        asked.count += 1;
+        if (asked.count === 1) await route.abort('internetdisconnected');
+        else await route.continue();
+      });
+      return asked;
+    };
+    const orders = await loseFirst('/get_my_orders');
+    await openMenu(page);
+    await page.getByTestId('menu-my-orders').click(WAIT);
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await page.getByTestId(`order-${orderId}`).waitFor(WAIT);
+    assert.equal(orders.count, 2);
+
+    const details = await loseFirst('/get_order_details');
+    await page.getByTestId(`order-${orderId}`).click();
+    await page.getByTestId('order-details').waitFor(WAIT);
+    await page.locator('[data-testid^="order-item-"]').first().waitFor(WAIT);
+    assert.equal(details.count, 2);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('offline, Login says it cannot connect; back online the same Login logs in', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {

@@ -2,17 +2,19 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { goTo } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
-import type { RootState } from '@/app/store';
+import type { AppStore, RootState } from '@/app/store';
 import { useFocusGate } from '@/app/useFocusGate';
 import { device } from '@/platform/device';
 import { images } from '@/res/images';
 import { strings } from '@/res/strings';
 import { colors, headings } from '@/res/theme';
 import { asText } from '@/state/guards';
+import { askUntilAnswered } from '@/state/tap';
 
 import { itemThumb, statusLook } from '../orderStatus';
 import { itemLine, NO_ORDERS, orderItems, orderList, orderTitle } from './myOrders';
@@ -23,6 +25,7 @@ const selectOrders = (state: RootState) => state.myOrderList;
 export function MyOrders() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const actions = useActions();
+  const store = useStore() as AppStore;
   const { focusedRef, isUnchanged } = useFocusGate();
   const orders = orderList(useAppSelector(selectOrders, isUnchanged));
 
@@ -31,11 +34,17 @@ export function MyOrders() {
     useCallback(() => {
       focusedRef.current = true;
       actions.getFavProducts(device.uniqueId());
-      actions.getMyOrders(device.appVersion());
+      // A list that had no answer is asked for again while none is shown: until one comes the
+      // screen says there are no orders.
+      const stopAsking = askUntilAnswered(
+        () => actions.getMyOrders(device.appVersion()),
+        () => orderList(store.getState().myOrderList).length === 0,
+      );
       return () => {
         focusedRef.current = false;
+        stopAsking();
       };
-    }, [actions, focusedRef]),
+    }, [actions, focusedRef, store]),
   );
 
   function openOrder(order: Order) {

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '@/app/goTo';
@@ -19,7 +19,7 @@ import { images } from '@/res/images';
 import { colors, controls, headings } from '@/res/theme';
 import { asRecord, asText, isFilled } from '@/state/guards';
 import type { Id } from '@/state/records';
-import { onRefusal } from '@/state/tap';
+import { askUntilAnswered, onRefusal } from '@/state/tap';
 
 import { itemThumb, statusLook } from '../orderStatus';
 import {
@@ -66,14 +66,23 @@ export function OrderDetails() {
   }
   const { orderDetails } = current;
   const first = orderDetails[0];
+  const isShown = useRef(first !== undefined);
+  useEffect(() => {
+    isShown.current = first !== undefined;
+  }, [first]);
 
   // Fresh after every return from an item's change.
   useFocusEffect(
     useCallback(() => {
       focusedRef.current = true;
-      actions.getOrderDetails(orderId);
+      // An order that had no answer is asked for again while none is shown: the page is blank.
+      const stopAsking = askUntilAnswered(
+        () => actions.getOrderDetails(orderId),
+        () => !isShown.current,
+      );
       return () => {
         focusedRef.current = false;
+        stopAsking();
       };
     }, [actions, focusedRef, orderId]),
   );

@@ -9,6 +9,7 @@ import { fakeLinking } from '@/platform/linking/fake';
 import { orderDetailsLoaded } from '@/state/shop/actions';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { orderDetailsItem } from '@/test/records';
 import { currentRoute, renderInNavigator } from '@/test/render';
 
@@ -42,6 +43,31 @@ async function press(testID: string) {
 
 const colourOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style)?.color;
+
+describe('an order that had no answer', () => {
+  it('is asked for again until it comes, and then shown', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const server = await open({
+        details: [{ networkError: true }, success([orderDetailsItem(1, 1), shipped])],
+      });
+      expect(screen.queryByTestId('order-item-1')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+        await flush();
+      });
+      expect(server.bodies('/get_order_details')).toHaveLength(2);
+      expect(screen.getByTestId('order-item-1')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+        await flush();
+      });
+      expect(server.bodies('/get_order_details')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
 
 describe('an order of two items, one shipped', () => {
   it('has no Cancel All, Edit only on the new item, and the delivery rows of the shipped one', async () => {
