@@ -140,6 +140,27 @@ test('the side menu browses all shows, and a show card opens its products', asyn
   }
 });
 
+test('the shows, opened while their first answer is lost on the way, show once it comes', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    let asks = 0;
+    await page.route('**/api/get_browse_list', async (route) => {
+      asks += 1;
+      if (asks === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await onTop(page, 'header-menu').click(WAIT);
+    await page.getByTestId('menu-show').click(WAIT);
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await onTop(page, 'browse-1-open').waitFor(WAIT);
+    assert.equal(asks, 2);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('offline, " View More " of the products says it cannot connect; back online it opens the results', async () => {
   const { browser, context, page, errors } = await openApp(server);
   try {

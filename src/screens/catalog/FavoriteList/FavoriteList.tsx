@@ -2,15 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { pushRoute } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import type { AppStore } from '@/app/store';
 import { device } from '@/platform/device';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
 import { asList } from '@/state/guards';
 import type { ProductListEntry } from '@/state/records';
+import { askUntilAnswered } from '@/state/tap';
 
 import { ProductList } from '../ProductList/ProductList';
 import type { ProductTap } from '../ProductList/ProductList';
@@ -30,13 +33,20 @@ export function FavoriteList() {
     if (isLoggedIn) actions.getStockAlerts();
   }, [actions, isLoggedIn]);
 
+  // Favourites that had no answer are asked for again while none are held: until they come
+  // the screen says there are none.
+  const store = useStore() as AppStore;
   useEffect(() => {
-    actions.getFavProducts(device.uniqueId());
+    const stopAsking = askUntilAnswered(
+      () => actions.getFavProducts(device.uniqueId()),
+      () => !Array.isArray(store.getState().fav_list.products),
+    );
     return () => {
+      stopAsking();
       actions.addedToBag(false);
       actions.bagRemoveStatus(false);
     };
-  }, [actions]);
+  }, [actions, store]);
 
   function openProduct({ product_id, is_other_product }: ProductTap) {
     pushRoute(

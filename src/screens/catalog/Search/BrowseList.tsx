@@ -12,6 +12,7 @@ import { useOnChange } from '@/screens/account/useOnChange';
 import { cardSize } from '@/res/theme';
 import { asList } from '@/state/guards';
 import type { BrowseEntry } from '@/state/records';
+import { askUntilAnswered } from '@/state/tap';
 
 import { NameCard } from './NameCard';
 import { NoResults } from './NoResults';
@@ -55,9 +56,18 @@ export function BrowseList({ kind, searchText }: BrowseListProps) {
       setItems([]);
       setWaiting(true);
       listchanged({ title: kind.title, isItemsScrolled: false, list_type: kind.type });
-      getItemList(kind.type, 0, WINDOW, searchText).then(() => {
-        if (visit.current === thisVisit) setWaiting(false);
-      });
+      // Until the first window comes there is nothing to scroll: one that had no answer is
+      // asked for again.
+      return askUntilAnswered(
+        () => {
+          const asking = getItemList(kind.type, 0, WINDOW, searchText);
+          asking.then(() => {
+            if (visit.current === thisVisit) setWaiting(false);
+          });
+          return asking;
+        },
+        () => visit.current === thisVisit,
+      );
     }, [kind, searchText, listchanged, getItemList]),
   );
 

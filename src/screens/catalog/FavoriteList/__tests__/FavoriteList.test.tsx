@@ -4,6 +4,7 @@ import { makeStore } from '@/app/store';
 import { _login } from '@/state/account/actions';
 import type { StockAlert } from '@/state/records';
 import { getFavList } from '@/state/shop/actions';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import { product } from '@/test/products';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -41,6 +42,31 @@ describe('favourites', () => {
   it('asks for the summary with the device id when created', async () => {
     const { server } = await open({ products: [], productCount: 0, bagCount: 0 });
     expect(server.bodies('/get_favorite_list')).toEqual([{ device_token: 'device-test-0001' }]);
+  });
+
+  it('asks again for favourites that had no answer, and shows them once they come', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let isDown = true;
+      const server = fakeServer({
+        '/get_favorite_list': () =>
+          isDown
+            ? { networkError: true }
+            : success({ products: [product(1, { favorite: 1 })], productCount: 1, bagCount: 0 }),
+      });
+      await renderInNavigator(<FavoriteList />, { at: 'FavoriteList' });
+      await settle();
+      expect(screen.queryByTestId('product-card-1')).toBeNull();
+      isDown = false;
+      await act(async () => {
+        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+        await flush(6);
+      });
+      expect(server.bodies('/get_favorite_list')).toHaveLength(2);
+      expect(screen.getByTestId('product-card-1')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a count of 0 says "No products found!" and draws no grid', async () => {

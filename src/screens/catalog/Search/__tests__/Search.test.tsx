@@ -5,6 +5,7 @@ import { navigationRef } from '@/app/navigation/navigationRef';
 import type { RouteParams } from '@/app/navigation/routes';
 import { fakeDevice } from '@/platform/device/fake';
 import type { BrowseEntry } from '@/state/records';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
 import { products, scrollGrid } from '@/test/products';
@@ -92,6 +93,28 @@ describe('which list', () => {
       else expect(screen.getByTestId('search-title').props.children).toBe(` ${title}  `);
     },
   );
+
+  it('a first window that had no answer is asked for again, and drawn once it comes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let isDown = true;
+      const answer = windows(5);
+      const { server } = await open(
+        { component: 'SearchByShow' },
+        { '/get_browse_list': (request) => (isDown ? { networkError: true } : answer(request)) },
+      );
+      expect(cards()).toHaveLength(0);
+      isDown = false;
+      await act(async () => {
+        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+        await flush();
+      });
+      expect(starts(server)).toEqual([0, 0]);
+      expect(cards()).toHaveLength(5);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('any other component draws no list and asks for nothing', async () => {
     const { server } = await open({ component: 'SearchByNothing' });
