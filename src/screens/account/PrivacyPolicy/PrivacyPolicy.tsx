@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import type { AppStore } from '@/app/store';
 import { strings } from '@/res/strings';
 import { colors } from '@/res/theme';
+import { askUntilAnswered } from '@/state/tap';
 
 import { SitePage } from '../SitePage';
 
@@ -13,9 +16,16 @@ export function PrivacyPolicy() {
   const { getPrivacyPolicy } = useActions();
   const address = useAppSelector((state) => state.privacy).privacy_policy;
 
-  useEffect(() => {
-    getPrivacyPolicy();
-  }, [getPrivacyPolicy]);
+  // Until the address comes the page is blank: one that had no answer is asked for again.
+  const store = useStore() as AppStore;
+  useEffect(
+    () =>
+      askUntilAnswered(
+        getPrivacyPolicy,
+        () => store.getState().privacy.privacy_policy === undefined,
+      ),
+    [getPrivacyPolicy, store],
+  );
 
   return (
     <View style={styles.screen}>

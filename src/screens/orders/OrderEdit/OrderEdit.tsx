@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReceivedEnvelope } from '@/api/client';
@@ -17,7 +17,7 @@ import { images } from '@/res/images';
 import { colors, controls } from '@/res/theme';
 import { asRecord } from '@/state/guards';
 import type { Id } from '@/state/records';
-import { onRefusal } from '@/state/tap';
+import { askUntilAnswered, onRefusal } from '@/state/tap';
 
 import { itemThumb } from '../orderStatus';
 import { pickerHeaders } from './pickerHeaders';
@@ -71,9 +71,19 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
     setChoice(current);
   }
 
+  // Without the product there is nothing to choose: one that had no answer is asked for again.
+  const hasProduct = useRef(entry.details !== undefined);
   useEffect(() => {
-    actions.getProductInfo(productId, device.uniqueId());
-  }, [actions, productId]);
+    hasProduct.current = entry.details !== undefined;
+  }, [entry.details]);
+  useEffect(
+    () =>
+      askUntilAnswered(
+        () => actions.getProductInfo(productId, device.uniqueId()),
+        () => !hasProduct.current,
+      ),
+    [actions, productId],
+  );
 
   const goBack = () => navigation.goBack();
   useBackOnSuccess(kind === 'order' ? editProduct : editCartProduct, true, goBack);

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakeWebView } from '@/platform/webview/fake';
 import { SITE_PAGE_SCRIPT } from '@/platform/webview/pageScript';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { fakeServer, failure, flush, success } from '@/test/fakeServer';
 import { renderInNavigator } from '@/test/render';
 
@@ -27,4 +28,26 @@ it('without an address the page stays empty and the header usable', async () => 
   expect(fakeWebView.last()).toBeUndefined();
   expect(screen.queryByTestId('privacy-loading')).toBeNull();
   expect(screen.getByTestId('header-menu')).toBeTruthy();
+});
+
+it('an address that had no answer is asked for again, and the page loads once it comes', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  try {
+    let isDown = true;
+    const server = fakeServer({
+      '/getPrivacyPolicy': () => (isDown ? { networkError: true } : success([{ value: policy }])),
+    });
+    await renderInNavigator(<PrivacyPolicy />, { at: 'PrivacyPolicy' });
+    await act(flush);
+    expect(fakeWebView.last()).toBeUndefined();
+    isDown = false;
+    await act(async () => {
+      jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+      await flush();
+    });
+    expect(server.requests.map((r) => r.path)).toEqual(['/getPrivacyPolicy', '/getPrivacyPolicy']);
+    expect(fakeWebView.last()).toMatchObject({ url: policy });
+  } finally {
+    jest.useRealTimers();
+  }
 });

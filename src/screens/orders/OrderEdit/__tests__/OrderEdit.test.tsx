@@ -4,6 +4,7 @@ import { makeStore } from '@/app/store';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { productEdited } from '@/state/orderChange/actions';
 import type { ProductDetails } from '@/state/records';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -130,6 +131,30 @@ async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
   await act(() => flush());
 }
+
+describe('a product that had no answer', () => {
+  it('is asked for again until it comes, and its sizes are then offered', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      let isDown = true;
+      const server = fakeServer({
+        '/get_product_details': () => (isDown ? { networkError: true } : success(tee.result)),
+      });
+      await renderInNavigator(<OrderEdit />, { at: 'OrderEdit', params: orderParams });
+      await act(() => flush());
+      expect(screen.queryByTestId('item-change-modify')).toBeNull();
+      isDown = false;
+      await act(async () => {
+        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
+        await flush();
+      });
+      expect(server.bodies('/get_product_details')).toHaveLength(2);
+      expect(screen.getByTestId('item-change-size')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
 
 describe('OrderEdit', () => {
   it('loads the product and starts from the item’s size and normalised colour', async () => {
