@@ -10,6 +10,7 @@ import {
   detailsOf,
   logIn,
   logInAsDemo,
+  loseFirstAnswers,
   onTop,
   openFirstShow,
   productCardIds,
@@ -333,14 +334,9 @@ test('an address list lost on the way is asked for again, and the checkout goes 
   try {
     await logInAsDemo(page);
     await fillBag(page, await couponableProducts(page, 1));
-    let asks = 0;
-    await page.route('**/api/get_address_list', async (route) => {
-      asks += 1;
-      if (asks === 1) await route.abort('internetdisconnected');
-      else await route.continue();
-    });
+    const lost = await loseFirstAnswers(page, '/get_address_list');
     await reviewTheBag(page, 1);
-    assert.equal(asks, 2);
+    assert.equal(lost.asks, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
@@ -350,18 +346,13 @@ test('an address list lost on the way is asked for again, and the checkout goes 
 test('a cash-on-delivery charge lost on the way is asked for again, and cash on delivery is then offered', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    let asks = 0;
-    await page.route('**/api/get_shipping_charge', async (route) => {
-      asks += 1;
-      if (asks === 1) await route.abort('internetdisconnected');
-      else await route.continue();
-    });
+    const lost = await loseFirstAnswers(page, '/get_shipping_charge');
     await logInAsDemo(page);
     await fillBag(page, await couponableProducts(page, 1));
     await reviewTheBag(page, 1);
     // Chennai takes cash on delivery; its charge came a moment after the review opened.
     await onTop(page, 'mode-cash_on_delivery').click(WAIT);
-    assert.equal(asks, 2);
+    assert.equal(lost.asks, 2);
     assert.equal(await onTop(page, 'mode-cash_on_delivery').getAttribute('aria-checked'), 'true');
     assert.match(await onTop(page, 'line-cod-amount').innerText(), /₹ 50/);
     assert.deepEqual(errors, []);

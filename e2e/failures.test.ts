@@ -12,6 +12,7 @@ import {
   detailsOf,
   logIn,
   logInAsDemo,
+  loseFirstAnswers,
   onTop,
   openFirstShow,
   openMenu,
@@ -19,10 +20,10 @@ import {
   placeCashOrder,
   productCardIds,
   productsWithTwo,
+  WAIT,
   waitForBagLines,
   waitForProfileFilled,
   waitForText,
-  WAIT,
 } from './steps';
 import type { Combination } from './steps';
 
@@ -147,28 +148,18 @@ test('My Orders and an order, opened while their answers are lost on the way, sh
     );
     assert.ok(combination, 'the product is in stock');
     const orderId = await placeCashOrder(page, [{ id: 2, combination }]);
-    /** Loses the first answer of an API path; answers how often it was asked. */
-    const loseFirst = async (path: string) => {
-      const asked = { count: 0 };
-      await page.route(`**/api${path}`, async (route) => {
-        asked.count += 1;
-        if (asked.count === 1) await route.abort('internetdisconnected');
-        else await route.continue();
-      });
-      return asked;
-    };
-    const orders = await loseFirst('/get_my_orders');
+    const orders = await loseFirstAnswers(page, '/get_my_orders');
     await openMenu(page);
     await page.getByTestId('menu-my-orders').click(WAIT);
     await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
     await page.getByTestId(`order-${orderId}`).waitFor(WAIT);
-    assert.equal(orders.count, 2);
+    assert.equal(orders.asks, 2);
 
-    const details = await loseFirst('/get_order_details');
+    const details = await loseFirstAnswers(page, '/get_order_details');
     await page.getByTestId(`order-${orderId}`).click();
     await page.getByTestId('order-details').waitFor(WAIT);
     await page.locator('[data-testid^="order-item-"]').first().waitFor(WAIT);
-    assert.equal(details.count, 2);
+    assert.equal(details.asks, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

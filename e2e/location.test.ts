@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { CANNOT_CONNECT, WAIT } from './steps';
+import { CANNOT_CONNECT, loseFirstAnswers, WAIT } from './steps';
 
 const server = serveThisFile();
 
@@ -76,16 +76,11 @@ test('a first start with the position in India opens the shop without a tap', as
 test('a first start whose country list is lost on the way asks again, and India and "Done" open the shop', async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    let asks = 0;
-    await page.route('**/api/get_country_list', async (route) => {
-      asks += 1;
-      if (asks === 1) await route.abort('internetdisconnected');
-      else await route.continue();
-    });
+    const lost = await loseFirstAnswers(page, '/get_country_list');
     await page.reload();
     await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
     await page.getByTestId('country-2').waitFor(WAIT);
-    assert.equal(asks, 2);
+    assert.equal(lost.asks, 2);
     await page.getByTestId('country-2').click();
     await page.getByTestId('location-done').click();
     await expectFilledHome(page);
@@ -102,16 +97,11 @@ test('a start whose landing list is lost on the way asks again, and fills every 
     await page.getByTestId('location-done').click();
     await expectFilledHome(page);
     // The next start asks for the landing twice (ahead of the landing screen, and on it); both are lost.
-    let asks = 0;
-    await page.route('**/api/getLandingList', async (route) => {
-      asks += 1;
-      if (asks <= 2) await route.abort('internetdisconnected');
-      else await route.continue();
-    });
+    const lost = await loseFirstAnswers(page, '/getLandingList', 2);
     await page.reload();
     await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
     await expectFilledHome(page);
-    assert.equal(asks, 3);
+    assert.equal(lost.asks, 3);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -7,6 +7,7 @@ import { openApp, screenshot, serveThisFile } from './harness';
 import {
   CANNOT_CONNECT,
   detailsOf,
+  loseFirstAnswers,
   onTop,
   openShop,
   productCardIds,
@@ -159,17 +160,12 @@ test('the New Arrivals append their second page and ask again each time the grid
 test("a show's first page lost on the way is asked again, and its products come without a tap", async () => {
   const { browser, page, errors } = await openApp(server);
   try {
-    let asks = 0;
-    await page.route('**/api/get_type_details', async (route) => {
-      asks += 1;
-      if (asks === 1) await route.abort('internetdisconnected');
-      else await route.continue();
-    });
+    const lost = await loseFirstAnswers(page, '/get_type_details');
     await openShop(page);
     await page.getByTestId('row-show-card-0').click(WAIT);
     await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
     await page.locator('[data-testid^="product-card-"]').first().waitFor(WAIT);
-    assert.equal(asks, 2);
+    assert.equal(lost.asks, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
-import { CANNOT_CONNECT, onTop, openShop, WAIT } from './steps';
+import { CANNOT_CONNECT, loseFirstAnswers, onTop, openShop, WAIT } from './steps';
 
 const server = serveThisFile();
 
@@ -144,17 +144,12 @@ test('the shows, opened while their first answer is lost on the way, show once i
   const { browser, page, errors } = await openApp(server);
   try {
     await openShop(page);
-    let asks = 0;
-    await page.route('**/api/get_browse_list', async (route) => {
-      asks += 1;
-      if (asks === 1) await route.abort('internetdisconnected');
-      else await route.continue();
-    });
+    const lost = await loseFirstAnswers(page, '/get_browse_list');
     await onTop(page, 'header-menu').click(WAIT);
     await page.getByTestId('menu-show').click(WAIT);
     await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
     await onTop(page, 'browse-1-open').waitFor(WAIT);
-    assert.equal(asks, 2);
+    assert.equal(lost.asks, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -281,3 +281,21 @@ export async function detailsOf(
   });
   return ((await answer.json()) as { result: ProductDetails }).result;
 }
+
+/**
+ * Loses the first `count` answers of an API path on the way, as a dropped connection does.
+ * Answers how many times the path has been asked for, those lost included.
+ */
+export async function loseFirstAnswers(
+  page: Page,
+  path: string,
+  count = 1,
+): Promise<{ asks: number }> {
+  const asked = { asks: 0 };
+  await page.route(`**/api${path}`, async (route) => {
+    asked.asks += 1;
+    if (asked.asks <= count) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  return asked;
+}

@@ -12,6 +12,7 @@ import type { PermissionAnswer } from '@/platform/location/types';
 import { fakeStorage } from '@/platform/storage/fake';
 import { _countries, updateUserSession } from '@/state/account/actions';
 import type { CountryRecord } from '@/state/records';
+import { onFakeClockInEach, passTime } from '@/test/clock';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator, stackRoutes } from '@/test/render';
@@ -202,15 +203,7 @@ describe('detecting the country', () => {
   });
 
   describe('a country list that had no answer', () => {
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
-    afterEach(() => jest.useRealTimers());
-
-    async function after(ms: number) {
-      await act(async () => {
-        jest.advanceTimersByTime(ms);
-        await flush();
-      });
-    }
+    onFakeClockInEach();
 
     it('is asked for again after 2, 4, 8 seconds…, and the list that comes is shown and detected', async () => {
       let failures = 3;
@@ -220,20 +213,20 @@ describe('detecting the country', () => {
       const asks = () => server.requests.filter((r) => r.path === '/get_country_list').length;
       const seen: number[] = [];
       for (const ms of [1_999, 1, 3_999, 1, 7_999, 1]) {
-        await after(ms);
+        await passTime(ms);
         seen.push(asks());
       }
       expect(seen).toEqual([1, 2, 2, 3, 3, 4]);
       expect(marks()).toEqual(['empty', 'filled', 'empty']);
       expect(fakeLocation.calls.permission).toBe(1);
-      await after(120_000);
+      await passTime(120_000);
       expect(asks()).toBe(4);
     });
 
     it('is not asked for again once the screen is gone', async () => {
       const { server, unmount } = await open({ list: { networkError: true } });
       unmount();
-      await after(120_000);
+      await passTime(120_000);
       expect(server.requests.filter((r) => r.path === '/get_country_list')).toHaveLength(1);
     });
 
@@ -245,7 +238,7 @@ describe('detecting the country', () => {
       if (isHeld) store.dispatch(_countries(countries));
       const server = fakeServer({ '/get_country_list': list, '/getLandingList': success({}) });
       await renderInNavigator(<Location />, { at: 'Location', store });
-      await after(120_000);
+      await passTime(120_000);
       expect(server.requests.filter((r) => r.path === '/get_country_list')).toHaveLength(1);
     });
   });

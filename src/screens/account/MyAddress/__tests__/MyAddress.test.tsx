@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import type { AddressRecord } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClockInEach, passTime } from '@/test/clock';
 import { fakeServer, failure, flush, success } from '@/test/fakeServer';
 import { address } from '@/test/records';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -110,8 +111,7 @@ describe('odd answers', () => {
 });
 
 describe('an address book that had no answer', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
+  onFakeClockInEach();
 
   it('is asked for again, and shows the addresses once they come', async () => {
     let isDown = true;
@@ -120,10 +120,7 @@ describe('an address book that had no answer', () => {
     });
     expect(screen.queryByTestId('address-1')).toBeNull();
     isDown = false;
-    await act(async () => {
-      jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-      await flush();
-    });
+    await passTime(NO_ANSWER_RETRY_MS.first);
     expect(server.bodies('/get_address_list')).toHaveLength(2);
     expect(screen.getByTestId('address-1')).toBeTruthy();
   });

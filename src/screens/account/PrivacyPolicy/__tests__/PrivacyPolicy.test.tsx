@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { fakeWebView } from '@/platform/webview/fake';
 import { SITE_PAGE_SCRIPT } from '@/platform/webview/pageScript';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { fakeServer, failure, flush, success } from '@/test/fakeServer';
 import { renderInNavigator } from '@/test/render';
 
@@ -31,8 +32,7 @@ it('without an address the page stays empty and the header usable', async () => 
 });
 
 it('an address that had no answer is asked for again, and the page loads once it comes', async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-  try {
+  await onFakeClock(async () => {
     let isDown = true;
     const server = fakeServer({
       '/getPrivacyPolicy': () => (isDown ? { networkError: true } : success([{ value: policy }])),
@@ -41,13 +41,8 @@ it('an address that had no answer is asked for again, and the page loads once it
     await act(flush);
     expect(fakeWebView.last()).toBeUndefined();
     isDown = false;
-    await act(async () => {
-      jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-      await flush();
-    });
+    await passTime(NO_ANSWER_RETRY_MS.first);
     expect(server.requests.map((r) => r.path)).toEqual(['/getPrivacyPolicy', '/getPrivacyPolicy']);
     expect(fakeWebView.last()).toMatchObject({ url: policy });
-  } finally {
-    jest.useRealTimers();
-  }
+  });
 });

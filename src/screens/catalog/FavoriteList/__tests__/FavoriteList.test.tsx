@@ -5,6 +5,7 @@ import { _login } from '@/state/account/actions';
 import type { StockAlert } from '@/state/records';
 import { getFavList } from '@/state/shop/actions';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import { product } from '@/test/products';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -45,8 +46,7 @@ describe('favourites', () => {
   });
 
   it('asks again for favourites that had no answer, and shows them once they come', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let isDown = true;
       const server = fakeServer({
         '/get_favorite_list': () =>
@@ -58,15 +58,10 @@ describe('favourites', () => {
       await settle();
       expect(screen.queryByTestId('product-card-1')).toBeNull();
       isDown = false;
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush(6);
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first, 6);
       expect(server.bodies('/get_favorite_list')).toHaveLength(2);
       expect(screen.getByTestId('product-card-1')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('a count of 0 says "No products found!" and draws no grid', async () => {

@@ -9,6 +9,7 @@ import { fakeStorage } from '@/platform/storage/fake';
 import { landingListLoaded } from '@/state/catalog/actions';
 import type { BannerRecord } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, onFakeClockInEach, passTime } from '@/test/clock';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -101,15 +102,8 @@ describe('requests', () => {
 });
 
 describe('a landing list that had no answer', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
+  onFakeClockInEach();
 
-  async function after(ms: number) {
-    await act(async () => {
-      jest.advanceTimersByTime(ms);
-      await flush();
-    });
-  }
   const asks = (server: ReturnType<typeof fakeServer>) =>
     server.requests.filter((r) => r.path === '/getLandingList').length;
 
@@ -118,10 +112,10 @@ describe('a landing list that had no answer', () => {
     const { server } = await open(() => (isDown ? { networkError: true } : success(landing())));
     expect(screen.getByTestId('row-show-spinner')).toBeTruthy();
     isDown = false;
-    await after(NO_ANSWER_RETRY_MS.first);
+    await passTime(NO_ANSWER_RETRY_MS.first);
     expect(asks(server)).toBe(2);
     expect(screen.queryByTestId('row-show-spinner')).toBeNull();
-    await after(60_000);
+    await passTime(60_000);
     expect(asks(server)).toBe(2);
   });
 
@@ -132,10 +126,10 @@ describe('a landing list that had no answer', () => {
       navigationRef.navigate('ProductSearch');
     });
     act(() => navigationRef.goBack());
-    await after(0);
+    await passTime(0);
     // The first start's ask, and the one of coming back, which also had no answer.
     expect(asks(server)).toBe(2);
-    await after(60_000);
+    await passTime(60_000);
     expect(asks(server)).toBe(2);
   });
 });
@@ -200,8 +194,7 @@ describe('banner carousel', () => {
   });
 
   it('advances every 2000 ms and loops back to the first slide', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       await open();
       expect(screen.getByTestId('banner-dot-0-active')).toBeTruthy();
       act(() => jest.advanceTimersByTime(SLIDE_INTERVAL_MS - 1));
@@ -210,9 +203,7 @@ describe('banner carousel', () => {
       expect(screen.getByTestId('banner-dot-1-active')).toBeTruthy();
       act(() => jest.advanceTimersByTime(2 * SLIDE_INTERVAL_MS));
       expect(screen.getByTestId('banner-dot-0-active')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('a swipe that snaps onto a slide moves the dot', async () => {

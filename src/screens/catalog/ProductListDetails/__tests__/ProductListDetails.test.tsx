@@ -5,6 +5,7 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeEndReached } from '@/platform/lists/fake';
 import { fakeStorage } from '@/platform/storage/fake';
 import { _login } from '@/state/account/actions';
+import { onFakeClockInEach, passTime } from '@/test/clock';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
@@ -109,8 +110,7 @@ describe('first page', () => {
 });
 
 describe('what had no answer as the list opened', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
-  afterEach(() => jest.useRealTimers());
+  onFakeClockInEach();
 
   const brandLanding = success({
     brand: { brand_name: 'Halvor', image_name: 'b2', image_ext: 'png', image: '' },
@@ -147,16 +147,10 @@ describe('what had no answer as the list opened', () => {
     });
     expect(shown()).toEqual([]);
     isDown = false;
-    await act(async () => {
-      jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-      await flush(8);
-    });
+    await passTime(NO_ANSWER_RETRY_MS.first, 8);
     expect(server.requests.filter((r) => r.path === path)).toHaveLength(2);
     expect(shown()).toHaveLength(3);
-    await act(async () => {
-      jest.advanceTimersByTime(60_000);
-      await flush(8);
-    });
+    await passTime(60_000, 8);
     expect(server.requests.filter((r) => r.path === path)).toHaveLength(2);
   });
 });

@@ -6,6 +6,7 @@ import type { RouteParams } from '@/app/navigation/routes';
 import { fakeDevice } from '@/platform/device/fake';
 import type { BrowseEntry } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route, SentRequest } from '@/test/fakeServer';
 import { products, scrollGrid } from '@/test/products';
@@ -95,8 +96,7 @@ describe('which list', () => {
   );
 
   it('a first window that had no answer is asked for again, and drawn once it comes', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let isDown = true;
       const answer = windows(5);
       const { server } = await open(
@@ -105,15 +105,10 @@ describe('which list', () => {
       );
       expect(cards()).toHaveLength(0);
       isDown = false;
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush();
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first);
       expect(starts(server)).toEqual([0, 0]);
       expect(cards()).toHaveLength(5);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('any other component draws no list and asks for nothing', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import type { OrderRecord } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -82,22 +83,16 @@ describe('MyOrders', () => {
   });
 
   it('asks again for a list that had no answer, and shows the orders once it comes', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let isDown = true;
       const server = await open(() => (isDown ? { networkError: true } : success(orders)));
       expect(screen.getByTestId('orders-empty')).toBeTruthy();
       isDown = false;
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush();
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first);
       expect(server.bodies('/get_my_orders')).toHaveLength(2);
       expect(screen.getByText('Order ID#12')).toBeTruthy();
       expect(screen.queryByTestId('orders-empty')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('draws a divider per order and a row per item, the status in its colour', async () => {

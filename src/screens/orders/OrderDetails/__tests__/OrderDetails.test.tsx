@@ -7,6 +7,7 @@ import { fakeClipboard } from '@/platform/clipboard/fake';
 import { fakeDialogs } from '@/platform/dialogs/fake';
 import { fakeLinking } from '@/platform/linking/fake';
 import { orderDetailsLoaded } from '@/state/shop/actions';
+import { onFakeClock, passTime } from '@/test/clock';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
@@ -46,26 +47,17 @@ const colourOf = (testID: string) =>
 
 describe('an order that had no answer', () => {
   it('is asked for again until it comes, and then shown', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       const server = await open({
         details: [{ networkError: true }, success([orderDetailsItem(1, 1), shipped])],
       });
       expect(screen.queryByTestId('order-item-1')).toBeNull();
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush();
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first);
       expect(server.bodies('/get_order_details')).toHaveLength(2);
       expect(screen.getByTestId('order-item-1')).toBeTruthy();
-      await act(async () => {
-        jest.advanceTimersByTime(60_000);
-        await flush();
-      });
+      await passTime(60_000);
       expect(server.bodies('/get_order_details')).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { productEdited } from '@/state/orderChange/actions';
 import type { ProductDetails } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer } from '@/test/fakeServer';
 import { currentRoute, renderInNavigator } from '@/test/render';
@@ -134,8 +135,7 @@ async function press(testID: string) {
 
 describe('a product that had no answer', () => {
   it('is asked for again until it comes, and its sizes are then offered', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let isDown = true;
       const server = fakeServer({
         '/get_product_details': () => (isDown ? { networkError: true } : success(tee.result)),
@@ -144,15 +144,10 @@ describe('a product that had no answer', () => {
       await act(() => flush());
       expect(screen.queryByTestId('item-change-modify')).toBeNull();
       isDown = false;
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush();
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first);
       expect(server.bodies('/get_product_details')).toHaveLength(2);
       expect(screen.getByTestId('item-change-size')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 });
 

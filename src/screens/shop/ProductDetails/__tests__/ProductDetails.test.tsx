@@ -6,6 +6,7 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { _login } from '@/state/account/actions';
 import type { CombinationRecord, ProductDetails as ProductRecord } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { combinationRecord } from '@/test/records';
@@ -125,29 +126,20 @@ describe('loading', () => {
   });
 
   it('a product lost on the way is asked for again until it comes, and then shown', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let lost = 2;
       const { server } = await open({
         details: () => (lost-- > 0 ? { networkError: true } : success(tee)),
       });
       for (const wait of [NO_ANSWER_RETRY_MS.first, NO_ANSWER_RETRY_MS.first * 2]) {
         expect(screen.getByTestId('pictures-loading')).toBeTruthy();
-        await act(async () => {
-          jest.advanceTimersByTime(wait);
-          await flush();
-        });
+        await passTime(wait);
       }
       expect(server.bodies('/get_product_details')).toHaveLength(3);
       expect(screen.getByTestId('product-name')).toHaveTextContent('Logo Tee');
-      await act(async () => {
-        jest.advanceTimersByTime(60_000);
-        await flush();
-      });
+      await passTime(60_000);
       expect(server.bodies('/get_product_details')).toHaveLength(3);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('opens on the first combination in stock, with its price and stock line', async () => {

@@ -9,6 +9,7 @@ import { _loggedInUser, addressListLoaded } from '@/state/account/actions';
 import { confirm_order, confirm_payment, discountAmount, getFavList } from '@/state/shop/actions';
 import type { AddressRecord } from '@/state/records';
 import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { failure, fakeServer, flush, success } from '@/test/fakeServer';
 import type { Route } from '@/test/fakeServer';
 import { address } from '@/test/records';
@@ -121,8 +122,7 @@ describe('the delivery address choice', () => {
   });
 
   it('asks again for a list that had no answer, and can go on once it comes', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let isDown = true;
       const { server } = await open({
         routes: {
@@ -131,17 +131,12 @@ describe('the delivery address choice', () => {
       });
       expect(chosenIds()).toEqual([]);
       isDown = false;
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush();
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first);
       expect(server.bodies('/get_address_list')).toHaveLength(2);
       expect(chosenIds()).toEqual(['1']);
       await press('address-continue');
       expect(screen.getByTestId('order-review')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('goes back to the default address when a new list arrives after adding one', async () => {
@@ -235,8 +230,7 @@ describe('the review page', () => {
   });
 
   it('asks for a charge that had no answer again, and offers cash on delivery once it comes', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
+    await onFakeClock(async () => {
       let isDown = true;
       const { server } = await toReview({
         routes: {
@@ -246,16 +240,11 @@ describe('the review page', () => {
       });
       expect(screen.queryByTestId('mode-cash_on_delivery')).toBeNull();
       isDown = false;
-      await act(async () => {
-        jest.advanceTimersByTime(NO_ANSWER_RETRY_MS.first);
-        await flush();
-      });
+      await passTime(NO_ANSWER_RETRY_MS.first);
       expect(server.requests.filter((r) => r.path === '/get_shipping_charge')).toHaveLength(2);
       await press('mode-cash_on_delivery');
       expect(amountOf('line-cod')).toBe('₹ 50');
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('refuses an empty coupon code', async () => {
