@@ -5,8 +5,11 @@ import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, serveThisFile } from './harness';
 import {
+  callAsApp,
+  CANNOT_CONNECT,
   DEMO,
   detailsOf,
+  loseFirstAnswers,
   onTop,
   openFirstShow,
   openShop,
@@ -220,6 +223,34 @@ test('a line sold out in its own size says so in its change, and an unchanged "M
       .locator('[data-testid$="-options"]:visible')
       .filter({ hasText: `Size: ${picked.size}` })
       .waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a bag opened while its answer is lost on the way shows its line once the answer comes', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await openShop(page);
+    const combination = (await detailsOf(page, server, 2)).details.combination.find(
+      (c) => c.product_count > 1,
+    );
+    assert.ok(combination, 'the product is in stock');
+    const added = await callAsApp(page, '/add_to_bag', {
+      product_id: 2,
+      size_id: combination.size_id,
+      colour_id: combination.color_id,
+    });
+    assert.equal(added.status, 'success');
+    // A new start, whose bag this screen is the first to ask for.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor(WAIT);
+    const lost = await loseFirstAnswers(page, '/get_my_bag**');
+    await onTop(page, 'header-bag').click(WAIT);
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await waitForBagLines(page, 1);
+    assert.equal(lost.asks, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

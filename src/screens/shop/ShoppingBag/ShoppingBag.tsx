@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { AppName } from '@/api/settings';
 import { goTo, pushRoute } from '@/app/goTo';
@@ -9,7 +10,7 @@ import { RowButton } from '@/app/components/RowButton';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
-import type { RootState } from '@/app/store';
+import type { AppStore, RootState } from '@/app/store';
 import { useFocusGate } from '@/app/useFocusGate';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -18,6 +19,7 @@ import { strings } from '@/res/strings';
 import { colors, controls } from '@/res/theme';
 import { asText } from '@/state/guards';
 import type { SuggestionEntry } from '@/state/records';
+import { askUntilAnswered } from '@/state/tap';
 
 import { ProductImage, productLabel, SOLD_OUT_TEXT } from '../ProductImage/ProductImage';
 import { SuggestionRow } from '../SuggestionRow';
@@ -47,6 +49,7 @@ export function ShoppingBag() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const actions = useActions();
   const toast = useScreenToast();
+  const store = useStore() as AppStore;
   const { focusedRef, isUnchanged } = useFocusGate();
   const lines = bagLines(useAppSelector(selectBag, isUnchanged));
   const _suggestions = bagSuggestions(useAppSelector(selectSuggestions, isUnchanged));
@@ -58,11 +61,20 @@ export function ShoppingBag() {
       focusedRef.current = true;
       const deviceId = device.uniqueId();
       actions.getFavProducts(deviceId);
-      if (deviceId !== '') actions.getMyBag(deviceId);
+      // A bag that had no answer is asked for again while it shows no line: until one comes
+      // it says the bag is empty.
+      const stopAsking =
+        deviceId === ''
+          ? () => undefined
+          : askUntilAnswered(
+              () => actions.getMyBag(deviceId),
+              () => bagLines(store.getState().bagList).length === 0,
+            );
       return () => {
         focusedRef.current = false;
+        stopAsking();
       };
-    }, [actions, focusedRef]),
+    }, [actions, focusedRef, store]),
   );
 
   function openProduct(entry: Line | SuggestionEntry) {

@@ -7,6 +7,8 @@ import { fakeDialogs } from '@/platform/dialogs/fake';
 import { _login } from '@/state/account/actions';
 import { getProductsInBag } from '@/state/shop/actions';
 import type { BagLine } from '@/state/records';
+import { NO_ANSWER_RETRY_MS } from '@/state/tap';
+import { onFakeClock, passTime } from '@/test/clock';
 import { fakeServer, flush, success } from '@/test/fakeServer';
 import type { FakeAnswer, Route } from '@/test/fakeServer';
 import { bagLine, bagSuggestion } from '@/test/records';
@@ -121,6 +123,22 @@ describe('loading', () => {
   it('without suggestions there is no suggestion title', async () => {
     await open();
     expect(screen.queryByText('You May Also Like')).toBeNull();
+  });
+});
+
+describe('a bag that had no answer', () => {
+  it('is asked for again while it shows no line, and its lines are drawn once they come', async () => {
+    await onFakeClock(async () => {
+      let isDown = true;
+      const { server } = await open({
+        bag: () => (isDown ? { networkError: true } : success([bagLine(1)])),
+      });
+      expect(shownLines()).toEqual([]);
+      isDown = false;
+      await passTime(NO_ANSWER_RETRY_MS.first);
+      expect(server.requests.filter((r) => r.path === '/get_my_bag')).toHaveLength(2);
+      expect(shownLines()).toEqual(['1']);
+    });
   });
 });
 
