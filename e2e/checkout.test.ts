@@ -7,6 +7,7 @@ import { openApp, screenshot, serveThisFile } from './harness';
 import {
   callAsApp,
   clickTwiceAtOnce,
+  combinationInStock,
   detailsOf,
   logIn,
   logInAsDemo,
@@ -28,9 +29,7 @@ async function couponableProducts(page: Page, count: number) {
   const found: { id: number; combination: Combination }[] = [];
   for (let id = 2; found.length < count && id < 60; id += 1) {
     if (id % 3 === 1) continue;
-    const combination = (await detailsOf(page, server, id)).details.combination.find(
-      (c) => c.product_count > 1,
-    );
+    const combination = await combinationInStock(page, server, id);
     if (combination) found.push({ id, combination });
   }
   assert.equal(found.length, count, 'the shop has products in stock');

@@ -8,6 +8,7 @@ import {
   callAsApp,
   CANNOT_CONNECT,
   clickTwiceAtOnce,
+  combinationInStock,
   DEMO,
   detailsOf,
   logIn,
@@ -143,9 +144,7 @@ test('My Orders and an order, opened while their answers are lost on the way, sh
   const { browser, page, errors } = await openApp(server);
   try {
     await logInAsDemo(page);
-    const combination = (await detailsOf(page, server, 2)).details.combination.find(
-      (c) => c.product_count > 1,
-    );
+    const combination = await combinationInStock(page, server, 2);
     assert.ok(combination, 'the product is in stock');
     const orderId = await placeCashOrder(page, [{ id: 2, combination }]);
     const orders = await loseFirstAnswers(page, '/get_my_orders');
@@ -402,9 +401,7 @@ test('a slowed first page after a sort still gives a sorted list, page 2 followi
 async function orderTwoPieces(page: Page) {
   const pieces: { id: number; combination: Combination }[] = [];
   for (let id = 2; pieces.length < 2 && id < 90; id += 1) {
-    const combination = (await detailsOf(page, server, id)).details.combination.find(
-      (c) => c.product_count > 1,
-    );
+    const combination = await combinationInStock(page, server, id);
     if (combination !== undefined) pieces.push({ id, combination });
   }
   assert.equal(pieces.length, 2, 'the shop has two products in stock');

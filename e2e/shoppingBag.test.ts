@@ -7,6 +7,7 @@ import { openApp, screenshot, serveThisFile } from './harness';
 import {
   callAsApp,
   CANNOT_CONNECT,
+  combinationInStock,
   DEMO,
   detailsOf,
   loseFirstAnswers,
@@ -233,9 +234,7 @@ test('a bag opened while its answer is lost on the way shows its line once the a
   const { browser, page, errors } = await openApp(server);
   try {
     await openShop(page);
-    const combination = (await detailsOf(page, server, 2)).details.combination.find(
-      (c) => c.product_count > 1,
-    );
+    const combination = await combinationInStock(page, server, 2);
     assert.ok(combination, 'the product is in stock');
     const added = await callAsApp(page, '/add_to_bag', {
       product_id: 2,

@@ -269,6 +269,16 @@ export async function setStock(
   return ((await answer.json()) as { result: { notified: number } }).result.notified;
 }
 
+/** A combination of the product with more than one piece in stock, in India; none when it has none. */
+export async function combinationInStock(
+  page: Page,
+  server: RunningServer,
+  id: number | string,
+): Promise<Combination | undefined> {
+  const { details } = await detailsOf(page, server, id);
+  return details.combination.find((c) => c.product_count > 1);
+}
+
 /** A product's details as the shop answers them in India. */
 export async function detailsOf(
   page: Page,
