@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { openApp, serveThisFile } from './harness';
 import {
+  clickTwiceAtOnce,
   detailsOf,
   logInAsDemo,
   onTop,
@@ -69,8 +70,14 @@ test('a shopper asks to hear about a sold-out size, and the notice of its restoc
     await page.getByTestId(`product-card-${id}`).click();
     await page.getByTestId('add-to-cart').waitFor(WAIT);
     await page.getByTestId(`size-${target.size_id}-empty`).click();
-    await page.getByTestId('notify-me').click();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/add_stock_alert')) asked.push(request.url());
+    });
+    // A quick second tap asks nothing more.
+    await clickTwiceAtOnce(page, 'notify-me');
     await page.getByTestId('notify-waiting').waitFor(WAIT);
+    assert.equal(asked.length, 1);
 
     // The shopper moves on and leaves the shop in the background; then the size comes back.
     await onTop(page, 'header-back').first().click();

@@ -7,6 +7,7 @@ import { openApp, serveThisFile } from './harness';
 import {
   callAsApp,
   CANNOT_CONNECT,
+  CHENNAI,
   clickTwiceAtOnce,
   combinationInStock,
   DEMO,
@@ -159,6 +160,37 @@ test('My Orders and an order, opened while their answers are lost on the way, sh
     await page.getByTestId('order-details').waitFor(WAIT);
     await page.locator('[data-testid^="order-item-"]').first().waitFor(WAIT);
     assert.equal(details.asks, 2);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the address book, favourites and the privacy policy, opened while their answers are lost on the way, show them once they come', async () => {
+  const { browser, page, errors } = await openApp(server);
+  try {
+    await logInAsDemo(page);
+    const favourite = await callAsApp(page, '/favoriteUnfavorite', { product_id: 2, favStatus: 1 });
+    assert.equal(favourite.status, 'success');
+
+    const addresses = await loseFirstAnswers(page, '/get_address_list');
+    await openMenu(page);
+    await page.getByTestId('menu-settings').click(WAIT);
+    await page.getByTestId('settings-addresses').click(WAIT);
+    await page.getByText(CANNOT_CONNECT).waitFor(WAIT);
+    await page.getByTestId(`address-${CHENNAI}`).waitFor(WAIT);
+    assert.equal(addresses.asks, 2);
+
+    // Opened by their addresses, so the store holds nothing from before.
+    const favourites = await loseFirstAnswers(page, '/get_favorite_list', 2);
+    await page.goto(`${server.origin}/favourites`);
+    await page.getByTestId('product-card-2').waitFor(WAIT);
+    assert.ok(favourites.asks >= 3);
+
+    const policy = await loseFirstAnswers(page, '/getPrivacyPolicy');
+    await page.goto(`${server.origin}/privacy`);
+    await page.getByTestId('privacy-page').waitFor(WAIT);
+    assert.equal(policy.asks, 2);
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
