@@ -10,6 +10,7 @@ import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { outcome } from '@/api/client';
 import type { ReceivedEnvelope } from '@/api/client';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useLatest } from '@/app/useLatest';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -83,10 +84,7 @@ export function ProductListDetails() {
   const [filterLists, setFilterLists] = useState<Partial<FilterLists>>({});
   const [favShow, setFavShow] = useState(false);
   const [brandBlocks, setBrandBlocks] = useState<BrandBlocks | null>(null);
-  const hasBrandBlocks = useRef(false);
-  useEffect(() => {
-    hasBrandBlocks.current = brandBlocks !== null;
-  }, [brandBlocks]);
+  const hasBrandBlocks = useLatest(brandBlocks !== null);
   const startFilter = useMemo(() => initialFilter(params), [params]);
   const paging = useRef<Paging>({
     page: 1,

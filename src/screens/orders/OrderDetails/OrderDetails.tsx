@@ -1,11 +1,12 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '@/app/goTo';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useLatest } from '@/app/useLatest';
 import { ScreenToast, useScreenToast } from '@/app/ScreenToast';
 import type { RootState } from '@/app/store';
 import { useFocusGate } from '@/app/useFocusGate';
@@ -66,10 +67,7 @@ export function OrderDetails() {
   }
   const { orderDetails } = current;
   const first = orderDetails[0];
-  const isShown = useRef(first !== undefined);
-  useEffect(() => {
-    isShown.current = first !== undefined;
-  }, [first]);
+  const isShown = useLatest(first !== undefined);
 
   // Fresh after every return from an item's change.
   useFocusEffect(
@@ -84,7 +82,7 @@ export function OrderDetails() {
         focusedRef.current = false;
         stopAsking();
       };
-    }, [actions, focusedRef, orderId]),
+    }, [actions, focusedRef, isShown, orderId]),
   );
 
   useOnChange(cancelAll, (envelope) => {

@@ -1,13 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReceivedEnvelope } from '@/api/client';
 import { RowButton } from '@/app/components/RowButton';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useLatest } from '@/app/useLatest';
 import { useOneRequest } from '@/app/useOneRequest';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -72,17 +73,14 @@ function ItemChange({ kind }: { kind: ChangeKind }) {
   }
 
   // Without the product there is nothing to choose: one that had no answer is asked for again.
-  const hasProduct = useRef(entry.details !== undefined);
-  useEffect(() => {
-    hasProduct.current = entry.details !== undefined;
-  }, [entry.details]);
+  const hasProduct = useLatest(entry.details !== undefined);
   useEffect(
     () =>
       askUntilAnswered(
         () => actions.getProductInfo(productId, device.uniqueId()),
         () => !hasProduct.current,
       ),
-    [actions, productId],
+    [actions, hasProduct, productId],
   );
 
   const goBack = () => navigation.goBack();

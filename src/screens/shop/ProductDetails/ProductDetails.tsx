@@ -9,6 +9,7 @@ import { NotFound } from '@/app/NotFound';
 import { usePageTitle } from '@/app/navigation/usePageTitle';
 import { useOneRequest } from '@/app/useOneRequest';
 import { useActions, useAppSelector } from '@/app/hooks';
+import { useLatest } from '@/app/useLatest';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
 import { keyboard } from '@/platform/keyboard';
@@ -131,10 +132,7 @@ export function ProductDetails() {
     onRefusal(pending, () => setMissing(true));
     return pending;
   }, [actions, isOther, productId]);
-  const hasArrived = useRef(details !== undefined);
-  useEffect(() => {
-    hasArrived.current = details !== undefined;
-  }, [details]);
+  const hasArrived = useLatest(details !== undefined);
 
   // Coming back (from the login, the bag or checkout) shows the product as it is now. A
   // product that has not arrived is asked for again while there is no answer: its page
@@ -145,7 +143,7 @@ export function ProductDetails() {
       setCartSheet(closedSheet);
       actions.getFavProducts(device.uniqueId());
       return askUntilAnswered(load, () => !hasArrived.current);
-    }, [actions, load, setBuySheet, setCartSheet]),
+    }, [actions, hasArrived, load, setBuySheet, setCartSheet]),
   );
 
   // The store keeps the entry under the server's own id; drop that one when leaving.
