@@ -4,7 +4,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -29,8 +29,32 @@ export type BenchServer = {
   dataDir: string;
   /** Milliseconds from spawn to listening (includes the seeding of an empty folder). */
   startMs: number;
+  /** The serving process's CPU time so far (see `cpuSecondsOf`); `undefined` with `workers`. */
+  cpuSeconds: () => number | undefined;
   stop: () => Promise<void>;
 };
+
+let ticksPerSecond: number | undefined;
+
+/**
+ * A process's CPU time so far, user and system, in seconds, from `/proc`; `undefined` where
+ * there is none (not Linux) or the process has gone. Work beside ours on a shared machine
+ * moves it far less than it moves requests a second.
+ */
+export function cpuSecondsOf(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command's name, in brackets, may hold blanks: the fields are counted after it.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticksPerSecond ??=
+      Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout?.trim()) || 100;
+    // utime and stime, the 14th and 15th fields.
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The server as `npm start -w server` runs it: HTTPS, no development routes, warn-level logs. */
 export async function startServer(options: ServerOptions = {}): Promise<BenchServer> {
@@ -92,6 +116,8 @@ export async function startServer(options: ServerOptions = {}): Promise<BenchSer
     port: Number(new URL(origin).port),
     dataDir,
     startMs,
+    // With workers the primary only hands out connections.
+    cpuSeconds: () => (options.workers === undefined ? cpuSecondsOf(child.pid) : undefined),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -231,6 +257,8 @@ end
 }
 
 export type WrkFigures = {
+  /** Requests answered in the run. */
+  requests: number;
   rps: number;
   p50Ms: number;
   p99Ms: number;
@@ -273,6 +301,7 @@ export async function runWrk(
       p99Us: number;
     };
     return {
+      requests: raw.requests,
       rps: round(raw.requests / (raw.durationUs / 1e6), 0),
       p50Ms: round(raw.p50Us / 1000),
       p99Ms: round(raw.p99Us / 1000),

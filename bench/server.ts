@@ -15,6 +15,7 @@ import SQLite from 'better-sqlite3';
 
 import {
   call,
+  cpuSecondsOf,
   freshConnections,
   median,
   percentile,
@@ -134,7 +135,11 @@ async function signedInShopper(origin: string, categoryId: number): Promise<stri
 }
 
 /** A bare Fastify HTTPS hello-world on the same certificate, for the server's own overhead. */
-async function startHello(dataDir: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+async function startHello(dataDir: string): Promise<{
+  origin: string;
+  cpuSeconds: () => number | undefined;
+  stop: () => Promise<void>;
+}> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/hello.ts', dataDir], {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'production' },
@@ -151,6 +156,7 @@ async function startHello(dataDir: string): Promise<{ origin: string; stop: () =
   });
   return {
     origin,
+    cpuSeconds: () => cpuSecondsOf(child.pid),
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
@@ -209,11 +215,19 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const figures = new Map<Route, WrkFigures[]>();
     // Every run in the order it ran, for the ratios to the runs beside it.
     const sequence: { route: Route; rps: number }[] = [];
-    const wrk = async (origin: string, route: Route, isFirst: boolean) => {
-      if (isFirst) await runWrk(origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
-      const run = await runWrk(origin, route, load);
+    // The serving process's CPU time per request in each run: beside requests a second, a
+    // figure that work beside ours on the machine moves far less.
+    const cpuUs = new Map<Route, number[]>();
+    type Target = { origin: string; cpuSeconds: () => number | undefined };
+    const wrk = async (target: Target, route: Route, isFirst: boolean) => {
+      if (isFirst) await runWrk(target.origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
+      const before = target.cpuSeconds();
+      const run = await runWrk(target.origin, route, load);
+      const after = target.cpuSeconds();
       figures.set(route, [...(figures.get(route) ?? []), run]);
       sequence.push({ route, rps: run.rps });
+      if (before !== undefined && after !== undefined && run.requests > 0)
+        cpuUs.set(route, [...(cpuUs.get(route) ?? []), ((after - before) * 1e6) / run.requests]);
     };
     // Each route between two runs of its reference (hello-world, trivial, route 1, trivial,
     // ..., trivial, hello-world), the whole sequence `runsPerRoute` times, and each route's
@@ -221,13 +235,13 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     // within a minute, and work beside ours only ever slows a run down.
     for (let pass = 0; pass < runsPerRoute; pass++) {
       const isFirst = pass === 0;
-      await wrk(hello.origin, helloRoute, isFirst);
-      await wrk(server.origin, trivialRoute, isFirst);
+      await wrk(hello, helloRoute, isFirst);
+      await wrk(server, trivialRoute, isFirst);
       for (const route of measured) {
-        await wrk(server.origin, route, isFirst);
-        await wrk(server.origin, trivialRoute, false);
+        await wrk(server, route, isFirst);
+        await wrk(server, trivialRoute, false);
       }
-      await wrk(hello.origin, helloRoute, false);
+      await wrk(hello, helloRoute, false);
     }
     const quickest = (route: Route) =>
       [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
@@ -246,14 +260,26 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       });
       return round(median(ratios), 3);
     };
+    // The lowest of a route's runs: work beside ours only ever adds to it.
+    const leastCpu = (route: Route) => {
+      const all = cpuUs.get(route) ?? [];
+      return all.length === 0 ? undefined : Math.min(...all);
+    };
+    const trivialCpu = leastCpu(trivialRoute);
     const rows = [helloRoute, trivialRoute, ...measured].map((route) => {
       const best = quickest(route);
+      const cpu = leastCpu(route);
       return {
         route: route.name,
         ...best,
         ratioToTrivial: round(best.rps / trivialRps, 3),
         // For the hello-world: the trivial route beside it ÷ the hello-world.
         ...(route === trivialRoute ? {} : { ratioBesideTrivial: besideTrivial(route) }),
+        // The trivial route's CPU time per request ÷ the route's: as `ratioToTrivial`, for
+        // a server bound by its one process.
+        ...(cpu === undefined || trivialCpu === undefined
+          ? {}
+          : { cpuUsPerRequest: round(cpu, 1), cpuRatioToTrivial: round(trivialCpu / cpu, 3) }),
         runs: (figures.get(route) ?? []).map((f) => f.rps),
       };
     });
@@ -312,6 +338,8 @@ async function main() {
         'p99 ms': r.p99Ms,
         'x trivial': r.ratioToTrivial,
         'x trivial beside': r.ratioBesideTrivial ?? '',
+        'cpu µs': r.cpuUsPerRequest ?? '',
+        'x trivial cpu': r.cpuRatioToTrivial ?? '',
         errors: r.errors + r.non200,
       })),
     );
