@@ -2,7 +2,8 @@
  * Server throughput: the real server in production mode on a generated catalogue, wrk
  * against the shop's read routes, each between two runs of a trivial one, at two catalogue
  * sizes; a bare Fastify HTTPS hello-world before and after them; the quickest of three
- * such runs of each, and each run beside the trivial runs next to it; and, on the large catalogue, new TLS connections while 40 warm ones
+ * such runs of each, each run beside the trivial runs next to it, and the serving process's
+ * CPU time per request; and, on the large catalogue, new TLS connections while 40 warm ones
  * load the server.
  *
  *   node --import tsx bench/server.ts            (or: npm run bench -- server)
