@@ -38,8 +38,9 @@ let ticksPerSecond: number | undefined;
 
 /**
  * A process's CPU time so far, user and system, in seconds, from `/proc`; `undefined` where
- * there is none (not Linux) or the process has gone. Work beside ours on a shared machine
- * moves it far less than it moves requests a second.
+ * there is none (not Linux) or the process has gone. It counts the server's own work, not
+ * the time it waited for the processor; work beside ours still moves it, through the caches
+ * and the clock speed the host shares.
  */
 export function cpuSecondsOf(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;

@@ -216,8 +216,8 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const figures = new Map<Route, WrkFigures[]>();
     // Every run in the order it ran, for the ratios to the runs beside it.
     const sequence: { route: Route; rps: number }[] = [];
-    // The serving process's CPU time per request in each run: beside requests a second, a
-    // figure that work beside ours on the machine moves far less.
+    // The serving process's CPU time per request in each run, beside requests a second: the
+    // server's own work, not the time it waited for the processor.
     const cpuUs = new Map<Route, number[]>();
     type Target = { origin: string; cpuSeconds: () => number | undefined };
     const wrk = async (target: Target, route: Route, isFirst: boolean) => {
