@@ -236,7 +236,35 @@ export type Route = {
   body?: unknown;
   /** Sent besides the country, e.g. a shopper's `authtoken`. */
   headers?: Record<string, string>;
+  /**
+   * A different request each time, in turn from a place of each thread's own: the paths of
+   * a `GET` or the bodies of a `POST`, written out (`path` and `body` then name the first).
+   */
+  variants?: string[];
 };
+
+/** wrk's `request` for a route's variants; nothing for a route of one request. */
+function variantsScript(route: Route): string {
+  if (route.variants === undefined) return '';
+  // Each a JSON string, which Lua reads as the same text (what they hold is printable).
+  const table = route.variants.map((v) => JSON.stringify(v)).join(',\n');
+  const request =
+    route.method === 'GET'
+      ? 'wrk.format(nil, variants[next])'
+      : 'wrk.format(nil, nil, nil, variants[next])';
+  return `local variants = {
+${table}
+}
+local next = 0
+init = function(args)
+  math.randomseed(os.time() + tonumber(tostring({}):sub(8), 16))
+  next = math.random(#variants)
+end
+request = function()
+  next = next % #variants + 1
+  return ${request}
+end`;
+}
 
 /** A wrk script for one request that prints its figures as one JSON line at the end. */
 function wrkScript(route: Route): string {
@@ -248,6 +276,7 @@ ${Object.entries(route.headers ?? {})
   .map(([name, value]) => `wrk.headers[${JSON.stringify(name)}] = ${JSON.stringify(value)}`)
   .join('\n')}
 wrk.body = ${body}
+${variantsScript(route)}
 done = function(summary, latency, requests)
   io.write(string.format('{"requests":%d,"durationUs":%d,"errors":%d,"non200":%d,"p50Us":%d,"p99Us":%d}\\n',
     summary.requests, summary.duration,

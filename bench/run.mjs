@@ -8,6 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const all = [
   'email',
   'server',
+  'search',
   'bagWrites',
   'orders',
   'webStart',

@@ -14,6 +14,7 @@ import { defaultSettings, localWebhookSecret, type Settings } from './settings.t
 import type { FailureGroup, RateBudget, Services } from './lib/context.ts';
 import { failure } from './lib/envelope.ts';
 import { catalogueCache } from './lib/catalogueCache.ts';
+import { productNames } from './lib/productNames.ts';
 import { Refusal } from './lib/errors.ts';
 import { mailQueue, outboxMailer, smtpMailer, type MailQueue } from './lib/mail.ts';
 import { securityHooks } from './lib/security.ts';
@@ -249,6 +250,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sleep: options.sleep ?? realSleep,
     mediaDir,
     catalogueCache: catalogueCache(db, settings.databaseUrl),
+    productNames: productNames(db, settings.databaseUrl),
   };
 
   mailQueues.set(app, services.mail);
@@ -257,6 +259,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Mails still in hand may need the database.
     await services.mail.close();
     await services.catalogueCache.close();
+    await services.productNames.close();
     await db.destroy();
   });
 

@@ -158,11 +158,15 @@ describe('landing list', () => {
     // Back to the schema before the names: the migrations from the names on are undone.
     store.prepare('alter table banners drop column banner_name').run();
     store.prepare('drop table order_keys').run();
-    if (isPostgres) store.prepare('drop function catalogue_changed cascade').run();
-    else {
+    if (isPostgres) {
+      store.prepare('drop function catalogue_changed cascade').run();
+      store.prepare('drop function product_names_changed cascade').run();
+    } else {
       for (const table of catalogueTables)
         for (const event of ['insert', 'update', 'delete'])
           store.prepare(`drop trigger ${table}_${event}_catalogue_changed`).run();
+      for (const event of ['insert', 'update', 'delete'])
+        store.prepare(`drop trigger products_${event}_names_changed`).run();
       store.prepare('drop table catalogue_changes').run();
     }
     for (const index of [

@@ -4,6 +4,7 @@ import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { Database, YN } from './schema.ts';
 import type { NamedArt, PictureSubject, ProductArt } from '../media/pictures.ts';
+import type { ProductNames } from '../lib/productNames.ts';
 
 export type NamedKind = 'show' | 'artist' | 'brand' | 'category';
 
@@ -16,17 +17,25 @@ export const kindTable = {
 
 export type NamedRow = { id: number; name: string; image_name: string; image_ext: string };
 
+/** `text` as a LIKE pattern that matches it anywhere, lowered; the shopper's % and _ are plain characters. */
+export function likePattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
 /**
- * `text` anywhere in `column`, ignoring case; the shopper's % and _ are matched literally.
- * SQLite's LIKE already ignores the case of ASCII letters (and, like its lower(), no others),
+ * `column` holds `pattern` (see `likePattern`), ignoring case. SQLite's LIKE already ignores the case of ASCII letters (and, like its lower(), no others),
  * so the column is compared as it is, without a lower() call for every row scanned.
  * PostgreSQL's LIKE heeds case; its ILIKE on our byte-ordered ("C") text ignores the case
  * of ASCII letters only, as SQLite does.
  */
-function contains(db: Db, column: string, text: string): Expression<SqlBool> {
-  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+function matches(db: Db, column: string, pattern: string): Expression<SqlBool> {
   const like = dialectOf(db) === 'postgres' ? sql`ilike` : sql`like`;
   return sql<SqlBool>`${sql.ref(column)} ${like} ${pattern} escape '\\'`;
+}
+
+/** `text` anywhere in `column`, ignoring case. */
+function contains(db: Db, column: string, text: string): Expression<SqlBool> {
+  return matches(db, column, likePattern(text));
 }
 
 export async function findNamed(
@@ -42,25 +51,44 @@ export async function findNamed(
     .executeTakeFirst();
 }
 
+type NamedShape = `${NamedKind}${'' | ', searched'}`;
+
+// Each text the search box sends asks all four: built once.
+const namedQueries = builtOnce(
+  (db, [pattern, limit, offset]: readonly [string, number, number], shape: NamedShape) => {
+    const [kind, searched] = shape.split(', ') as [NamedKind, string | undefined];
+    const { table, name } = kindTable[kind];
+    const base = db.selectFrom(table);
+    const chosen = searched === undefined ? base : base.where(matches(db, name, pattern));
+    return chosen
+      .select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset);
+  },
+);
+
+const namedCounts = builtOnce((db, [pattern]: readonly [string], shape: NamedShape) => {
+  const [kind, searched] = shape.split(', ') as [NamedKind, string | undefined];
+  const { table, name } = kindTable[kind];
+  const base = db.selectFrom(table);
+  const chosen = searched === undefined ? base : base.where(matches(db, name, pattern));
+  return chosen.select((eb) => eb.fn.countAll<number>().as('n'));
+});
+
 export async function listNamed(
   db: Db,
   kind: NamedKind,
   window: { offset: number; limit: number; search?: string },
 ): Promise<{ rows: NamedRow[]; total: number }> {
-  const { table, name } = kindTable[kind];
-  let base = db.selectFrom(table);
-  if (window.search) base = base.where(contains(db, name, window.search));
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', sql.ref<string>(name).as('name'), 'image_name', 'image_ext'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .limit(window.limit)
-      .offset(window.offset)
-      .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  const shape: NamedShape = window.search ? `${kind}, searched` : kind;
+  const pattern = window.search ? likePattern(window.search) : '';
+  const [rows, [count]] = await Promise.all([
+    namedQueries(db, [pattern, window.limit, window.offset], shape),
+    namedCounts(db, [pattern], shape),
   ]);
-  return { rows, total: Number(count.n) };
+  return { rows, total: Number(count?.n ?? 0) };
 }
 
 /** Ids named by a filter list: digits are ids, other texts are names. */
@@ -325,30 +353,41 @@ export async function listProducts(
  * and their count come from the names alone, read from the name-order index, which the
  * first page walks only until it has `limit` of them.
  */
-export async function suggestProducts(
+/** Products whose names hold `text`, by name: the first `limit` ids and how many in all, as the database finds them. */
+export async function productsNamed(
   db: Db,
-  request: { countryId: number; search: string; limit: number },
-): Promise<{ rows: ProductCardRow[]; total: number }> {
-  const named = db
-    .selectFrom('products as p')
-    .where(contains(db, 'p.product_name', request.search));
+  text: string,
+  limit: number,
+): Promise<{ ids: number[]; total: number }> {
+  const named = db.selectFrom('products as p').where(contains(db, 'p.product_name', text));
   const [first, count] = await Promise.all([
     named
       .select('p.id')
       .orderBy(sql`lower(p.product_name)`, 'asc')
       .orderBy('p.id', 'asc')
-      .limit(request.limit)
+      .limit(limit)
       .execute(),
     named.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
+  return { ids: first.map((r) => r.id), total: Number(count.n) };
+}
+
+export async function suggestProducts(
+  db: Db,
+  names: ProductNames,
+  request: { countryId: number; search: string; limit: number },
+): Promise<{ rows: ProductCardRow[]; total: number }> {
+  const found =
+    (await names.byName(request.search, request.limit)) ??
+    (await productsNamed(db, request.search, request.limit));
   const rows = await productCards(db, {
     countryId: request.countryId,
-    scope: { productIds: first.map((r) => r.id) },
+    scope: { productIds: found.ids },
     sort: 'product_name',
     limit: request.limit,
     offset: 0,
   });
-  return { rows, total: Number(count.n) };
+  return { rows, total: found.total };
 }
 
 /** The filter choices that occur among the products of a scope. */

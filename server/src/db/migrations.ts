@@ -715,6 +715,45 @@ async function lookupIndexes(db: Builder): Promise<void> {
     .execute();
 }
 
+/** The PostgreSQL channel on which a change of the products' names, brands or dates is announced. */
+export const productNamesChannel = 'korvel_product_names';
+
+/**
+ * What the search's index of names is built from (see `productNames.ts`): the products that
+ * exist, their names, brands and dates. A change of one of them, in any process, counts on
+ * SQLite in `catalogue_changes.names_version` and is announced on PostgreSQL on
+ * `productNamesChannel`; stock and prices, which change with every order, do not.
+ */
+async function productNameChanges(db: Builder): Promise<void> {
+  const columns = ['product_name', 'brand_id', 'created_at'];
+  if (dialectOf(db) === 'postgres') {
+    await sql`create function product_names_changed() returns trigger language plpgsql as $$
+      begin
+        perform pg_notify(${sql.lit(productNamesChannel)}, '');
+        return null;
+      end $$`.execute(db);
+    await sql`create trigger products_names_changed
+      after insert or delete or truncate on products
+      for each statement execute function product_names_changed()`.execute(db);
+    await sql`create trigger products_update_names_changed
+      after update on products for each row
+      when (${sql.raw(columns.map((c) => `old.${c} is distinct from new.${c}`).join(' or '))})
+      execute function product_names_changed()`.execute(db);
+    return;
+  }
+  await sql`alter table catalogue_changes add column names_version integer not null default 0`.execute(
+    db,
+  );
+  const bump = 'begin update catalogue_changes set names_version = names_version + 1; end';
+  for (const event of ['insert', 'delete'])
+    await sql`create trigger ${sql.id(`products_${event}_names_changed`)}
+      after ${sql.raw(event)} on products ${sql.raw(bump)}`.execute(db);
+  await sql`create trigger products_update_names_changed
+    after update on products
+    when ${sql.raw(columns.map((c) => `old.${c} is not new.${c}`).join(' or '))}
+    ${sql.raw(bump)}`.execute(db);
+}
+
 const migrations: Record<string, Migration> = {
   '0001_initial': { up: initial },
   '0002_shop': { up: shop },
@@ -730,6 +769,7 @@ const migrations: Record<string, Migration> = {
   '0018_order_keys': { up: orderKeys },
   '0019_catalogue_changes': { up: catalogueChanges },
   '0020_lookup_indexes': { up: lookupIndexes },
+  '0021_product_name_changes': { up: productNameChanges },
 };
 
 export const migrationProvider: MigrationProvider = {

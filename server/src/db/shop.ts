@@ -1,5 +1,10 @@
 import { sql, type Selectable } from 'kysely';
-import { productCardSource, selectCardColumns, type ProductCardRow } from './catalog.ts';
+import {
+  likePattern,
+  productCardSource,
+  selectCardColumns,
+  type ProductCardRow,
+} from './catalog.ts';
 import { builtOnce } from './builtOnce.ts';
 import { dialectOf, writeMarkOf } from './dialect.ts';
 import type { Db } from './index.ts';
@@ -7,6 +12,7 @@ import type { AddressTable, OrderItemTable, OrderTable } from './schema.ts';
 import type { CouponRow } from '../lib/shop.ts';
 import { itemStatus, releasedStatuses } from '../lib/shop.ts';
 import { keepRecent } from '../lib/recent.ts';
+import type { ProductNames } from '../lib/productNames.ts';
 
 // Products in detail, the bag, favourites, coupons, orders and payments.
 
@@ -254,13 +260,13 @@ export async function productEntries(
   return ids.map((id) => byId.get(id)).filter((r): r is ProductEntryRow => r !== undefined);
 }
 
-/** Products whose names hold `text`, newest first, one page. */
-export async function searchProducts(
+/** Products whose names hold `text`, or their brand's, newest first: one page and how many in all, as the database finds them. */
+export async function productsNamedOrBranded(
   db: Db,
   text: string,
   window: { limit: number; offset: number },
 ): Promise<{ ids: number[]; total: number }> {
-  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  const pattern = likePattern(text);
   // The brands first (a handful), so that the products' index alone answers the rest.
   const matching = db
     .selectFrom('products as p')
@@ -278,6 +284,24 @@ export async function searchProducts(
     matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { ids: rows.map((r) => r.id), total: Number(count.n) };
+}
+
+/** Products whose names hold `text`, or their brand's, newest first: one page and how many in all. */
+export async function searchProducts(
+  db: Db,
+  names: ProductNames,
+  text: string,
+  window: { limit: number; offset: number },
+): Promise<{ ids: number[]; total: number }> {
+  const brands = await db
+    .selectFrom('brands')
+    .select('id')
+    .where(sql<boolean>`lower(brand_name) like ${likePattern(text)} escape '\\'`)
+    .execute();
+  return (
+    (await names.byNameOrBrand(text, new Set(brands.map((b) => b.id)), window)) ??
+    (await productsNamedOrBranded(db, text, window))
+  );
 }
 
 /** Other New Arrivals, the same brand's first. */

@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { CompiledQuery } from 'kysely';
-import pg from 'pg';
-import { dialectOf, writeMarkOf, type Db } from '../db/index.ts';
-import { catalogueChannel } from '../db/migrations.ts';
+import type { Db } from '../db/index.ts';
+import { changeVersion } from './changes.ts';
 import { originOf } from './context.ts';
 import { keepRecent } from './recent.ts';
 
@@ -12,12 +10,8 @@ import { keepRecent } from './recent.ts';
  * built again, for guests and shoppers alike: a shopper's own marks are read afresh and put
  * on afterwards. An answer is dropped as soon as a change of the catalogue's tables commits
  * in any process sharing the database; the database's own triggers announce it (see
- * `catalogueTables` and `announcedUpdate`):
- *
- * - SQLite: the count in `catalogue_changes`, read on the reading connection, and read
- *   again only once something has been committed since (`writeMarkOf`).
- * - PostgreSQL: a notification on `catalogueChannel`, delivered to every process's listener.
- *   Without a listener (not connected yet, or lost) nothing is kept.
+ * `catalogueTables` and `announcedUpdate`, and `changes.ts` for how each process learns of
+ * it; on PostgreSQL without a listener nothing is kept).
  *
  * Stock taken or given back is announced only when a product sells out or comes back, the
  * one thing of stock a list shows; a product's details follow its own stock, read with the
@@ -47,74 +41,12 @@ export type CatalogueCache = {
   close: () => Promise<void>;
 };
 
-type Version = {
-  current: () => Promise<string>;
-  /** The version for SQLite's count read elsewhere; undefined where it says nothing. */
-  of: (catalogueVersion: number) => string | undefined;
-  close: () => Promise<void>;
-};
-
-// Asked on every catalogue request: compiled once.
-const catalogueVersion = CompiledQuery.raw('select version from catalogue_changes');
-
-function sqliteVersion(db: Db): Version {
-  let last: { mark: string; version: string } | undefined;
-  return {
-    current: async () => {
-      // Read before the version: a commit in between makes the next request read it again.
-      const mark = writeMarkOf(db);
-      if (mark !== undefined && last?.mark === mark) return last.version;
-      const { rows } = await db.executeQuery<{ version: number }>(catalogueVersion);
-      const version = String(rows[0]?.version);
-      if (mark !== undefined) last = { mark, version };
-      return version;
-    },
-    of: (version) => String(version),
-    close: async () => undefined,
-  };
-}
-
-function postgresVersion(databaseUrl: string): Version {
-  let changes = 0;
-  let isListening = false;
-  let unkept = 0;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  client.on('notification', () => {
-    changes++;
-  });
-  client.on('error', () => {
-    isListening = false;
-  });
-  client.on('end', () => {
-    isListening = false;
-  });
-  const listening = client
-    .connect()
-    .then(() => client.query(`listen ${catalogueChannel}`))
-    .then(() => {
-      isListening = true;
-    })
-    .catch(() => undefined);
-  return {
-    // A version never seen twice while no listener would hear of a change.
-    current: async () => (isListening ? `${changes}` : `unkept-${++unkept}`),
-    of: () => undefined,
-    close: async () => {
-      await listening;
-      await client.end().catch(() => undefined);
-    },
-  };
-}
-
 export function catalogueCache(
   db: Db,
   databaseUrl: string | undefined,
   now: () => number = Date.now,
 ): CatalogueCache {
-  const version =
-    dialectOf(db) === 'postgres' && databaseUrl !== undefined
-      ? postgresVersion(databaseUrl)
-      : sqliteVersion(db);
+  const version = changeVersion(db, databaseUrl, 'catalogue');
   const kept = new Map<string, { version: string; keptAt: number; value: unknown }>();
   const answer = async <T>(
     request: FastifyRequest,

@@ -6,6 +6,7 @@ import type { FailureRule, FailureThrottle, RateRule } from './rateLimit.ts';
 import { findCountry, findLiveSession, touchSession, type User } from '../db/accounts.ts';
 import { Refusal, refuse } from './errors.ts';
 import type { CatalogueCache } from './catalogueCache.ts';
+import type { ProductNames } from './productNames.ts';
 import { sha256 } from './passwords.ts';
 
 export type RateLimitedRoute =
@@ -40,6 +41,7 @@ export type Services = {
   sleep: (ms: number) => Promise<void>;
   mediaDir: string;
   catalogueCache: CatalogueCache;
+  productNames: ProductNames;
 };
 
 export const defaultCountryId = 2;

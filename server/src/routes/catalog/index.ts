@@ -474,7 +474,7 @@ export default async function catalogRoutes(
       named('artist'),
       named('brand'),
       named('category'),
-      catalog.suggestProducts(db, {
+      catalog.suggestProducts(db, services.productNames, {
         countryId: country.id,
         search: searchKey,
         limit: suggestionLength,

@@ -185,11 +185,11 @@ export default async function shopRoutes(
       const key = request.body.searchKey.trim();
       if (key === '') return success([] as ProductListEntry[], { totalrecords: 0 });
       const { page } = request.body;
-      // A search reads every product's name (about 20 ms at 20,000 products): the page as
-      // nobody's is kept for every device, and the owner's favourites are marked afresh.
+      // The page as nobody's is kept for every device, and the owner's favourites are
+      // marked afresh.
       const [found, favourites] = await Promise.all([
         services.catalogueCache.answer(request, async () => {
-          const { ids, total } = await shop.searchProducts(db, key, {
+          const { ids, total } = await shop.searchProducts(db, services.productNames, key, {
             limit: pageSize,
             offset: (page - 1) * pageSize,
           });

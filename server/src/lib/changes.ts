@@ -1,0 +1,88 @@
+import { CompiledQuery } from 'kysely';
+import pg from 'pg';
+import { dialectOf, writeMarkOf, type Db } from '../db/index.ts';
+import { catalogueChannel, productNamesChannel } from '../db/migrations.ts';
+
+/**
+ * A version of what the database's triggers count, the same in every process sharing the
+ * database and moved by each change of it once committed (see `catalogueChanges` and
+ * `productNameChanges` in the migrations):
+ *
+ * - SQLite: a count in `catalogue_changes`, read on the reading connection, and read again
+ *   only once something has been committed since (`writeMarkOf`).
+ * - PostgreSQL: the notifications on the channel, delivered to every process's listener.
+ *   Without a listener (not connected yet, or lost) no version is seen twice, so that
+ *   nothing is taken as unchanged.
+ */
+export type Version = {
+  current: () => Promise<string>;
+  /** The version for SQLite's count read elsewhere; undefined where it says nothing. */
+  of: (count: number) => string | undefined;
+  close: () => Promise<void>;
+};
+
+export type Changes = 'catalogue' | 'productNames';
+
+// Asked on every catalogue request: compiled once.
+const counts: Record<Changes, CompiledQuery> = {
+  catalogue: CompiledQuery.raw('select version from catalogue_changes'),
+  productNames: CompiledQuery.raw('select names_version as version from catalogue_changes'),
+};
+const channels: Record<Changes, string> = {
+  catalogue: catalogueChannel,
+  productNames: productNamesChannel,
+};
+
+function sqliteVersion(db: Db, count: CompiledQuery): Version {
+  let last: { mark: string; version: string } | undefined;
+  return {
+    current: async () => {
+      // Read before the version: a commit in between makes the next request read it again.
+      const mark = writeMarkOf(db);
+      if (mark !== undefined && last?.mark === mark) return last.version;
+      const { rows } = await db.executeQuery<{ version: number }>(count);
+      const version = String(rows[0]?.version);
+      if (mark !== undefined) last = { mark, version };
+      return version;
+    },
+    of: (version) => String(version),
+    close: async () => undefined,
+  };
+}
+
+function postgresVersion(databaseUrl: string, channel: string): Version {
+  let changes = 0;
+  let isListening = false;
+  let unkept = 0;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  client.on('notification', () => {
+    changes++;
+  });
+  client.on('error', () => {
+    isListening = false;
+  });
+  client.on('end', () => {
+    isListening = false;
+  });
+  const listening = client
+    .connect()
+    .then(() => client.query(`listen ${channel}`))
+    .then(() => {
+      isListening = true;
+    })
+    .catch(() => undefined);
+  return {
+    current: async () => (isListening ? `${changes}` : `unkept-${++unkept}`),
+    of: () => undefined,
+    close: async () => {
+      await listening;
+      await client.end().catch(() => undefined);
+    },
+  };
+}
+
+export function changeVersion(db: Db, databaseUrl: string | undefined, changes: Changes): Version {
+  return dialectOf(db) === 'postgres' && databaseUrl !== undefined
+    ? postgresVersion(databaseUrl, channels[changes])
+    : sqliteVersion(db, counts[changes]);
+}

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+import util from 'node:util';
+import type { ProductListEntry, SearchSuggestions } from '../../src/state/records.ts';
+import { buildApp } from '../src/app.ts';
+import { productsNamed } from '../src/db/catalog.ts';
+import { openDatabase, type Db } from '../src/db/index.ts';
+import { productsNamedOrBranded, searchProducts } from '../src/db/shop.ts';
+import { changeVersion } from '../src/lib/changes.ts';
+import { productNames, type ProductNames } from '../src/lib/productNames.ts';
+import { openStore, sameDatabase } from './database.ts';
+import { build, client as clientOf, type Client } from './helper.ts';
+
+// The searches a shopper types are answered from every product's name held in memory; they
+// must answer as the database's own search did, and follow every change of the names.
+
+/** The test server's database opened a second time, and an index of its names on it. */
+async function beside(t: TestContext, dataDir: string): Promise<{ db: Db; names: ProductNames }> {
+  const { databaseUrl } = sameDatabase(dataDir);
+  const db = await openDatabase(dataDir, databaseUrl);
+  const names = productNames(db, databaseUrl);
+  t.after(async () => {
+    await names.close();
+    await db.destroy();
+  });
+  // PostgreSQL's listener connects a moment after: until then the database answers.
+  for (let i = 0; i < 200 && (await names.byName('x', 1)) === undefined; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  return { db, names };
+}
+
+/** Polls `read` until it answers `expected`: PostgreSQL's notifications take a moment to arrive. */
+async function eventually<T>(read: () => Promise<T>, expected: T, message: string) {
+  let seen = await read();
+  for (let i = 0; i < 100 && !util.isDeepStrictEqual(seen, expected); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    seen = await read();
+  }
+  assert.deepEqual(seen, expected, message);
+}
+
+describe('searching product names in memory', () => {
+  it('finds what the database finds, in its orders, whatever the text holds', async (t) => {
+    const server = await build(t);
+    const store = openStore(server.dataDir);
+    // Names that try the edges of a LIKE: case, the pattern's own characters, the escape,
+    // letters beyond ASCII (whose case the databases heed), a line break inside a name, and
+    // two products of one date (ordered by id).
+    const names: [number, string][] = [
+      [1, 'LANTERN Tee 100% Cotton'],
+      [2, 'lantern_tee'],
+      [3, 'Back\\slash Tee'],
+      [4, 'Émile Tee'],
+      [5, 'émile tee'],
+      [6, 'Two\nLines Tee'],
+      [7, 'tee'],
+      [8, 'ÉMILE ÉTÉ'],
+    ];
+    for (const [id, name] of names)
+      store.prepare('update products set product_name = ? where id = ?').run(name, id);
+    store
+      .prepare("update products set created_at = '2026-06-01T00:00:00.000Z' where id in (3, 6, 7)")
+      .run();
+    store.close();
+    const { db, names: index } = await beside(t, server.dataDir);
+    const texts = [
+      'tee',
+      'TEE',
+      'e',
+      'lan',
+      '100%',
+      '%',
+      '_',
+      'n_t',
+      '\\',
+      'k\\s',
+      'émile',
+      'Émile',
+      'été',
+      'o\nl',
+      'e\nl',
+      ' tee',
+      'ee 1',
+      'lines tee',
+      'no product is named so',
+    ];
+    for (const text of texts) {
+      assert.deepEqual(await index.byName(text, 10), await productsNamed(db, text, 10), text);
+      for (const window of [
+        { limit: 12, offset: 0 },
+        { limit: 12, offset: 12 },
+        { limit: 5, offset: 1_000 },
+      ])
+        assert.deepEqual(
+          await searchProducts(db, index, text, window),
+          await productsNamedOrBranded(db, text, window),
+          `${text} ${JSON.stringify(window)}`,
+        );
+    }
+  });
+
+  it('follows a name, brand or date changed in another process at once, and moves for nothing else', async (t) => {
+    const first = await build(t);
+    const second = await buildApp({ dataDir: first.dataDir, ...sameDatabase(first.dataDir) });
+    t.after(() => second.close());
+    const servers = [first.client, clientOf(second)] as const;
+    const suggested = async (client: Client, searchKey: string) => {
+      const r = (await client.get<SearchSuggestions>('/get_product_suggestion', { searchKey })).body
+        .result;
+      return { count: r.productCount, ids: r.products.map((p) => Number(p.id)) };
+    };
+    const found = async (client: Client, searchKey: string) =>
+      (
+        await client.post<ProductListEntry[]>('/get_products_by_key', { searchKey, page: 1 })
+      ).body.result.map((p) => Number(p.id));
+    for (const server of servers) {
+      assert.deepEqual(await suggested(server, 'qwertz'), { count: 0, ids: [] });
+      assert.deepEqual(await found(server, 'qwertz'), []);
+    }
+
+    const { databaseUrl } = sameDatabase(first.dataDir);
+    const db = await openDatabase(first.dataDir, databaseUrl);
+    const version = changeVersion(db, databaseUrl, 'productNames');
+    t.after(async () => {
+      await version.close();
+      await db.destroy();
+    });
+    const store = openStore(first.dataDir);
+    store.prepare("update products set product_name = 'Qwertz Tee' where id = 3").run();
+    store.prepare("update products set product_name = 'Qwertz Cap' where id = 4").run();
+    for (const server of servers) {
+      await eventually(() => suggested(server, 'qwertz'), { count: 2, ids: [4, 3] }, 'renamed');
+      await eventually(() => found(server, 'QWERTZ'), [4, 3], 'renamed, newest first');
+    }
+    // Newer than every other product: first in the search, as ever last among the names.
+    store.prepare("update products set created_at = '2099-01-01T00:00:00.000Z' where id = 3").run();
+    for (const server of servers)
+      await eventually(() => found(server, 'qwertz'), [3, 4], 're-dated');
+    // A product moved to a brand named so is found by its brand.
+    const { brand_id: brandId } = store
+      .prepare('select brand_id from products where id = 5')
+      .get() as {
+      brand_id: number;
+    };
+    store.prepare("update brands set brand_name = 'Qwertz Works' where id = ?").run(brandId);
+    // Dated just before product 3, so that it comes second in the search.
+    store
+      .prepare(
+        "update products set brand_id = ?, created_at = '2098-01-01T00:00:00.000Z' where id = 7",
+      )
+      .run(brandId);
+    const oracle = await productsNamedOrBranded(db, 'qwertz', { limit: 12, offset: 0 });
+    assert.deepEqual(oracle.ids.slice(0, 2), [3, 7]);
+    for (const server of servers)
+      await eventually(() => found(server, 'qwertz'), oracle.ids, 'branded');
+
+    // Stock, prices and orders leave the names as they were: the index is not built again.
+    const before = await version.current();
+    // Product 3 sells out; product 6 is restocked and dearer.
+    store.prepare('update product_combinations set stock = 0 where product_id = 3').run();
+    store.prepare('update products set stock_total = 0 where id = 3').run();
+    store.prepare('update product_combinations set stock = stock + 1 where product_id = 6').run();
+    store.prepare('update products set stock_total = stock_total + 1 where id = 6').run();
+    store
+      .prepare(
+        'update combination_prices set price_minor = price_minor + 100 where combination_id in (select id from product_combinations where product_id = 6)',
+      )
+      .run();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(await version.current(), before);
+    store.prepare("update products set product_name = 'Qwertz Mug' where id = 6").run();
+    await eventually(async () => (await version.current()) !== before, true, 'a rename counts');
+    store.close();
+  });
+});
