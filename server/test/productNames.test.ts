@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import util from 'node:util';
+import * as fc from 'fast-check';
 import type { ProductListEntry, SearchSuggestions } from '../../src/state/records.ts';
 import { buildApp } from '../src/app.ts';
 import { productsNamed } from '../src/db/catalog.ts';
@@ -97,6 +98,52 @@ describe('searching product names in memory', () => {
           `${text} ${JSON.stringify(window)}`,
         );
     }
+  });
+
+  it('finds what the database finds for any piece of a name, in any case, mistyped or not', async (t) => {
+    const server = await build(t);
+    const { db, names: index } = await beside(t, server.dataDir);
+    const store = openStore(server.dataDir, { readonly: true });
+    const names = (
+      store.prepare('select product_name from products').all() as { product_name: string }[]
+    ).map((r) => r.product_name);
+    store.close();
+    // Not NUL, which SQLite's LIKE takes for the pattern's end, matching every name.
+    const isText = (text: string) => !text.includes('\u0000');
+    const piece = fc
+      .tuple(fc.constantFrom(...names), fc.nat(), fc.integer({ min: 1, max: 12 }), fc.boolean())
+      .map(([name, start, length, isUpper]) => {
+        const from = start % name.length;
+        const text = name.slice(from, from + length);
+        return isUpper ? text.toUpperCase() : text;
+      });
+    const mistyped = fc
+      .tuple(
+        piece,
+        fc.nat(),
+        fc.string({ minLength: 1, maxLength: 1, unit: 'binary' }).filter(isText),
+      )
+      .map(
+        ([text, at, ch]) =>
+          `${text.slice(0, at % (text.length + 1))}${ch}${text.slice(at % (text.length + 1))}`,
+      );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          piece,
+          mistyped,
+          fc.string({ minLength: 1, maxLength: 8, unit: 'binary' }).filter(isText),
+        ),
+        async (text) => {
+          assert.deepEqual(await index.byName(text, 10), await productsNamed(db, text, 10));
+          assert.deepEqual(
+            await searchProducts(db, index, text, { limit: 12, offset: 12 }),
+            await productsNamedOrBranded(db, text, { limit: 12, offset: 12 }),
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('follows a name, brand or date changed in another process at once, and moves for nothing else', async (t) => {

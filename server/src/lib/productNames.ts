@@ -5,7 +5,9 @@ import { changeVersion, type Version } from './changes.ts';
  * Every product's name in memory, for the searches a shopper types: each new text of the
  * search box otherwise has the database read every name of its index twice, for the first
  * matches and for their count (2 to 5 ms at 20,000 products, per text, whatever the cache of
- * answers holds). Here one `indexOf` runs through all the names at once.
+ * answers holds). Here a text of three characters or more is looked up by its three-character
+ * pieces, as a trigram index does, and a shorter one found by one `indexOf` through all the
+ * names at once.
  *
  * It answers as the database's `like` would: a name holds the text when its ASCII letters
  * lowered (what SQLite's LIKE and our PostgreSQL's ILIKE ignore the case of) hold the text
@@ -33,13 +35,38 @@ type Index = {
   /** By name: each product's id and brand. */
   ids: Int32Array;
   brands: Int32Array;
-  /** The lowered names, by name, each followed by a line break. */
+  /** The lowered names, by name. */
+  names: string[];
+  /** The same, each followed by a line break, in one text. */
   text: string;
   /** Where each name starts in `text`; one more at its end. */
   starts: Int32Array;
+  /** For each three characters, the positions of the names holding them, in order. */
+  pieces: Map<number, Int32Array>;
   /** Positions of `ids`, newest first (by date, then id). */
   newest: Int32Array;
 };
+
+/** The three characters of `text` from `at`, as one number (UTF-16 code units). */
+function pieceAt(text: string, at: number): number {
+  return (
+    (text.charCodeAt(at) * 65_536 + text.charCodeAt(at + 1)) * 65_536 + text.charCodeAt(at + 2)
+  );
+}
+
+function piecesOf(names: string[]): Map<number, Int32Array> {
+  const lists = new Map<number, number[]>();
+  names.forEach((name, position) => {
+    for (let at = 0; at + 3 <= name.length; at++) {
+      const piece = pieceAt(name, at);
+      const list = lists.get(piece);
+      if (list === undefined) lists.set(piece, [position]);
+      // Once for a name that holds the piece twice.
+      else if (list[list.length - 1] !== position) list.push(position);
+    }
+  });
+  return new Map([...lists].map(([piece, list]) => [piece, Int32Array.from(list)]));
+}
 
 /** ASCII letters lowered, no others: as the databases' case-blind comparisons do. */
 function asciiLowered(name: string): string {
@@ -85,7 +112,8 @@ async function build(db: Db): Promise<Index> {
       return at === undefined ? [] : [at];
     }),
   );
-  return { ids, brands, text: `${names.join('\n')}\n`, starts, newest };
+  const text = `${names.join('\n')}\n`;
+  return { ids, brands, names, text, starts, pieces: piecesOf(names), newest };
 }
 
 /**
@@ -110,18 +138,66 @@ function nameAt(starts: Int32Array, offset: number, from: number): number {
   return low;
 }
 
-/** Calls `visit` with the position of each name holding `key`, in order. */
-function eachMatch(index: Index, key: string, visit: (position: number) => void): void {
+/** The first place at or after `from` in the ascending `list` whose value is `value` or more. */
+function firstAtLeast(list: Int32Array, value: number, from: number): number {
+  let low = from;
+  let step = 1;
+  while (low + step < list.length && (list[low + step - 1] as number) < value) {
+    low += step;
+    step *= 2;
+  }
+  let high = Math.min(low + step, list.length);
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((list[middle] as number) < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The positions of the names holding `key`, in order. A key of three characters or more:
+ * the names holding each of its pieces, the shortest list first, and of those the names
+ * that hold the whole key. A shorter key: every match in the one text, each counted once
+ * for its name and never across the line break into the next.
+ */
+function matching(index: Index, key: string): number[] {
+  if (key.length >= 3) {
+    const lists: Int32Array[] = [];
+    for (let at = 0; at + 3 <= key.length; at++) {
+      const list = index.pieces.get(pieceAt(key, at));
+      if (list === undefined) return [];
+      lists.push(list);
+    }
+    lists.sort((a, b) => a.length - b.length);
+    const [shortest, ...others] = lists as [Int32Array, ...Int32Array[]];
+    const places = others.map(() => 0);
+    const found: number[] = [];
+    for (const position of shortest) {
+      let isInAll = true;
+      for (let i = 0; i < others.length && isInAll; i++) {
+        const list = others[i] as Int32Array;
+        const place = firstAtLeast(list, position, places[i] as number);
+        places[i] = place;
+        isInAll = list[place] === position;
+      }
+      // A three-character key is its one piece; a longer one's pieces may stand apart.
+      if (isInAll && (key.length === 3 || (index.names[position] as string).includes(key)))
+        found.push(position);
+    }
+    return found;
+  }
   const { text, starts } = index;
+  const found: number[] = [];
   let from = 0;
   let position = 0;
   for (;;) {
     const at = text.indexOf(key, from);
-    if (at === -1) return;
+    if (at === -1) return found;
     position = nameAt(starts, at, position);
     const next = starts[position + 1] as number;
-    // Not across the line break into the next name: a name ends one before the next starts.
-    if (at + key.length < next) visit(position);
+    // A name ends one before the next starts.
+    if (at + key.length < next) found.push(position);
     from = next;
   }
 }
@@ -151,20 +227,17 @@ export function productNames(db: Db, databaseUrl: string | undefined): ProductNa
     byName: async (text, limit) => {
       const found = await current();
       if (found === undefined) return undefined;
-      const ids: number[] = [];
-      let total = 0;
-      eachMatch(found, text.toLowerCase(), (position) => {
-        if (total++ < limit) ids.push(found.ids[position] as number);
-      });
-      return { ids, total };
+      const positions = matching(found, text.toLowerCase());
+      return {
+        ids: positions.slice(0, limit).map((position) => found.ids[position] as number),
+        total: positions.length,
+      };
     },
     byNameOrBrand: async (text, brandIds, { limit, offset }) => {
       const found = await current();
       if (found === undefined) return undefined;
       const named = new Uint8Array(found.ids.length);
-      eachMatch(found, text.toLowerCase(), (position) => {
-        named[position] = 1;
-      });
+      for (const position of matching(found, text.toLowerCase())) named[position] = 1;
       const ids: number[] = [];
       let total = 0;
       for (const position of found.newest) {
