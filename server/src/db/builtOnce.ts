@@ -6,7 +6,8 @@ type Compiled<O> = { query: CompiledQuery<O>; slots: readonly number[] };
 
 const markerText = '\u0000value';
 // More values than any of these queries takes.
-const markers = Array.from({ length: 16 }, (_, i) => `${markerText} ${i}\u0000`);
+export const mostValues = 32;
+const markers = Array.from({ length: mostValues }, (_, i) => `${markerText} ${i}\u0000`);
 
 /**
  * A read built and compiled by Kysely once per database and shape, then run with new

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { builtOnce } from './builtOnce.ts';
+import { builtOnce, mostValues } from './builtOnce.ts';
 import { dialectOf } from './dialect.ts';
 import type { Db } from './index.ts';
 import type { Database, YN } from './schema.ts';
@@ -202,7 +202,7 @@ type CardRequest = { countryId: number; scope: ProductScope };
  * default one. It is looked up per product, so a list reads the leads of its own products
  * only, not a grouped pass over every combination in the catalogue.
  */
-export function productCardSource(db: Db, countryId: number) {
+function productCardSource(db: Db, countryId: number) {
   return leadPriceJoin(db.selectFrom('products as p'), countryId).innerJoin(
     'brands as b',
     'b.id',
@@ -235,7 +235,7 @@ function leadPriceJoin(query: ProductQuery, countryId: number) {
 }
 
 /** The columns every product card shows, chosen from `productCardSource`. */
-export function selectCardColumns(query: ReturnType<typeof productCardSource>) {
+function selectCardColumns(query: ReturnType<typeof productCardSource>) {
   return query.select([
     'p.id',
     'p.product_name',
@@ -280,6 +280,39 @@ async function productCards(
   }
   const rows = await query.limit(request.limit).offset(request.offset).execute();
   return rows.map((r) => ({ ...r, stock_total: Number(r.stock_total ?? 0) }));
+}
+
+export type ProductEntryRow = ProductCardRow;
+
+// Ids asked in one statement; a longer list takes several.
+const entriesPerQuery = mostValues - 1;
+
+// Every search and suggestion asks for its page's cards: built once for each number of ids.
+const entriesQuery = builtOnce((db, [countryId, ...ids]: readonly number[], shape: string) =>
+  selectCardColumns(productCardSource(db, countryId)).where(
+    'p.id',
+    'in',
+    ids.slice(0, Number(shape)),
+  ),
+);
+
+/** List entries for the given products, in the order of `ids`. */
+export async function productEntries(
+  db: Db,
+  ids: number[],
+  countryId: number,
+): Promise<ProductEntryRow[]> {
+  if (ids.length === 0) return [];
+  const chunks: number[][] = [];
+  for (let i = 0; i < ids.length; i += entriesPerQuery)
+    chunks.push(ids.slice(i, i + entriesPerQuery));
+  const rows = await Promise.all(
+    chunks.map((chunk) => entriesQuery(db, [countryId, ...chunk], String(chunk.length))),
+  );
+  const byId = new Map(
+    rows.flat().map((r) => [r.id, { ...r, stock_total: Number(r.stock_total ?? 0) }]),
+  );
+  return ids.map((id) => byId.get(id)).filter((r): r is ProductEntryRow => r !== undefined);
 }
 
 /**
@@ -380,14 +413,8 @@ export async function suggestProducts(
   const found =
     (await names.byName(request.search, request.limit)) ??
     (await productsNamed(db, request.search, request.limit));
-  const rows = await productCards(db, {
-    countryId: request.countryId,
-    scope: { productIds: found.ids },
-    sort: 'product_name',
-    limit: request.limit,
-    offset: 0,
-  });
-  return { rows, total: found.total };
+  // The ids come in the suggestions' order, by name.
+  return { rows: await productEntries(db, found.ids, request.countryId), total: found.total };
 }
 
 /** The filter choices that occur among the products of a scope. */

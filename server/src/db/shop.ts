@@ -1,10 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import {
-  likePattern,
-  productCardSource,
-  selectCardColumns,
-  type ProductCardRow,
-} from './catalog.ts';
+import { likePattern } from './catalog.ts';
 import { builtOnce } from './builtOnce.ts';
 import { dialectOf, writeMarkOf } from './dialect.ts';
 import type { Db } from './index.ts';
@@ -244,22 +239,6 @@ export function findCombination(
   return combinationQuery(db, countryId).where('c.id', '=', combinationId).executeTakeFirst();
 }
 
-export type ProductEntryRow = ProductCardRow;
-
-/** List entries for the given products, in the order of `ids`. */
-export async function productEntries(
-  db: Db,
-  ids: number[],
-  countryId: number,
-): Promise<ProductEntryRow[]> {
-  if (ids.length === 0) return [];
-  const rows = await selectCardColumns(productCardSource(db, countryId))
-    .where('p.id', 'in', ids)
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, { ...r, stock_total: Number(r.stock_total ?? 0) }]));
-  return ids.map((id) => byId.get(id)).filter((r): r is ProductEntryRow => r !== undefined);
-}
-
 /** Products whose names hold `text`, or their brand's, newest first: one page and how many in all, as the database finds them. */
 export async function productsNamedOrBranded(
   db: Db,
@@ -286,6 +265,13 @@ export async function productsNamedOrBranded(
   return { ids: rows.map((r) => r.id), total: Number(count.n) };
 }
 
+const brandsNamedQuery = builtOnce((db, [pattern]: readonly [string]) =>
+  db
+    .selectFrom('brands')
+    .select('id')
+    .where(sql<boolean>`lower(brand_name) like ${pattern} escape '\\'`),
+);
+
 /** Products whose names hold `text`, or their brand's, newest first: one page and how many in all. */
 export async function searchProducts(
   db: Db,
@@ -293,11 +279,7 @@ export async function searchProducts(
   text: string,
   window: { limit: number; offset: number },
 ): Promise<{ ids: number[]; total: number }> {
-  const brands = await db
-    .selectFrom('brands')
-    .select('id')
-    .where(sql<boolean>`lower(brand_name) like ${likePattern(text)} escape '\\'`)
-    .execute();
+  const brands = await brandsNamedQuery(db, [likePattern(text)]);
   return (
     (await names.byNameOrBrand(text, new Set(brands.map((b) => b.id)), window)) ??
     (await productsNamedOrBranded(db, text, window))

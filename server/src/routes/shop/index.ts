@@ -8,6 +8,7 @@ import type {
   ProductListEntry,
   SuggestionEntry,
 } from '../../../../src/state/records.ts';
+import * as catalog from '../../db/catalog.ts';
 import * as shop from '../../db/shop.ts';
 import * as stockAlerts from '../../db/stockAlerts.ts';
 import { markFavourites, productEntry } from '../../lib/cards.ts';
@@ -156,7 +157,7 @@ export default async function shopRoutes(
       const country = await countryOf(services, request);
       const product = await shop.findProduct(db, request.query.product_id);
       if (product === undefined) throw refuse.notFound('Product not found.');
-      const rows = await shop.productEntries(
+      const rows = await catalog.productEntries(
         db,
         await shop.otherProductSuggestions(db, product, suggestionLength),
         country.id,
@@ -193,7 +194,7 @@ export default async function shopRoutes(
             limit: pageSize,
             offset: (page - 1) * pageSize,
           });
-          const rows = await shop.productEntries(db, ids, country.id);
+          const rows = await catalog.productEntries(db, ids, country.id);
           return { entries: rows.map((r) => productEntry(r, country, false)), total };
         }, ['products_by_key', key, page]),
         shop.favouriteIds(db, owner).then((ids) => new Set(ids)),
@@ -210,7 +211,7 @@ export default async function shopRoutes(
       const { owner } = await ownerOf(services, request, request.body.device_token, false, true);
       const ids = await shop.favouriteIds(db, owner);
       const [rows, bagCount] = await Promise.all([
-        shop.productEntries(db, ids, country.id),
+        catalog.productEntries(db, ids, country.id),
         shop.bagCount(db, owner),
       ]);
       const result: FavouritesSummary = {
