@@ -1,9 +1,9 @@
 /**
  * Searching as shoppers type: the search suggestions and the search results' first page,
- * each request a text the catalogue's cache of answers has not seen in this run (pieces of
- * the products' own names, a quarter of them mistyped), beside the trivial route and beside
- * the one text the server benchmark asks again and again; on the largest catalogue, the
- * quickest of three passes, each route between two runs of the trivial one.
+ * nearly every request a text the catalogue's cache of answers has not seen in this run
+ * (pieces of the products' own names, a quarter of them mistyped), beside the trivial route
+ * and beside the one text the server benchmark asks again and again; on the largest
+ * catalogue, the quickest of three passes, each route between two runs of the trivial one.
  *
  *   node --import tsx bench/search.ts            (or: npm run bench -- search)
  */
@@ -25,7 +25,7 @@ import {
 import { connections, runsPerRoute, seconds } from './server.ts';
 
 const size = { products: 20_000, shows: 200 };
-// More than a run asks at the quickest seen, so that no text is asked twice in a run.
+// More than a run asks at the quickest seen, so that a text is seldom asked twice in a run.
 const textCount = 60_000;
 
 /** A deterministic stream of numbers in [0, 1) (mulberry32), so that every run asks the same texts. */
