@@ -8,7 +8,7 @@ import { productsNamed } from '../src/db/catalog.ts';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { productsNamedOrBranded, searchProducts } from '../src/db/shop.ts';
 import { changeVersion } from '../src/lib/changes.ts';
-import { productNames, type ProductNames } from '../src/lib/productNames.ts';
+import { productNames, rebuildEveryMs, type ProductNames } from '../src/lib/productNames.ts';
 import { openStore, sameDatabase } from './database.ts';
 import { build, client as clientOf, type Client } from './helper.ts';
 
@@ -16,10 +16,14 @@ import { build, client as clientOf, type Client } from './helper.ts';
 // must answer as the database's own search did, and follow every change of the names.
 
 /** The test server's database opened a second time, and an index of its names on it. */
-async function beside(t: TestContext, dataDir: string): Promise<{ db: Db; names: ProductNames }> {
+async function beside(
+  t: TestContext,
+  dataDir: string,
+  now?: () => number,
+): Promise<{ db: Db; names: ProductNames }> {
   const { databaseUrl } = sameDatabase(dataDir);
   const db = await openDatabase(dataDir, databaseUrl);
-  const names = productNames(db, databaseUrl);
+  const names = productNames(db, databaseUrl, now);
   t.after(async () => {
     await names.close();
     await db.destroy();
@@ -144,6 +148,21 @@ describe('searching product names in memory', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it('is built again at most once a second, the database answering meanwhile', async (t) => {
+    const server = await build(t);
+    let clock = 0;
+    const { names } = await beside(t, server.dataDir, () => clock);
+    assert.deepEqual(await names.byName('qwertz', 10), { ids: [], total: 0 });
+    const store = openStore(server.dataDir);
+    store.prepare("update products set product_name = 'Qwertz Tee' where id = 3").run();
+    store.close();
+    // Changed since the last build, which was less than a second ago.
+    await eventually(() => names.byName('qwertz', 10), undefined, 'the database answers');
+    clock += rebuildEveryMs;
+    assert.deepEqual(await names.byName('qwertz', 10), { ids: [3], total: 1 });
+    assert.deepEqual(await names.byName('qwertz', 10), { ids: [3], total: 1 });
   });
 
   it('follows a name, brand or date changed in another process at once, and moves for nothing else', async (t) => {

@@ -14,9 +14,14 @@ import { changeVersion, type Version } from './changes.ts';
  * lowered; the shopper's % and _ are plain characters. The orders are the database's own,
  * read with the names. It is built again, at the first search after, once a product has come,
  * gone or changed its name, brand or date in any process (`productNameChanges`); stock and
- * prices do not count. Where that cannot be followed (PostgreSQL without its listener) the
- * searches go to the database.
+ * prices do not count. A build holds the process for a moment (about 0.2 s at 20,000
+ * products), so one starts at most once in `rebuildEveryMs`: until then, and wherever changes
+ * cannot be followed (PostgreSQL without its listener), the searches go to the database, which
+ * is never behind. A shop renaming its products one after another thus costs a build a
+ * second, not one per change.
  */
+export const rebuildEveryMs = 1_000;
+
 export type ProductNames = {
   /** Products whose name holds `text`, by name (lowered, then id): the first `limit` and how many in all. */
   byName: (text: string, limit: number) => Promise<Found | undefined>;
@@ -202,9 +207,14 @@ function matching(index: Index, key: string): number[] {
   }
 }
 
-export function productNames(db: Db, databaseUrl: string | undefined): ProductNames {
+export function productNames(
+  db: Db,
+  databaseUrl: string | undefined,
+  now: () => number = Date.now,
+): ProductNames {
   const version: Version = changeVersion(db, databaseUrl, 'productNames');
   let index: { version: string; built: Promise<Index> } | undefined;
+  let lastBuildAt = -Infinity;
 
   async function current(): Promise<Index | undefined> {
     const seen = await version.current();
@@ -212,6 +222,8 @@ export function productNames(db: Db, databaseUrl: string | undefined): ProductNa
     if (seen.startsWith('unkept-')) return undefined;
     // Built for the version this request saw, or after it; one build for all who saw it.
     if (index?.version !== seen) {
+      if (now() - lastBuildAt < rebuildEveryMs) return undefined;
+      lastBuildAt = now();
       const built = build(db);
       const kept = { version: seen, built };
       index = kept;
