@@ -227,7 +227,7 @@ export function productNames(
       const built = build(db);
       const kept = { version: seen, built };
       index = kept;
-      // A failed build is tried again by the next search.
+      // A failed build is tried again by a later search.
       built.catch(() => {
         if (index === kept) index = undefined;
       });
