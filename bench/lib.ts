@@ -374,3 +374,54 @@ export function percentile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
+
+/** What wrk runs against: an origin and, where known, the serving process's CPU time. */
+export type RunTarget = { origin: string; cpuSeconds: () => number | undefined };
+
+/**
+ * wrk runs of several routes, kept in the order they ran: each route's quickest run, its
+ * runs against the reference runs beside them, and the serving process's CPU time per
+ * request (the server's own work, not the time it waited for the processor).
+ */
+export function routeRuns(load: { seconds: number; connections: number }) {
+  const figures = new Map<Route, WrkFigures[]>();
+  const sequence: { route: Route; rps: number }[] = [];
+  const cpuUs = new Map<Route, number[]>();
+  return {
+    /** One run of `route`; the first of a route after a 2 s warm-up (JIT, SQLite's page cache). */
+    run: async (target: RunTarget, route: Route, isFirst: boolean): Promise<void> => {
+      if (isFirst) await runWrk(target.origin, route, { ...load, seconds: 2 });
+      const before = target.cpuSeconds();
+      const run = await runWrk(target.origin, route, load);
+      const after = target.cpuSeconds();
+      figures.set(route, [...(figures.get(route) ?? []), run]);
+      sequence.push({ route, rps: run.rps });
+      if (before !== undefined && after !== undefined && run.requests > 0)
+        cpuUs.set(route, [...(cpuUs.get(route) ?? []), ((after - before) * 1e6) / run.requests]);
+    },
+    quickest: (route: Route): WrkFigures =>
+      [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures,
+    /** Requests a second of each run. */
+    rates: (route: Route): number[] => (figures.get(route) ?? []).map((f) => f.rps),
+    /**
+     * Each run of `route` against the runs of `reference` right before and after it, the
+     * median over the passes; `isInverse` gives the reference ÷ the route instead.
+     */
+    beside: (route: Route, reference: Route, isInverse = false): number => {
+      const ratios = sequence.flatMap((run, i) => {
+        if (run.route !== route) return [];
+        const around = [sequence[i - 1], sequence[i + 1]].filter(
+          (r) => r !== undefined && r.route === reference,
+        ) as { rps: number }[];
+        const rps = around.reduce((sum, r) => sum + r.rps, 0) / around.length;
+        return [isInverse ? rps / run.rps : run.rps / rps];
+      });
+      return round(median(ratios), 3);
+    },
+    /** The lowest of a route's runs: work beside ours only ever adds to it. */
+    leastCpu: (route: Route): number | undefined => {
+      const all = cpuUs.get(route) ?? [];
+      return all.length === 0 ? undefined : Math.min(...all);
+    },
+  };
+}

@@ -12,15 +12,13 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import {
-  median,
   printTable,
   requireWrk,
   round,
-  runWrk,
+  routeRuns,
   startServer,
   writeResult,
   type Route,
-  type WrkFigures,
 } from './lib.ts';
 import { connections, runsPerRoute, seconds } from './server.ts';
 
@@ -108,19 +106,8 @@ async function main() {
     const texts = typedTexts(productNames(server.dataDir), textCount);
     const [trivial, ...measured] = routesFor(texts) as [Route, ...Route[]];
     const load = { seconds, connections };
-    const figures = new Map<Route, WrkFigures[]>();
-    const cpuUs = new Map<Route, number[]>();
-    const sequence: { route: Route; rps: number }[] = [];
-    const wrk = async (route: Route, isFirst: boolean) => {
-      if (isFirst) await runWrk(server.origin, route, { ...load, seconds: 2 }); // warm-up
-      const before = server.cpuSeconds();
-      const run = await runWrk(server.origin, route, load);
-      const after = server.cpuSeconds();
-      figures.set(route, [...(figures.get(route) ?? []), run]);
-      sequence.push({ route, rps: run.rps });
-      if (before !== undefined && after !== undefined && run.requests > 0)
-        cpuUs.set(route, [...(cpuUs.get(route) ?? []), ((after - before) * 1e6) / run.requests]);
-    };
+    const runs = routeRuns(load);
+    const wrk = (route: Route, isFirst: boolean) => runs.run(server, route, isFirst);
     for (let pass = 0; pass < runsPerRoute; pass++) {
       await wrk(trivial, pass === 0);
       for (const route of measured) {
@@ -129,22 +116,7 @@ async function main() {
         await wrk(trivial, false);
       }
     }
-    const quickest = (route: Route) =>
-      [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
-    const beside = (route: Route) =>
-      round(
-        median(
-          sequence.flatMap((run, i) => {
-            if (run.route !== route) return [];
-            const around = [sequence[i - 1], sequence[i + 1]].filter(
-              (r) => r?.route === trivial,
-            ) as { rps: number }[];
-            return [run.rps / (around.reduce((sum, r) => sum + r.rps, 0) / around.length)];
-          }),
-        ),
-        3,
-      );
-    const leastCpu = (route: Route) => Math.min(...(cpuUs.get(route) ?? [Number.NaN]));
+    const { quickest, leastCpu } = runs;
     const trivialRps = quickest(trivial).rps;
     const rows = [trivial, ...measured].map((route) => {
       const best = quickest(route);
@@ -153,9 +125,9 @@ async function main() {
         route: route.name,
         ...best,
         ratioToTrivial: round(best.rps / trivialRps, 3),
-        ...(route === trivial ? {} : { ratioBesideTrivial: beside(route) }),
-        ...(Number.isFinite(cpu) ? { cpuUsPerRequest: round(cpu, 1) } : {}),
-        runs: (figures.get(route) ?? []).map((f) => f.rps),
+        ...(route === trivial ? {} : { ratioBesideTrivial: runs.beside(route, trivial) }),
+        ...(cpu === undefined ? {} : { cpuUsPerRequest: round(cpu, 1) }),
+        runs: runs.rates(route),
       };
     });
     console.log(

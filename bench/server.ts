@@ -26,9 +26,9 @@ import {
   round,
   runWrk,
   startServer,
+  routeRuns,
   writeResult,
   type Route,
-  type WrkFigures,
 } from './lib.ts';
 
 // Shared with bagWrites.ts.
@@ -213,23 +213,8 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
     const load = { seconds, connections };
     const helloRoute: Route = { name: 'bare Fastify HTTPS hello-world', method: 'GET', path: '/' };
     const [trivialRoute, ...measured] = routes as [Route, ...Route[]];
-    const figures = new Map<Route, WrkFigures[]>();
-    // Every run in the order it ran, for the ratios to the runs beside it.
-    const sequence: { route: Route; rps: number }[] = [];
-    // The serving process's CPU time per request in each run, beside requests a second: the
-    // server's own work, not the time it waited for the processor.
-    const cpuUs = new Map<Route, number[]>();
-    type Target = { origin: string; cpuSeconds: () => number | undefined };
-    const wrk = async (target: Target, route: Route, isFirst: boolean) => {
-      if (isFirst) await runWrk(target.origin, route, { ...load, seconds: 2 }); // warm-up: JIT, SQLite page cache
-      const before = target.cpuSeconds();
-      const run = await runWrk(target.origin, route, load);
-      const after = target.cpuSeconds();
-      figures.set(route, [...(figures.get(route) ?? []), run]);
-      sequence.push({ route, rps: run.rps });
-      if (before !== undefined && after !== undefined && run.requests > 0)
-        cpuUs.set(route, [...(cpuUs.get(route) ?? []), ((after - before) * 1e6) / run.requests]);
-    };
+    const runs = routeRuns(load);
+    const wrk = runs.run;
     // Each route between two runs of its reference (hello-world, trivial, route 1, trivial,
     // ..., trivial, hello-world), the whole sequence `runsPerRoute` times, and each route's
     // quickest run kept: on this shared machine a run's figures move by tens of per cent
@@ -244,28 +229,12 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       }
       await wrk(hello, helloRoute, false);
     }
-    const quickest = (route: Route) =>
-      [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
+    const { quickest, leastCpu } = runs;
     const trivialRps = quickest(trivialRoute).rps;
     // Each run of a route against the two trivial runs beside it, the median over the passes:
     // the trivial route's quickest of some thirty runs meets a route's quickest of three
     // otherwise, and the trivial route moves the most from run to run.
-    const besideTrivial = (route: Route) => {
-      const ratios = sequence.flatMap((run, i) => {
-        if (run.route !== route) return [];
-        const beside = [sequence[i - 1], sequence[i + 1]].filter(
-          (r) => r !== undefined && r.route === trivialRoute,
-        ) as { rps: number }[];
-        const trivial = beside.reduce((sum, r) => sum + r.rps, 0) / beside.length;
-        return [route === helloRoute ? trivial / run.rps : run.rps / trivial];
-      });
-      return round(median(ratios), 3);
-    };
-    // The lowest of a route's runs: work beside ours only ever adds to it.
-    const leastCpu = (route: Route) => {
-      const all = cpuUs.get(route) ?? [];
-      return all.length === 0 ? undefined : Math.min(...all);
-    };
+    const besideTrivial = (route: Route) => runs.beside(route, trivialRoute, route === helloRoute);
     const trivialCpu = leastCpu(trivialRoute);
     const rows = [helloRoute, trivialRoute, ...measured].map((route) => {
       const best = quickest(route);
@@ -281,7 +250,7 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
         ...(cpu === undefined || trivialCpu === undefined
           ? {}
           : { cpuUsPerRequest: round(cpu, 1), cpuRatioToTrivial: round(trivialCpu / cpu, 3) }),
-        runs: (figures.get(route) ?? []).map((f) => f.rps),
+        runs: runs.rates(route),
       };
     });
     let connectionsUnderLoad;
