@@ -387,6 +387,27 @@ export function routeRuns(load: { seconds: number; connections: number }) {
   const figures = new Map<Route, WrkFigures[]>();
   const sequence: { route: Route; rps: number }[] = [];
   const cpuUs = new Map<Route, number[]>();
+  const quickest = (route: Route): WrkFigures =>
+    [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
+  /**
+   * Each run of `route` against the runs of `reference` right before and after it, the
+   * median over the passes; `isInverse` gives the reference ÷ the route instead.
+   */
+  const beside = (route: Route, reference: Route, isInverse = false): number => {
+    const ratios = sequence.flatMap((run, i) => {
+      if (run.route !== route) return [];
+      const around = [sequence[i - 1], sequence[i + 1]].filter(
+        (r) => r !== undefined && r.route === reference,
+      ) as { rps: number }[];
+      const rps = around.reduce((sum, r) => sum + r.rps, 0) / around.length;
+      return [isInverse ? rps / run.rps : run.rps / rps];
+    });
+    return round(median(ratios), 3);
+  };
+  const leastCpu = (route: Route): number | undefined => {
+    const all = cpuUs.get(route) ?? [];
+    return all.length === 0 ? undefined : Math.min(...all);
+  };
   return {
     /** One run of `route`; the first of a route after a 2 s warm-up (JIT, SQLite's page cache). */
     run: async (target: RunTarget, route: Route, isFirst: boolean): Promise<void> => {
@@ -399,29 +420,59 @@ export function routeRuns(load: { seconds: number; connections: number }) {
       if (before !== undefined && after !== undefined && run.requests > 0)
         cpuUs.set(route, [...(cpuUs.get(route) ?? []), ((after - before) * 1e6) / run.requests]);
     },
-    quickest: (route: Route): WrkFigures =>
-      [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures,
-    /** Requests a second of each run. */
-    rates: (route: Route): number[] => (figures.get(route) ?? []).map((f) => f.rps),
-    /**
-     * Each run of `route` against the runs of `reference` right before and after it, the
-     * median over the passes; `isInverse` gives the reference ÷ the route instead.
-     */
-    beside: (route: Route, reference: Route, isInverse = false): number => {
-      const ratios = sequence.flatMap((run, i) => {
-        if (run.route !== route) return [];
-        const around = [sequence[i - 1], sequence[i + 1]].filter(
-          (r) => r !== undefined && r.route === reference,
-        ) as { rps: number }[];
-        const rps = around.reduce((sum, r) => sum + r.rps, 0) / around.length;
-        return [isInverse ? rps / run.rps : run.rps / rps];
-      });
-      return round(median(ratios), 3);
-    },
+    quickest,
     /** The lowest of a route's runs: work beside ours only ever adds to it. */
-    leastCpu: (route: Route): number | undefined => {
-      const all = cpuUs.get(route) ?? [];
-      return all.length === 0 ? undefined : Math.min(...all);
+    leastCpu,
+    /**
+     * A row for each of `routes` against the `trivial` route: its quickest run, that ÷ the
+     * trivial route's quickest, its runs ÷ the trivial runs beside them (for `inverse`, the
+     * other way round), and the trivial route's CPU time per request ÷ the route's, read as
+     * the requests-a-second ratio is for a server bound by its one process.
+     */
+    rows: (routes: Route[], trivial: Route, inverse?: Route): (RouteRow & { runs: number[] })[] => {
+      const trivialRps = quickest(trivial).rps;
+      const trivialCpu = leastCpu(trivial);
+      return routes.map((route) => {
+        const best = quickest(route);
+        const cpu = leastCpu(route);
+        return {
+          route: route.name,
+          ...best,
+          ratioToTrivial: round(best.rps / trivialRps, 3),
+          ...(route === trivial
+            ? {}
+            : { ratioBesideTrivial: beside(route, trivial, route === inverse) }),
+          ...(cpu === undefined || trivialCpu === undefined
+            ? {}
+            : { cpuUsPerRequest: round(cpu, 1), cpuRatioToTrivial: round(trivialCpu / cpu, 3) }),
+          runs: (figures.get(route) ?? []).map((f) => f.rps),
+        };
+      });
     },
   };
+}
+
+/** A route's row as the wrk benchmarks print it. */
+export type RouteRow = WrkFigures & {
+  route: string;
+  ratioToTrivial: number;
+  ratioBesideTrivial?: number;
+  cpuUsPerRequest?: number;
+  cpuRatioToTrivial?: number;
+};
+
+export function printRouteRows(rows: RouteRow[]): void {
+  printTable(
+    rows.map((r) => ({
+      route: r.route,
+      'req/s': r.rps,
+      'p50 ms': r.p50Ms,
+      'p99 ms': r.p99Ms,
+      'x trivial': r.ratioToTrivial,
+      'x trivial beside': r.ratioBesideTrivial ?? '',
+      'cpu µs': r.cpuUsPerRequest ?? '',
+      'x trivial cpu': r.cpuRatioToTrivial ?? '',
+      errors: r.errors + r.non200,
+    })),
+  );
 }

@@ -12,9 +12,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import {
-  printTable,
+  printRouteRows,
   requireWrk,
-  round,
   routeRuns,
   startServer,
   writeResult,
@@ -116,35 +115,11 @@ async function main() {
         await wrk(trivial, false);
       }
     }
-    const { quickest, leastCpu } = runs;
-    const trivialRps = quickest(trivial).rps;
-    const rows = [trivial, ...measured].map((route) => {
-      const best = quickest(route);
-      const cpu = leastCpu(route);
-      return {
-        route: route.name,
-        ...best,
-        ratioToTrivial: round(best.rps / trivialRps, 3),
-        ...(route === trivial ? {} : { ratioBesideTrivial: runs.beside(route, trivial) }),
-        ...(cpu === undefined ? {} : { cpuUsPerRequest: round(cpu, 1) }),
-        runs: runs.rates(route),
-      };
-    });
+    const rows = runs.rows([trivial, ...measured], trivial);
     console.log(
       `\n${size.products} products, ${texts.length} texts (wrk -t4 -c${connections} -d${seconds}s, quickest of ${runsPerRoute} runs)`,
     );
-    printTable(
-      rows.map((r) => ({
-        route: r.route,
-        'req/s': r.rps,
-        'p50 ms': r.p50Ms,
-        'p99 ms': r.p99Ms,
-        'x trivial': r.ratioToTrivial,
-        'x trivial beside': r.ratioBesideTrivial ?? '',
-        'cpu µs': r.cpuUsPerRequest ?? '',
-        errors: r.errors + r.non200,
-      })),
-    );
+    printRouteRows(rows);
     writeResult('search', {
       seconds,
       connections,

@@ -20,6 +20,7 @@ import {
   freshConnections,
   median,
   percentile,
+  printRouteRows,
   printTable,
   requireWrk,
   root,
@@ -229,30 +230,11 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       }
       await wrk(hello, helloRoute, false);
     }
-    const { quickest, leastCpu } = runs;
-    const trivialRps = quickest(trivialRoute).rps;
     // Each run of a route against the two trivial runs beside it, the median over the passes:
     // the trivial route's quickest of some thirty runs meets a route's quickest of three
-    // otherwise, and the trivial route moves the most from run to run.
-    const besideTrivial = (route: Route) => runs.beside(route, trivialRoute, route === helloRoute);
-    const trivialCpu = leastCpu(trivialRoute);
-    const rows = [helloRoute, trivialRoute, ...measured].map((route) => {
-      const best = quickest(route);
-      const cpu = leastCpu(route);
-      return {
-        route: route.name,
-        ...best,
-        ratioToTrivial: round(best.rps / trivialRps, 3),
-        // For the hello-world: the trivial route beside it ÷ the hello-world.
-        ...(route === trivialRoute ? {} : { ratioBesideTrivial: besideTrivial(route) }),
-        // The trivial route's CPU time per request ÷ the route's: as `ratioToTrivial`, for
-        // a server bound by its one process.
-        ...(cpu === undefined || trivialCpu === undefined
-          ? {}
-          : { cpuUsPerRequest: round(cpu, 1), cpuRatioToTrivial: round(trivialCpu / cpu, 3) }),
-        runs: runs.rates(route),
-      };
-    });
+    // otherwise, and the trivial route moves the most from run to run. For the hello-world:
+    // the trivial route beside it ÷ the hello-world.
+    const rows = runs.rows([helloRoute, trivialRoute, ...measured], trivialRoute, helloRoute);
     let connectionsUnderLoad;
     if (isLarge) {
       const details = routes.find((r) => r.name === 'product details') as Route;
@@ -300,19 +282,7 @@ async function main() {
     console.log(
       `largest category: ${run.largestCategory.id} (${run.largestCategory.products} products)`,
     );
-    printTable(
-      run.routes.map((r) => ({
-        route: r.route,
-        'req/s': r.rps,
-        'p50 ms': r.p50Ms,
-        'p99 ms': r.p99Ms,
-        'x trivial': r.ratioToTrivial,
-        'x trivial beside': r.ratioBesideTrivial ?? '',
-        'cpu µs': r.cpuUsPerRequest ?? '',
-        'x trivial cpu': r.cpuRatioToTrivial ?? '',
-        errors: r.errors + r.non200,
-      })),
-    );
+    printRouteRows(run.routes);
     if (run.connectionsUnderLoad !== undefined) {
       const { oneProcess, productionStart } = run.connectionsUnderLoad;
       for (const [name, c] of [
