@@ -293,6 +293,55 @@ describe("a guest's lists kept a moment", () => {
     assert.equal(elsewhere, 1);
   });
 
+  it(
+    "are kept again once PostgreSQL's listener, cut off, is back, and none from before it was cut stands for after",
+    { skip: !isPostgres && 'PostgreSQL alone learns of changes by a listener' },
+    async (t) => {
+      // The clock stands still: only a change may drop a kept answer.
+      t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      const { client, dataDir } = await build(t);
+      const list = { type: 'show', type_id: 1, page: 1, sort_by: 'price_lo' };
+      const first = async () =>
+        (await client.post<TypeDetails>('/get_type_details', list)).body.result.products[0];
+      const store = openStore(dataDir);
+      const listeners = () =>
+        store
+          .prepare(
+            "select pid from pg_stat_activity where datname = current_database() and query ilike 'listen %' and state = 'idle'",
+          )
+          .all() as { pid: number }[];
+      const listening = async () => {
+        for (let i = 0; i < 100 && listeners().length < 2; i++)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(listeners().length, 2, 'listening');
+        // Past the listener's own start, a moment after its query.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      };
+      await listening();
+      const onPage = await first();
+      assert.ok(onPage);
+      const rename = (name: string) =>
+        store
+          .prepare('update products set product_name = ? where id = ?')
+          .run(name, Number(onPage.id));
+      // Kept: a change kept from the database's notice stays unseen.
+      withoutNotice(store, 'products', () => rename('Renamed unnoticed'));
+      assert.equal((await first())?.product_name, onPage.product_name);
+      // As when the database restarts or a connection is cut.
+      for (const { pid } of listeners()) store.prepare('select pg_terminate_backend(?)').all(pid);
+      for (let i = 0; i < 200 && listeners().length > 0; i++)
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      assert.equal(listeners().length, 0, 'cut off');
+      // Its notice goes to nobody.
+      rename('Renamed while nobody listened');
+      await listening();
+      assert.equal((await first())?.product_name, 'Renamed while nobody listened');
+      // Kept again.
+      withoutNotice(store, 'products', () => rename('Renamed unnoticed again'));
+      assert.equal((await first())?.product_name, 'Renamed while nobody listened');
+    },
+  );
+
   it('stay kept while shoppers use bags, favourites and sessions, and follow a change by hand at once on every server', async (t) => {
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const first = await build(t);

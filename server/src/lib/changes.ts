@@ -11,8 +11,8 @@ import { catalogueChannel, productNamesChannel } from '../db/migrations.ts';
  * - SQLite: a count in `catalogue_changes`, read on the reading connection, and read again
  *   only once something has been committed since (`writeMarkOf`).
  * - PostgreSQL: the notifications on the channel, delivered to every process's listener.
- *   Without a listener (not connected yet, or lost) no version is seen twice, so that
- *   nothing is taken as unchanged.
+ *   Without a listener (not connected yet, or lost until it connects again) no version is
+ *   seen twice, so that nothing is taken as unchanged.
  */
 export type Version = {
   current: () => Promise<string>;
@@ -50,33 +50,63 @@ function sqliteVersion(db: Db, count: CompiledQuery): Version {
   };
 }
 
+// A lost listener connects again after this, doubling up to the last.
+const reconnectFirstMs = 250;
+const reconnectLastMs = 10_000;
+
 function postgresVersion(databaseUrl: string, channel: string): Version {
   let changes = 0;
   let isListening = false;
   let unkept = 0;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  client.on('notification', () => {
-    changes++;
-  });
-  client.on('error', () => {
+  let client: pg.Client | undefined;
+  let connecting: Promise<void> = Promise.resolve();
+  let retry: NodeJS.Timeout | undefined;
+  let retryMs = reconnectFirstMs;
+  let isClosed = false;
+
+  function lost(gone: pg.Client): void {
+    if (client !== gone) return;
+    client = undefined;
     isListening = false;
-  });
-  client.on('end', () => {
-    isListening = false;
-  });
-  const listening = client
-    .connect()
-    .then(() => client.query(`listen ${channel}`))
-    .then(() => {
-      isListening = true;
-    })
-    .catch(() => undefined);
+    gone.end().catch(() => undefined);
+    if (isClosed) return;
+    retry = setTimeout(listen, retryMs);
+    retry.unref();
+    retryMs = Math.min(retryMs * 2, reconnectLastMs);
+  }
+
+  function listen(): void {
+    retry = undefined;
+    const listener = new pg.Client({ connectionString: databaseUrl });
+    client = listener;
+    listener.on('notification', () => {
+      changes++;
+    });
+    listener.on('error', () => lost(listener));
+    listener.on('end', () => lost(listener));
+    connecting = listener
+      .connect()
+      .then(() => listener.query(`listen ${channel}`))
+      .then(() => {
+        if (client !== listener) return;
+        // What changed while nobody listened is unknown: a version seen before stands for
+        // nothing now.
+        changes++;
+        isListening = true;
+        retryMs = reconnectFirstMs;
+      })
+      .catch(() => lost(listener));
+  }
+
+  listen();
   return {
     current: async () => (isListening ? `${changes}` : `unkept-${++unkept}`),
     of: () => undefined,
     close: async () => {
-      await listening;
-      await client.end().catch(() => undefined);
+      isClosed = true;
+      clearTimeout(retry);
+      await connecting;
+      await client?.end().catch(() => undefined);
     },
   };
 }
