@@ -23,10 +23,10 @@ export function likePattern(text: string): string {
 }
 
 /**
- * `column` holds `pattern` (see `likePattern`), ignoring case. SQLite's LIKE already ignores the case of ASCII letters (and, like its lower(), no others),
- * so the column is compared as it is, without a lower() call for every row scanned.
- * PostgreSQL's LIKE heeds case; its ILIKE on our byte-ordered ("C") text ignores the case
- * of ASCII letters only, as SQLite does.
+ * `column` holds `pattern` (see `likePattern`), ignoring case. SQLite's LIKE already ignores
+ * the case of ASCII letters (and, like its lower(), no others), so the column is compared as
+ * it is, without a lower() call for every row scanned. PostgreSQL's LIKE heeds case; its
+ * ILIKE on our byte-ordered ("C") text ignores the case of ASCII letters only, as SQLite does.
  */
 function matches(db: Db, column: string, pattern: string): Expression<SqlBool> {
   const like = dialectOf(db) === 'postgres' ? sql`ilike` : sql`like`;
@@ -380,13 +380,10 @@ export async function listProducts(
 }
 
 /**
- * The first products whose names hold `text`, in name order, and how many names hold it.
- * Only the products shown are joined to their cards: every product has its lead combination
- * and a price in every country (the seed writes them, nothing removes them), so the matches
- * and their count come from the names alone, read from the name-order index, which the
+ * Products whose names hold `text`, by name: the first `limit` ids and how many in all, as
+ * the database finds them, from the names alone, read from the name-order index, which the
  * first page walks only until it has `limit` of them.
  */
-/** Products whose names hold `text`, by name: the first `limit` ids and how many in all, as the database finds them. */
 export async function productsNamed(
   db: Db,
   text: string,
@@ -405,6 +402,13 @@ export async function productsNamed(
   return { ids: first.map((r) => r.id), total: Number(count.n) };
 }
 
+/**
+ * The first products whose names hold `text`, in name order, with their cards, and how many
+ * names hold it: found among the names in memory, or by the database where those cannot be
+ * used (see `productNames.ts`). Only the products shown are joined to their cards: every
+ * product has its lead combination and a price in every country (the seed writes them,
+ * nothing removes them).
+ */
 export async function suggestProducts(
   db: Db,
   names: ProductNames,
