@@ -6,8 +6,7 @@ import { changeVersion, type Version } from './changes.ts';
  * search box otherwise has the database read every name of its index twice, for the first
  * matches and for their count (2 to 5 ms at 20,000 products, per text, whatever the cache of
  * answers holds). Here a text of three characters or more is looked up by its three-character
- * pieces, as a trigram index does, and a shorter one found by one `indexOf` through all the
- * names at once.
+ * pieces, as a trigram index does, and a shorter one by going through all the names.
  *
  * It answers as the database's `like` would: a name holds the text when its ASCII letters
  * lowered (what SQLite's LIKE and our PostgreSQL's ILIKE ignore the case of) hold the text
@@ -42,10 +41,6 @@ type Index = {
   brands: Int32Array;
   /** The lowered names, by name. */
   names: string[];
-  /** The same, each followed by a line break, in one text. */
-  text: string;
-  /** Where each name starts in `text`; one more at its end. */
-  starts: Int32Array;
   /** For each three characters, the positions of the names holding them, in order. */
   pieces: Map<number, Int32Array>;
   /** Positions of `ids`, newest first (by date, then id). */
@@ -96,20 +91,14 @@ async function build(db: Db): Promise<Index> {
   const count = byName.length;
   const ids = new Int32Array(count);
   const brands = new Int32Array(count);
-  const starts = new Int32Array(count + 1);
   const position = new Map<number, number>();
   const names: string[] = [];
-  let length = 0;
   byName.forEach((row, i) => {
     ids[i] = row.id;
     brands[i] = row.brand_id;
     position.set(row.id, i);
-    const name = asciiLowered(row.product_name);
-    names.push(name);
-    starts[i] = length;
-    length += name.length + 1;
+    names.push(asciiLowered(row.product_name));
   });
-  starts[count] = length;
   // A product that came or went between the two reads counts at the next version.
   const newest = Int32Array.from(
     byDate.flatMap((row) => {
@@ -117,30 +106,7 @@ async function build(db: Db): Promise<Index> {
       return at === undefined ? [] : [at];
     }),
   );
-  const text = `${names.join('\n')}\n`;
-  return { ids, brands, names, text, starts, pieces: piecesOf(names), newest };
-}
-
-/**
- * The name holding `offset` in the text: the last whose start is at or before it, looked for
- * from `from` on, first in steps that double (the next match is most often a few names on),
- * then by halves.
- */
-function nameAt(starts: Int32Array, offset: number, from: number): number {
-  const last = starts.length - 1;
-  let low = from;
-  let step = 1;
-  while (low + step <= last && (starts[low + step] as number) <= offset) {
-    low += step;
-    step *= 2;
-  }
-  let high = Math.min(low + step, last);
-  while (low < high) {
-    const middle = (low + high + 1) >>> 1;
-    if ((starts[middle] as number) <= offset) low = middle;
-    else high = middle - 1;
-  }
-  return low;
+  return { ids, brands, names, pieces: piecesOf(names), newest };
 }
 
 /** The first place at or after `from` in the ascending `list` whose value is `value` or more. */
@@ -163,8 +129,7 @@ function firstAtLeast(list: Int32Array, value: number, from: number): number {
 /**
  * The positions of the names holding `key`, in order. A key of three characters or more:
  * the names holding each of its pieces, the shortest list first, and of those the names
- * that hold the whole key. A shorter key: every match in the one text, each counted once
- * for its name and never across the line break into the next.
+ * that hold the whole key. A shorter key: every name that holds it.
  */
 function matching(index: Index, key: string): number[] {
   if (key.length >= 3) {
@@ -192,19 +157,11 @@ function matching(index: Index, key: string): number[] {
     }
     return found;
   }
-  const { text, starts } = index;
   const found: number[] = [];
-  let from = 0;
-  let position = 0;
-  for (;;) {
-    const at = text.indexOf(key, from);
-    if (at === -1) return found;
-    position = nameAt(starts, at, position);
-    const next = starts[position + 1] as number;
-    // A name ends one before the next starts.
-    if (at + key.length < next) found.push(position);
-    from = next;
-  }
+  index.names.forEach((name, position) => {
+    if (name.includes(key)) found.push(position);
+  });
+  return found;
 }
 
 export function productNames(
