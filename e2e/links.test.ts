@@ -189,6 +189,53 @@ describe('addresses of the screens', () => {
     });
   });
 
+  test('the search results lie over the search: back returns to its text, the header’s arrow leads Home', async () => {
+    await withApp(async ({ page }) => {
+      await openShop(page);
+      await onTop(page, 'home-search-icon').click(WAIT);
+      await onTop(page, 'search-input').fill('Tee');
+      await onTop(page, 'view-more-products').dblclick(WAIT);
+      await onTop(page, 'search-title').waitFor(WAIT);
+      await waitForAddress(page, '/search/results?q=Tee');
+
+      await page.goBack();
+      await waitForAddress(page, '/search?q=Tee');
+      assert.equal(await onTop(page, 'search-input').inputValue(WAIT), 'Tee');
+      await page.goForward();
+      await waitForAddress(page, '/search/results?q=Tee');
+      assert.equal(await onTop(page, 'search-title').innerText(WAIT), 'Browse by Products');
+
+      // The title bar's arrow goes back to the search, and the search's entry is the one kept.
+      await onTop(page, 'search-title-back').click();
+      await waitForAddress(page, '/search?q=Tee');
+      assert.equal(await onTop(page, 'search-input').inputValue(WAIT), 'Tee');
+      await page.goBack();
+      await waitForAddress(page, '/');
+      await onTop(page, 'home-screen').waitFor(WAIT);
+
+      await onTop(page, 'home-search-icon').click(WAIT);
+      await onTop(page, 'search-input').fill('Tee');
+      await onTop(page, 'view-more-products').click(WAIT);
+      await onTop(page, 'search-title').waitFor(WAIT);
+      await onTop(page, 'header-back').click();
+      await onTop(page, 'home-screen').waitFor(WAIT);
+      await waitForAddress(page, '/');
+    });
+  });
+
+  test('the privacy policy opened from the login goes back to the login', async () => {
+    await withApp(async ({ page }) => {
+      await openShop(page);
+      await openMenu(page);
+      await page.getByTestId('menu-login').click(WAIT);
+      await onTop(page, 'login-privacy-policy').click(WAIT);
+      await waitForAddress(page, '/privacy');
+      await page.goBack();
+      await waitForAddress(page, '/login');
+      await onTop(page, 'login-screen').waitFor(WAIT);
+    });
+  });
+
   test('the bag has its own address', async () => {
     await withApp(async ({ page }) => {
       await openShop(page);

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { navigationRef } from '@/app/navigation/navigationRef';
+import { useShopBackBehavior } from '@/app/navigation/shopBack';
 import type { DrawerRouteName, RouteParams, StackRouteName } from '@/app/navigation/routes';
 import { makeStore } from '@/app/store';
 import type { AppStore } from '@/app/store';
@@ -62,6 +63,8 @@ export type InNavigatorOptions = {
   params?: RouteParams;
   /** The drawer's content; an empty view when not given. */
   drawerContent?: ComponentType<DrawerContentComponentProps>;
+  /** Screens shown in place of the probe at other routes. */
+  others?: Partial<Record<DrawerRouteName | StackRouteName, ComponentType>>;
 };
 
 /**
@@ -70,16 +73,27 @@ export type InNavigatorOptions = {
  * it does in the app. Resolves once the navigator is ready.
  */
 export async function renderInNavigator(ui: ReactElement, options: InNavigatorOptions = {}) {
-  const { store = makeStore(), at = 'Home', params, drawerContent: DrawerContent } = options;
+  const {
+    store = makeStore(),
+    at = 'Home',
+    params,
+    drawerContent: DrawerContent,
+    others = {},
+  } = options;
   const Stack = createNativeStackNavigator();
   const Drawer = createDrawerNavigator();
   const UnderTest = () => ui;
   const isDrawerRoute = (drawerRouteNames as string[]).includes(at);
 
+  const screenAt = (name: DrawerRouteName | StackRouteName) =>
+    name === at ? UnderTest : (others[name] ?? Probe);
+
   function DrawerNavigator() {
+    const backBehavior = useShopBackBehavior();
     return (
       <Drawer.Navigator
         initialRouteName={isDrawerRoute ? at : 'Home'}
+        backBehavior={backBehavior}
         drawerContent={DrawerContent ? (props) => <DrawerContent {...props} /> : () => null}
         screenOptions={{ headerShown: false, swipeEnabled: false }}
       >
@@ -87,7 +101,7 @@ export async function renderInNavigator(ui: ReactElement, options: InNavigatorOp
           <Drawer.Screen
             key={name}
             name={name}
-            component={name === at ? UnderTest : Probe}
+            component={screenAt(name)}
             initialParams={name === at ? params : undefined}
           />
         ))}
@@ -109,7 +123,7 @@ export async function renderInNavigator(ui: ReactElement, options: InNavigatorOp
             <Stack.Screen
               key={name}
               name={name}
-              component={name === at ? UnderTest : Probe}
+              component={screenAt(name)}
               initialParams={name === at ? params : undefined}
             />
           ))}

@@ -29,6 +29,7 @@ import { images } from '@/res/images';
 import { loadIcons } from '@/res/icons';
 
 import { MainLandmark } from './landmarks';
+import { useShopBackBehavior } from './shopBack';
 import type { DrawerParamList, DrawerRouteName, StackRouteName } from './routes';
 
 /** The route table: which component each route shows, but for the start-up screen. */
@@ -69,9 +70,11 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The shop: the drawer's screens, with the side menu as its content. */
 export function DrawerNavigator() {
+  const backBehavior = useShopBackBehavior();
   return (
     <Drawer.Navigator
       initialRouteName="Home"
+      backBehavior={backBehavior}
       drawerContent={(props) => <SideMenu {...props} />}
       screenLayout={MainLandmark}
       // The drawer opens only from the header's menu button, never by a swipe.

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { answered } from '@/api/client';
-import { goTo } from '@/app/goTo';
+import { goTo, openOver } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { openInPlace } from '@/app/navigation/linking';
 import { resetTo } from '@/app/navigation/navigationRef';
@@ -164,7 +164,7 @@ export function Login() {
       />
       <FormLink
         label={strings.global.privacyPolicy}
-        onPress={() => goTo(navigation, 'PrivacyPolicy')}
+        onPress={() => openOver(navigation, 'PrivacyPolicy')}
         testID="login-privacy-policy"
       />
     </AccountScreen>

@@ -13,7 +13,7 @@ import {
 
 import type { ReceivedEnvelope } from '@/api/client';
 import { HeaderKorvel } from '@/app/HeaderKorvel';
-import { goTo, pushRoute } from '@/app/goTo';
+import { openOver, pushRoute } from '@/app/goTo';
 import { useActions, useAppSelector } from '@/app/hooks';
 import { device } from '@/platform/device';
 import { Icon } from '@/res/icons';
@@ -206,7 +206,7 @@ export function ProductSearch() {
                     <ViewMoreTile
                       group={group}
                       onPress={() =>
-                        goTo(navigation, 'Search', { searchKey: query, component: group.component })
+                        openOver(navigation, 'Search', { searchKey: query, component: group.component })
                       }
                     />
                   ) : null}

@@ -1,4 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -78,7 +79,7 @@ export function ShoppingCart() {
   /** The key of the order being placed; empty once the server has answered for it. */
   const orderKey = useRef('');
   const { shippingAddr, placeOrder, orderConfirm } = pageFlags[page];
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   // The address names the step, so a reload knows where the checkout had got to.
   useEffect(() => {
