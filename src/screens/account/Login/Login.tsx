@@ -93,10 +93,10 @@ export function Login() {
     const device_token = await pushTokenForSignIn();
     return answered(
       actions.signin({
-      user_name: fields.user_name,
-      password: fields.password,
-      device_token,
-      platform: device.platformName(),
+        user_name: fields.user_name,
+        password: fields.password,
+        device_token,
+        platform: device.platformName(),
         appVersion: device.appVersion(),
       }),
     );

@@ -206,7 +206,10 @@ export function ProductSearch() {
                     <ViewMoreTile
                       group={group}
                       onPress={() =>
-                        openOver(navigation, 'Search', { searchKey: query, component: group.component })
+                        openOver(navigation, 'Search', {
+                          searchKey: query,
+                          component: group.component,
+                        })
                       }
                     />
                   ) : null}
