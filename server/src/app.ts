@@ -33,7 +33,7 @@ import geocodeRoutes from './routes/geocode/index.ts';
 import mediaRoutes from './routes/media/index.ts';
 import pageRoutes from './routes/pages/index.ts';
 import webRoutes, { hasWebBuild, isAppPath, webVary } from './routes/web/index.ts';
-import { idKeyword } from './schemas/common.ts';
+import { idKeyword, noNulKeyword, refusingNul } from './schemas/common.ts';
 import { defaultStreamLimits, type StreamLimits } from './lib/push.ts';
 import type { GatewayFetch } from './lib/gateway.ts';
 import { installShop } from './shop.ts';
@@ -162,6 +162,8 @@ export function validationText(issues: ValidationIssue[]): string {
       return `${field} is out of range.`;
     case 'maxItems':
       return `${field} has too many entries.`;
+    case 'noNul':
+      return `${field} must not contain the character NUL.`;
     case 'shopId':
       return `${field} ${idRules[String(issue.params.kind)] ?? 'is not valid'}.`;
     default:
@@ -222,7 +224,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         removeAdditional: false,
         allErrors: false,
       },
-      plugins: [idKeyword],
+      plugins: [idKeyword, noNulKeyword],
     },
   };
   // The https overload of Fastify's constructor gives an instance typed for
@@ -285,6 +287,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   };
   app.addHook('onRoute', (route) => {
+    if (route.schema?.body !== undefined) route.schema.body = refusingNul(route.schema.body);
+    if (route.schema?.querystring !== undefined)
+      route.schema.querystring = refusingNul(route.schema.querystring);
     if (![route.method].flat().includes('POST')) return;
     route.preValidation = [emptyBody, ...[route.preValidation ?? []].flat()];
   });

@@ -724,6 +724,76 @@ describe('every id field of every route, given a boolean, an array or an object'
   });
 });
 
+/** The text fields of a starting request: its own and those of its objects, as "notes.order_id". */
+function textFieldsOf(sample: Record<string, unknown>): string[] {
+  return Object.entries(sample).flatMap(([key, value]) => {
+    if (typeof value === 'string') return [key];
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    return Object.entries(value)
+      .filter(([, inner]) => typeof inner === 'string')
+      .map(([inner]) => `${key}.${inner}`);
+  });
+}
+
+describe('every text field of every route, given the character NUL', () => {
+  const server = shared({
+    isSimulatorAllowed: true,
+    rateRules: {
+      authenticate: { max: 100_000, windowMs: 60_000 },
+      register: { max: 100_000, windowMs: 60_000 },
+      register_per_email: { max: 100_000, windowMs: 60_000 },
+      send_reset_code: { max: 100_000, windowMs: 60_000 },
+      send_reset_code_per_email: { max: 100_000, windowMs: 60_000 },
+      validate_reset_code: { max: 100_000, windowMs: 60_000 },
+    },
+  });
+  let fixture: Fixture;
+
+  before(async () => {
+    const { client, dataDir } = server();
+    const [a, b] = await twoShoppers(client, dataDir);
+    const line = (await bagOf(client, a.device, a.token))[0] as unknown as Record<string, unknown>;
+    fixture = { a, b, line };
+  });
+
+  // PostgreSQL cannot store the character, and SQLite's LIKE stops at it: before, the one
+  // answered 500 and the other searched for the text up to it.
+  it('refuses each with 400 naming the field, and changes nothing', async () => {
+    const { app } = server();
+    const routes = [...routesUnder(app, '/api/'), ...routesUnder(app, '/checkout/pay')];
+    const before = await snapshot(app);
+    let tried = 0;
+    let nulRefusals = 0;
+    for (const route of routes) {
+      const [method, path] = route.split(' ') as ['GET' | 'POST', string];
+      const sample = samples[route](fixture);
+      for (const field of textFieldsOf(sample)) {
+        const [outer, inner] = field.split('.') as [string, string | undefined];
+        const now =
+          inner === undefined ? sample[outer] : (sample[outer] as Record<string, unknown>)[inner];
+        const body = withField(sample, field, `${String(now)}\u0000x`);
+        const res = await app.inject({
+          method,
+          url: method === 'GET' ? `${path}?${queryOf(body)}` : path,
+          headers: { 'content-type': 'application/json', authtoken: fixture.a.token },
+          ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
+        });
+        const what = `${route} with a NUL in ${field}`;
+        assert.equal(checkAnswer(res, what), 'fail', what);
+        assert.equal(res.statusCode, 400, what);
+        // A field of a few allowed values, of one shape or of a short length says so instead.
+        const { error } = JSON.parse(res.payload) as { error: string };
+        assert.ok(error.startsWith(`${field} `), `${what}: ${error}`);
+        if (error.endsWith('NUL.')) nulRefusals += 1;
+        tried += 1;
+      }
+    }
+    assert.deepEqual(changedTables(before, await snapshot(app)), []);
+    assert.ok(nulRefusals > 40, `only ${nulRefusals} of ${tried} refused for the NUL`);
+    console.log(`text fields: ${tried} requests with a NUL, all refused`);
+  });
+});
+
 describe('routes outside the API, given bad input', () => {
   const server = shared();
   const segment = fc.oneof(

@@ -23,7 +23,7 @@ type IdKind = 'required' | 'optional' | 'reference';
 function idValue(value: unknown, kind: IdKind): number | string | null | undefined {
   if (kind === 'optional' && (value === '' || value === null)) return value;
   if (kind === 'reference' && typeof value === 'string')
-    return value.length <= 40 ? value : undefined;
+    return value.length <= 40 && !value.includes('\u0000') ? value : undefined;
   const number =
     typeof value === 'number'
       ? value
@@ -71,6 +71,53 @@ export function idKeyword(ajv: Ajv): Ajv {
     validate,
   });
 }
+/**
+ * The validator's keyword that refuses a text holding the character NUL. PostgreSQL cannot
+ * store one (every such request failed there as the server's own fault), and SQLite's `LIKE`
+ * ends its pattern at one, so that "a\u0000b" searched for "a".
+ */
+export function noNulKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'noNul',
+    type: 'string',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (isRefused: boolean, data: string) => !isRefused || !data.includes('\u0000'),
+  });
+}
+
+/** The places inside a schema that hold schemas of their own. */
+const schemaLists = ['anyOf', 'oneOf', 'allOf'] as const;
+const schemaMaps = ['properties', 'patternProperties'] as const;
+const schemaSingles = ['items', 'additionalProperties', 'not', 'if', 'then', 'else'] as const;
+
+/**
+ * A copy of a request schema in which every text refuses NUL (`noNulKeyword`): one rule for
+ * every route's body and query, put in when the route is added, not written at each field.
+ */
+export function refusingNul(schema: unknown): unknown {
+  if (typeof schema !== 'object' || schema === null || Array.isArray(schema)) return schema;
+  const node = { ...(schema as Record<string, unknown>) };
+  const types = [node.type].flat();
+  if (types.includes('string') && node.noNul === undefined) node.noNul = true;
+  for (const key of schemaLists) {
+    const list = node[key];
+    if (Array.isArray(list)) node[key] = list.map(refusingNul);
+  }
+  for (const key of schemaMaps) {
+    const map = node[key];
+    if (typeof map === 'object' && map !== null) {
+      node[key] = Object.fromEntries(
+        Object.entries(map).map(([name, inner]) => [name, refusingNul(inner)]),
+      );
+    }
+  }
+  for (const key of schemaSingles) {
+    if (key in node) node[key] = refusingNul(node[key]);
+  }
+  return node;
+}
+
 export const text = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength }) as const;
 export const flag = { type: 'string', enum: ['Y', 'N'] } as const;
