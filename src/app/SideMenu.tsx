@@ -21,7 +21,7 @@ import { strings } from '@/res/strings';
 import { colors, headings } from '@/res/theme';
 import type { UserRecord } from '@/state/records';
 
-import { goTo } from './goTo';
+import { drawerRoutes, goTo } from './goTo';
 import { useActions, useAppSelector } from './hooks';
 import type { RouteParams } from './navigation/routes';
 import { startNotificationHandling } from './notificationRouting';
@@ -86,7 +86,11 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   }, []);
 
   function open(route: string, params?: RouteParams) {
-    goTo(navigation, route, params);
+    // A screen of the stack opens over this shop, even where one of its route lies below
+    // a shop opened over another screen (`openOver`): going back to that one would drop
+    // what lies between.
+    if (drawerRoutes.has(route)) goTo(navigation, route, params);
+    else navigation.navigate(route, params);
     navigation.closeDrawer();
   }
 

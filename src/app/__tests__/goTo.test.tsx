@@ -98,6 +98,28 @@ describe('a drawer screen opened over a screen of the stack', () => {
     expect(stackRoutes()).toEqual(['Drawer', 'ProductSearch']);
     expect(currentRoute()).toEqual({ name: 'ProductSearch', params: { searchKey: 'Tee' } });
   });
+
+  it('opens a screen of the stack from its side menu over itself, not back at one below', async () => {
+    await renderInNavigator(<Steps />, {
+      at: 'ProductListDetails',
+      others: { ProductSearch: Steps, Search: Steps },
+      drawerContent: SideMenu,
+    });
+    await press('ProductListDetails-search');
+    await press('ProductSearch-over');
+    act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    await press('menu-new-arrivals');
+    expect(stackRoutes()).toEqual([
+      'Drawer',
+      'ProductListDetails',
+      'ProductSearch',
+      'Drawer',
+      'ProductListDetails',
+    ]);
+    expect(currentRoute()).toEqual({ name: 'ProductListDetails', params: { type: 'allproducts' } });
+    act(() => navigationRef.goBack());
+    expect(currentRoute().name).toBe('Search');
+  });
 });
 
 describe('the shop at the foot of the stack', () => {
