@@ -657,7 +657,11 @@ function queryOf(body: Record<string, unknown>): string {
   return params.toString();
 }
 
-describe('every id field of every route, given a boolean, an array or an object', () => {
+/**
+ * The server of the tables of fields below: budgets generous enough for every request to reach
+ * the route's own checks, and two shoppers with an order each and a bag line.
+ */
+function fieldTables() {
   const server = shared({
     isSimulatorAllowed: true,
     rateRules: {
@@ -670,21 +674,31 @@ describe('every id field of every route, given a boolean, an array or an object'
       change_password: { max: 100_000, windowMs: 60_000 },
     },
   });
-  let fixture: Fixture;
-
+  let fixture: Fixture | undefined;
   before(async () => {
     const { client, dataDir } = server();
     const [a, b] = await twoShoppers(client, dataDir);
     const line = (await bagOf(client, a.device, a.token))[0] as unknown as Record<string, unknown>;
     fixture = { a, b, line };
   });
+  return {
+    server,
+    fixture: () => {
+      if (fixture === undefined) throw new Error('The fixture is made before the tests.');
+      return fixture;
+    },
+  };
+}
+
+describe('every id field of every route, given a boolean, an array or an object', () => {
+  const { server, fixture } = fieldTables();
 
   it('covers every id field the request schemas know', () => {
     const { app } = server();
     const routes = [...routesUnder(app, '/api/'), ...routesUnder(app, '/checkout/pay')];
     const covered = new Set(
       routes.flatMap((route) =>
-        idFieldsOf(route, samples[route](fixture)).map((f) => f.split('.').at(-1)),
+        idFieldsOf(route, samples[route](fixture())).map((f) => f.split('.').at(-1)),
       ),
     );
     assert.deepEqual(
@@ -700,7 +714,7 @@ describe('every id field of every route, given a boolean, an array or an object'
     let tried = 0;
     for (const route of routes) {
       const [method, path] = route.split(' ') as ['GET' | 'POST', string];
-      const sample = samples[route](fixture);
+      const sample = samples[route](fixture());
       for (const field of idFieldsOf(route, sample)) {
         // A list of ids (`cart_ids`) gets the wrong value as its entry.
         const isList = Array.isArray(sample[field]);
@@ -709,7 +723,7 @@ describe('every id field of every route, given a boolean, an array or an object'
           const res = await app.inject({
             method,
             url: method === 'GET' ? `${path}?${queryOf(body)}` : path,
-            headers: { 'content-type': 'application/json', authtoken: fixture.a.token },
+            headers: { 'content-type': 'application/json', authtoken: fixture().a.token },
             ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
           });
           const what = `${route} with ${field} ${name}`;
@@ -736,25 +750,7 @@ function textFieldsOf(sample: Record<string, unknown>): string[] {
 }
 
 describe('every text field of every route, given the character NUL', () => {
-  const server = shared({
-    isSimulatorAllowed: true,
-    rateRules: {
-      authenticate: { max: 100_000, windowMs: 60_000 },
-      register: { max: 100_000, windowMs: 60_000 },
-      register_per_email: { max: 100_000, windowMs: 60_000 },
-      send_reset_code: { max: 100_000, windowMs: 60_000 },
-      send_reset_code_per_email: { max: 100_000, windowMs: 60_000 },
-      validate_reset_code: { max: 100_000, windowMs: 60_000 },
-    },
-  });
-  let fixture: Fixture;
-
-  before(async () => {
-    const { client, dataDir } = server();
-    const [a, b] = await twoShoppers(client, dataDir);
-    const line = (await bagOf(client, a.device, a.token))[0] as unknown as Record<string, unknown>;
-    fixture = { a, b, line };
-  });
+  const { server, fixture } = fieldTables();
 
   // PostgreSQL cannot store the character, and SQLite's LIKE stops at it: before, the one
   // answered 500 and the other searched for the text up to it.
@@ -766,7 +762,7 @@ describe('every text field of every route, given the character NUL', () => {
     let nulRefusals = 0;
     for (const route of routes) {
       const [method, path] = route.split(' ') as ['GET' | 'POST', string];
-      const sample = samples[route](fixture);
+      const sample = samples[route](fixture());
       for (const field of textFieldsOf(sample)) {
         const [outer, inner] = field.split('.') as [string, string | undefined];
         const now =
@@ -775,7 +771,7 @@ describe('every text field of every route, given the character NUL', () => {
         const res = await app.inject({
           method,
           url: method === 'GET' ? `${path}?${queryOf(body)}` : path,
-          headers: { 'content-type': 'application/json', authtoken: fixture.a.token },
+          headers: { 'content-type': 'application/json', authtoken: fixture().a.token },
           ...(method === 'POST' ? { payload: JSON.stringify(body) } : {}),
         });
         const what = `${route} with a NUL in ${field}`;
