@@ -11,7 +11,7 @@ import { currentRoute, isDrawerOpen, renderInNavigator, stackRoutes } from '@/te
 
 afterEach(() => stopNotificationHandling());
 
-/** A screen whose buttons go where the app's screens go: `<route>-over`, `-home`, `-search`. */
+/** A screen whose buttons go where the app's screens go: `<route>-over`, `-home`, `-search`, `-orders`. */
 function Steps() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { name } = useRoute();
@@ -90,6 +90,7 @@ describe('a drawer screen opened over a screen of the stack', () => {
     expect(currentRoute().name).toBe('Home');
     expect(isDrawerOpen()).toBe(false);
     expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('goes back to the search screen below with the text', async () => {
