@@ -1195,6 +1195,110 @@ describe('favourite products in lists', () => {
   }
 });
 
+describe("a shopper's marks on a kept list", () => {
+  type Marked = { result: Partial<TypeDetails & BrandLandingList> };
+
+  // The marks are set in the bytes kept for guests: names holding the text of a mark, of a
+  // product's start, a quote or a backslash must not move them.
+  it('give the bytes of the guests’ answer with the marks set, whatever the names hold', async (t) => {
+    const { client, dataDir } = await build(t);
+    const token = await client.login();
+    const showPage = { type: 'show', type_id: 3, filter: noFilter, page: 1 };
+    const guestShow = (await client.post<TypeDetails>('/get_type_details', showPage)).body.result;
+    const [a, b, c] = guestShow.products;
+    assert.ok(a && b && c);
+    const awkward = [
+      `Tee "favorite":0,"id":${String(c.id)}, x`,
+      `Cap {"id":${String(a.id)},"favorite":0} \\`,
+      'Mug \\"is_fav_show":0,"favorite":1',
+    ];
+    const store = openStore(dataDir);
+    try {
+      for (const [index, product] of [a, b, c].entries())
+        store
+          .prepare('update products set product_name = ? where id = ?')
+          .run(awkward[index], product.id);
+    } finally {
+      store.close();
+    }
+    // On PostgreSQL the server hears of the renames a moment later.
+    for (let i = 0; i < 100; i++) {
+      const { products } = (await client.post<TypeDetails>('/get_type_details', showPage)).body
+        .result;
+      if (products[0]?.product_name === awkward[0]) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const pages = [
+      ['/get_type_details', showPage],
+      ['/get_all_other_products', { type: 'allproducts', type_id: '', filter: noFilter, page: 1 }],
+      ['/get_brand_product_list', { brand_id: 9 }],
+    ] as const;
+    const guests = await Promise.all(
+      pages.map(([path, body]) => client.post<Marked['result']>(path, body)),
+    );
+    // The second product of the show, and the first of every other list, kept as favourites.
+    const favourites = new Set([
+      Number(b.id),
+      ...guests.flatMap(({ body }) =>
+        [body.result.products?.[0], body.result.other_products?.[0]].flatMap((p) =>
+          p === undefined ? [] : [Number(p.id)],
+        ),
+      ),
+    ]);
+    favourites.delete(Number(a.id));
+    for (const product_id of favourites) {
+      const res = await client.post(
+        '/favoriteUnfavorite',
+        { product_id, favStatus: true },
+        { token },
+      );
+      assert.equal(res.body.status, 'success', res.body.error);
+    }
+    assert.equal(
+      (await client.post('/add_to_fav_show', { show_id: 3 }, { token })).statusCode,
+      200,
+    );
+
+    for (const [[path, body], guest] of pages.map((page, i) => [page, guests[i]] as const)) {
+      assert.ok(guest);
+      const expected = JSON.parse(guest.raw.payload) as Marked;
+      const mark = (list?: ProductListEntry[]) =>
+        list?.map((p) => (favourites.has(Number(p.id)) ? { ...p, favorite: 1 } : p));
+      expected.result = {
+        ...expected.result,
+        ...('is_fav_show' in expected.result && path === '/get_type_details'
+          ? { is_fav_show: 1 }
+          : {}),
+        ...(expected.result.products ? { products: mark(expected.result.products) } : {}),
+        ...(expected.result.other_products
+          ? { other_products: mark(expected.result.other_products) }
+          : {}),
+      };
+      const mine = await client.post(path, body, { token });
+      assert.equal(mine.raw.payload, JSON.stringify(expected), path);
+      assert.equal(mine.headers['content-type'], guest.headers['content-type'], path);
+      assert.equal(
+        (await client.post(path, body)).raw.payload,
+        guest.raw.payload,
+        `${path}: a guest after`,
+      );
+    }
+    const shown = JSON.parse(
+      (await client.post('/get_type_details', showPage, { token })).raw.payload,
+    ) as {
+      result: TypeDetails;
+    };
+    assert.deepEqual(
+      shown.result.products.slice(0, 3).map((p) => [p.product_name, p.favorite]),
+      [
+        [awkward[0], 0],
+        [awkward[1], 1],
+        [awkward[2], favourites.has(Number(c.id)) ? 1 : 0],
+      ],
+    );
+  });
+});
+
 describe('favourite shows', () => {
   it('needs a login, toggles the show and shows up in is_fav_show', async (t) => {
     const { client } = await build(t);

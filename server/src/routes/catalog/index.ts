@@ -19,7 +19,7 @@ import type {
   ProductSort,
 } from '../../db/catalog.ts';
 import { setting } from '../../db/accounts.ts';
-import { markFavourites, productEntry } from '../../lib/cards.ts';
+import { markPlaces, productEntry, withMarks, type ShopperMarks } from '../../lib/cards.ts';
 import {
   absolute,
   countryOf,
@@ -134,38 +134,36 @@ export default async function catalogRoutes(
 
   /**
    * An answer as `build` makes it for a guest, kept, and for a shopper signed in with the
-   * shopper's own marks (favourite products, a favourite show) put on a copy by `mark`,
-   * read afresh on every request: building a list again for each shopper cost ten times
-   * more than a kept one.
+   * shopper's own marks (favourite products, a favourite show) read afresh on every request
+   * and set in a copy of the kept bytes: building a list again for each shopper cost ten
+   * times more than a kept one, and serialising the kept one again cost as much as its read.
    */
   async function keptWithMarks<R>(
     request: FastifyRequest,
     reply: FastifyReply,
     build: () => Promise<R>,
-    mark: (result: R, shopper: Shopper) => Promise<R>,
+    listsOf: (result: R) => ProductListEntry[][],
+    mark: (result: R, shopper: Shopper) => Promise<ShopperMarks>,
   ) {
     const [shopper, kept] = await Promise.all([
       optionalShopper(services, request),
       services.catalogueCache.answer(request, async () => {
         const answer = success(await build());
-        return { answer, bytes: asSent(answer) };
+        const bytes = asSent(answer);
+        return { answer, bytes, places: markPlaces(bytes, listsOf(answer.result)) };
       }),
     ]);
     if (shopper === undefined) return sendBytes(reply, kept.bytes);
-    return { ...kept.answer, result: await mark(kept.answer.result, shopper) };
+    return sendBytes(reply, withMarks(kept, await mark(kept.answer.result, shopper)));
   }
 
-  /** Copies of product lists with the shopper's favourites among them marked, read in one statement. */
-  async function withFavourites(
-    shopper: Shopper,
-    lists: ProductListEntry[][],
-  ): Promise<ProductListEntry[][]> {
-    const favourites = await catalog.favouritesAmong(
+  /** The shopper's favourites among the products of `lists`, read in one statement. */
+  function favouritesIn(shopper: Shopper, lists: ProductListEntry[][]): Promise<Set<number>> {
+    return catalog.favouritesAmong(
       db,
       shopper.user.id,
       lists.flat().map((p) => Number(p.id)),
     );
-    return lists.map((list) => markFavourites(list, favourites));
   }
 
   /** A product list's page, kept; a shopper's favourites and, for a show, favourite show marked. */
@@ -175,13 +173,19 @@ export default async function catalogRoutes(
     build: () => Promise<TypeDetails>,
     showId?: number,
   ) {
-    return keptWithMarks(request, reply, build, async (result, shopper) => {
-      const [[products = []], isFavShow] = await Promise.all([
-        withFavourites(shopper, [result.products]),
-        showId === undefined ? false : catalog.isFavouriteShow(db, shopper.user.id, showId),
-      ]);
-      return { ...result, is_fav_show: isFavShow ? 1 : 0, products };
-    });
+    return keptWithMarks(
+      request,
+      reply,
+      build,
+      (result) => [result.products],
+      async (result, shopper) => {
+        const [favourites, isFavShow] = await Promise.all([
+          favouritesIn(shopper, [result.products]),
+          showId === undefined ? false : catalog.isFavouriteShow(db, shopper.user.id, showId),
+        ]);
+        return { favourites, isFavShow };
+      },
+    );
   }
 
   /** The products of `scope` narrowed by the shopper's filter; a filter kind fixed by the list itself is intersected with it. */
@@ -385,13 +389,10 @@ export default async function catalogRoutes(
             other_products: newArrivals.rows.map((r) => productEntry(r, country, false)),
           };
         },
-        async (result, shopper) => {
-          const [products = [], other_products = []] = await withFavourites(shopper, [
-            result.products,
-            result.other_products,
-          ]);
-          return { ...result, products, other_products };
-        },
+        (result) => [result.products, result.other_products],
+        async (result, shopper) => ({
+          favourites: await favouritesIn(shopper, [result.products, result.other_products]),
+        }),
       ),
   );
 
