@@ -1196,7 +1196,7 @@ describe('favourite products in lists', () => {
 });
 
 describe("a shopper's marks on a kept list", () => {
-  type Marked = { result: Partial<TypeDetails & BrandLandingList> };
+  type Marked = { result: Partial<TypeDetails & BrandLandingList> | ProductListEntry[] };
 
   // The marks are set in the bytes kept for guests: names holding the text of a mark, of a
   // product's start, a quote or a backslash must not move them.
@@ -1232,17 +1232,19 @@ describe("a shopper's marks on a kept list", () => {
       ['/get_type_details', showPage],
       ['/get_all_other_products', { type: 'allproducts', type_id: '', filter: noFilter, page: 1 }],
       ['/get_brand_product_list', { brand_id: 9 }],
+      // The search results: every one of the three names holds the word.
+      ['/get_products_by_key', { searchKey: 'favorite', page: 1 }],
     ] as const;
     const guests = await Promise.all(
       pages.map(([path, body]) => client.post<Marked['result']>(path, body)),
     );
+    const listsOf = (result: Marked['result']) =>
+      Array.isArray(result) ? [result] : [result.products ?? [], result.other_products ?? []];
     // The second product of the show, and the first of every other list, kept as favourites.
     const favourites = new Set([
       Number(b.id),
       ...guests.flatMap(({ body }) =>
-        [body.result.products?.[0], body.result.other_products?.[0]].flatMap((p) =>
-          p === undefined ? [] : [Number(p.id)],
-        ),
+        listsOf(body.result).flatMap(([p]) => (p === undefined ? [] : [Number(p.id)])),
       ),
     ]);
     favourites.delete(Number(a.id));
@@ -1262,18 +1264,18 @@ describe("a shopper's marks on a kept list", () => {
     for (const [[path, body], guest] of pages.map((page, i) => [page, guests[i]] as const)) {
       assert.ok(guest);
       const expected = JSON.parse(guest.raw.payload) as Marked;
-      const mark = (list?: ProductListEntry[]) =>
-        list?.map((p) => (favourites.has(Number(p.id)) ? { ...p, favorite: 1 } : p));
-      expected.result = {
-        ...expected.result,
-        ...('is_fav_show' in expected.result && path === '/get_type_details'
-          ? { is_fav_show: 1 }
-          : {}),
-        ...(expected.result.products ? { products: mark(expected.result.products) } : {}),
-        ...(expected.result.other_products
-          ? { other_products: mark(expected.result.other_products) }
-          : {}),
-      };
+      const mark = (list: ProductListEntry[]) =>
+        list.map((p) => (favourites.has(Number(p.id)) ? { ...p, favorite: 1 } : p));
+      const { result } = expected;
+      expected.result = Array.isArray(result)
+        ? mark(result)
+        : {
+            ...result,
+            ...('is_fav_show' in result && path === '/get_type_details' ? { is_fav_show: 1 } : {}),
+            ...(result.products ? { products: mark(result.products) } : {}),
+            ...(result.other_products ? { other_products: mark(result.other_products) } : {}),
+          };
+      if (path === '/get_products_by_key') assert.equal((result as unknown[]).length, 3);
       const mine = await client.post(path, body, { token });
       assert.equal(mine.raw.payload, JSON.stringify(expected), path);
       assert.equal(mine.headers['content-type'], guest.headers['content-type'], path);

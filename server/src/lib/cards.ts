@@ -23,14 +23,6 @@ export function productEntry(
   };
 }
 
-/** Copies of the entries among `favourites` marked as favourites; the rest as they are (a kept answer is never changed). */
-export function markFavourites(
-  entries: ProductListEntry[],
-  favourites: ReadonlySet<number>,
-): ProductListEntry[] {
-  return entries.map((e) => (favourites.has(Number(e.id)) ? { ...e, favorite: 1 as const } : e));
-}
-
 /** A shopper's own marks on a kept answer: favourite products and, on a show's page, the show. */
 export type ShopperMarks = { favourites: ReadonlySet<number>; isFavShow?: boolean };
 

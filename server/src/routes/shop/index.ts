@@ -11,7 +11,7 @@ import type {
 import * as catalog from '../../db/catalog.ts';
 import * as shop from '../../db/shop.ts';
 import * as stockAlerts from '../../db/stockAlerts.ts';
-import { markFavourites, productEntry } from '../../lib/cards.ts';
+import { markPlaces, productEntry, withMarks } from '../../lib/cards.ts';
 import { countryOf, major, rateLimited } from '../../lib/context.ts';
 import { success } from '../../lib/envelope.ts';
 import { refuse } from '../../lib/errors.ts';
@@ -178,7 +178,7 @@ export default async function shopRoutes(
   app.post<{ Body: { searchKey: string; page: number } & DeviceBody }>(
     '/get_products_by_key',
     { schema: schema.productsByKeySchema },
-    async (request) => {
+    async (request, reply) => {
       const [country, { owner }] = await Promise.all([
         countryOf(services, request),
         ownerOf(services, request, request.body.device_token),
@@ -186,20 +186,23 @@ export default async function shopRoutes(
       const key = request.body.searchKey.trim();
       if (key === '') return success([] as ProductListEntry[], { totalrecords: 0 });
       const { page } = request.body;
-      // The page as nobody's is kept for every device, and the owner's favourites are
-      // marked afresh.
-      const [found, favourites] = await Promise.all([
+      // The page as nobody's is kept for every device as the bytes sent, and the owner's
+      // favourites are set in a copy of them afresh (see markPlaces).
+      const [kept, favourites] = await Promise.all([
         services.catalogueCache.answer(request, async () => {
           const { ids, total } = await shop.searchProducts(db, services.productNames, key, {
             limit: pageSize,
             offset: (page - 1) * pageSize,
           });
           const rows = await catalog.productEntries(db, ids, country.id);
-          return { entries: rows.map((r) => productEntry(r, country, false)), total };
+          const entries = rows.map((r) => productEntry(r, country, false));
+          const bytes = Buffer.from(JSON.stringify(success(entries, { totalrecords: total })));
+          return { bytes, places: markPlaces(bytes, [entries]) };
         }, ['products_by_key', key, page]),
         shop.favouriteIds(db, owner).then((ids) => new Set(ids)),
       ]);
-      return success(markFavourites(found.entries, favourites), { totalrecords: found.total });
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return withMarks(kept, { favourites });
     },
   );
 
