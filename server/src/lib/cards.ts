@@ -74,11 +74,11 @@ export function withMarks(
   kept: { bytes: Buffer; places: MarkPlaces },
   marks: ShopperMarks,
 ): Buffer {
-  const { places } = kept;
-  const isFavShow = marks.isFavShow === true && places.favShowAt !== undefined;
+  const { products, favShowAt } = kept.places;
+  const isFavShow = marks.isFavShow === true && favShowAt !== undefined;
   if (marks.favourites.size === 0 && !isFavShow) return kept.bytes;
   const bytes = Buffer.from(kept.bytes);
-  for (const { id, at } of places.products) if (marks.favourites.has(id)) bytes[at] = one;
-  if (isFavShow && places.favShowAt !== undefined) bytes[places.favShowAt] = one;
+  for (const { id, at } of products) if (marks.favourites.has(id)) bytes[at] = one;
+  if (isFavShow) bytes[favShowAt] = one;
   return bytes;
 }
