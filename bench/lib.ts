@@ -389,16 +389,25 @@ export function routeRuns(load: { seconds: number; connections: number }) {
   const cpuUs = new Map<Route, number[]>();
   const quickest = (route: Route): WrkFigures =>
     [...(figures.get(route) ?? [])].sort((a, b) => b.rps - a.rps)[0] as WrkFigures;
+  /** The run of `reference` nearest run `i` on one side, if no run of `i`'s own route lies between. */
+  const nearest = (i: number, reference: Route, step: -1 | 1) => {
+    for (let j = i + step; j >= 0 && j < sequence.length; j += step) {
+      const run = sequence[j] as { route: Route; rps: number };
+      if (run.route === reference) return run;
+      if (run.route === sequence[i]?.route) return undefined;
+    }
+    return undefined;
+  };
   /**
-   * Each run of `route` against the runs of `reference` right before and after it, the
+   * Each run of `route` against the runs of `reference` nearest before and after it, the
    * median over the passes; `isInverse` gives the reference ÷ the route instead.
    */
   const beside = (route: Route, reference: Route, isInverse = false): number => {
     const ratios = sequence.flatMap((run, i) => {
       if (run.route !== route) return [];
-      const around = [sequence[i - 1], sequence[i + 1]].filter(
-        (r) => r !== undefined && r.route === reference,
-      ) as { rps: number }[];
+      const around = [nearest(i, reference, -1), nearest(i, reference, 1)].filter(
+        (r) => r !== undefined,
+      );
       const rps = around.reduce((sum, r) => sum + r.rps, 0) / around.length;
       return [isInverse ? rps / run.rps : run.rps / rps];
     });
@@ -421,6 +430,8 @@ export function routeRuns(load: { seconds: number; connections: number }) {
         cpuUs.set(route, [...(cpuUs.get(route) ?? []), ((after - before) * 1e6) / run.requests]);
     },
     quickest,
+    /** A route's runs, in the order they ran. */
+    runsOf: (route: Route): WrkFigures[] => figures.get(route) ?? [],
     /** The lowest of a route's runs: work beside ours only ever adds to it. */
     leastCpu,
     /**

@@ -1,10 +1,11 @@
 /**
  * Server throughput: the real server in production mode on a generated catalogue, wrk
- * against the shop's read routes, each between two runs of a trivial one, at two catalogue
- * sizes; a bare Fastify HTTPS hello-world before and after them; the quickest of three
- * such runs of each, each run beside the trivial runs next to it, and the serving process's
- * CPU time per request; and, on the large catalogue, new TLS connections while 40 warm ones
- * load the server.
+ * against the shop's read routes, each between runs of a trivial one, at two catalogue
+ * sizes served side by side (each run on one right after the same run on the other); a bare
+ * Fastify HTTPS hello-world before and after them; the quickest of three such runs of each,
+ * each run beside the trivial runs nearest it, and the serving process's CPU time per
+ * request; and, on the large catalogue, new TLS connections while 40 warm ones load the
+ * server.
  *
  *   node --import tsx bench/server.ts            (or: npm run bench -- server)
  *   KORVEL_BENCH_SECONDS=10 node --import tsx bench/server.ts
@@ -30,6 +31,7 @@ import {
   routeRuns,
   writeResult,
   type Route,
+  type WrkFigures,
 } from './lib.ts';
 
 // Shared with bagWrites.ts.
@@ -190,9 +192,9 @@ async function newConnections(origin: string, load: Route) {
   return { idle, busy, loadRps: (await loading).rps };
 }
 
-async function measure(size: { products: number; shows: number }, isLarge: boolean) {
+/** A catalogue's server, made ready: the shopper signed up, the guest's bag filled, every route answering. */
+async function prepared(size: { products: number; shows: number }) {
   const server = await startServer({ seed: size });
-  const hello = await startHello(server.dataDir);
   try {
     const category = largestCategory(server.dataDir);
     const routes = routesFor(category.id, await signedInShopper(server.origin, category.id));
@@ -211,104 +213,138 @@ async function measure(size: { products: number; shows: number }, isLarge: boole
       });
       if (answer.status !== 200) throw new Error(`${route.name}: ${answer.status}`);
     }
-    const load = { seconds, connections };
+    const [trivial, ...measured] = routes as [Route, ...Route[]];
+    return { size, server, category, trivial, measured };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+type Catalogue = Awaited<ReturnType<typeof prepared>>;
+
+/** p99 at the large catalogue ÷ at the small one, each run against its pair of the same pass, the median. */
+function growthOf(large: WrkFigures[], small: WrkFigures[]): number {
+  return round(median(large.map((run, i) => run.p99Ms / (small[i]?.p99Ms ?? run.p99Ms))), 2);
+}
+
+/**
+ * Both catalogues' servers up at once, each route run on one right after the other, so
+ * that the p99 growth compares runs a few seconds apart rather than the two halves of a
+ * long benchmark, between which the shared machine may have changed.
+ */
+async function measure(): Promise<{ catalogues: object[]; growth: object[] }> {
+  const catalogues: Catalogue[] = [];
+  let hello: Awaited<ReturnType<typeof startHello>> | undefined;
+  try {
+    for (const size of sizes) catalogues.push(await prepared(size));
+    const [large, small] = catalogues as [Catalogue, Catalogue];
+    hello = await startHello(large.server.dataDir);
     const helloRoute: Route = { name: 'bare Fastify HTTPS hello-world', method: 'GET', path: '/' };
-    const [trivialRoute, ...measured] = routes as [Route, ...Route[]];
-    const runs = routeRuns(load);
+    const runs = routeRuns({ seconds, connections });
     const wrk = runs.run;
-    // Each route between two runs of its reference (hello-world, trivial, route 1, trivial,
-    // ..., trivial, hello-world), the whole sequence `runsPerRoute` times, and each route's
-    // quickest run kept: on this shared machine a run's figures move by tens of per cent
-    // within a minute, and work beside ours only ever slows a run down.
+    // Each route between runs of its reference (hello-world, trivial, route 1, trivial, ...,
+    // trivial, hello-world), on each catalogue in turn, the whole sequence `runsPerRoute`
+    // times, and each route's quickest run kept: on this shared machine a run's figures move
+    // by tens of per cent within a minute, and work beside ours only ever slows a run down.
     for (let pass = 0; pass < runsPerRoute; pass++) {
       const isFirst = pass === 0;
       await wrk(hello, helloRoute, isFirst);
-      await wrk(server, trivialRoute, isFirst);
-      for (const route of measured) {
-        await wrk(server, route, isFirst);
-        await wrk(server, trivialRoute, false);
+      for (const c of catalogues) await wrk(c.server, c.trivial, isFirst);
+      for (const [index] of large.measured.entries()) {
+        for (const c of catalogues) await wrk(c.server, c.measured[index] as Route, isFirst);
+        for (const c of catalogues) await wrk(c.server, c.trivial, false);
       }
       await wrk(hello, helloRoute, false);
     }
-    // Each run of a route against the two trivial runs beside it, the median over the passes:
-    // the trivial route's quickest of some thirty runs meets a route's quickest of three
-    // otherwise, and the trivial route moves the most from run to run. For the hello-world:
-    // the trivial route beside it ÷ the hello-world.
-    const rows = runs.rows([helloRoute, trivialRoute, ...measured], trivialRoute, helloRoute);
-    let connectionsUnderLoad;
-    if (isLarge) {
-      const details = routes.find((r) => r.name === 'product details') as Route;
-      const single = await newConnections(server.origin, details);
-      const clustered = await startServer({ dataDir: server.dataDir, workers });
-      let several;
-      try {
-        several = await newConnections(clustered.origin, details);
-      } finally {
-        await clustered.stop();
-      }
-      const figures = (run: typeof single) => ({
-        ...run,
-        p99Ratio: round(run.busy.p99Ms / run.idle.p99Ms, 2),
+    const results = [];
+    for (const [index, c] of catalogues.entries()) {
+      // Each run of a route against the trivial runs nearest it, the median over the passes:
+      // the trivial route's quickest of some thirty runs meets a route's quickest of three
+      // otherwise, and the trivial route moves the most from run to run. For the
+      // hello-world: the trivial route beside it ÷ the hello-world.
+      const rows = runs.rows([helloRoute, c.trivial, ...c.measured], c.trivial, helloRoute);
+      console.log(
+        `\n${c.size.products} products over ${c.size.shows} shows (wrk -t4 -c${connections} -d${seconds}s, quickest of ${runsPerRoute} runs)`,
+      );
+      console.log(`largest category: ${c.category.id} (${c.category.products} products)`);
+      printRouteRows(rows);
+      results.push({
+        products: c.size.products,
+        shows: c.size.shows,
+        largestCategory: c.category,
+        seedAndStartMs: round(c.server.startMs, 0),
+        routes: rows,
+        ...(index === 0 ? { connectionsUnderLoad: await underLoad(c) } : {}),
       });
-      connectionsUnderLoad = {
-        freshCount,
-        loadConnections,
-        oneProcess: figures(single),
-        productionStart: { workers, ...figures(several) },
-      };
     }
-    return {
-      products: size.products,
-      shows: size.shows,
-      largestCategory: category,
-      seedAndStartMs: round(server.startMs, 0),
-      routes: rows,
-      connectionsUnderLoad,
-    };
+    const growth = [large.trivial, ...large.measured].map((route, i) => {
+      const other = i === 0 ? small.trivial : (small.measured[i - 1] as Route);
+      return {
+        route: route.name,
+        p99Ratio: growthOf(runs.runsOf(route), runs.runsOf(other)),
+        // As figured before the catalogues ran side by side: the quickest runs' p99s.
+        p99RatioOfQuickest: round(runs.quickest(route).p99Ms / runs.quickest(other).p99Ms, 2),
+      };
+    });
+    console.log(
+      `\np99 at ${large.size.products} / p99 at ${small.size.products} products: each run against the other catalogue's beside it, the median (the quickest runs')`,
+    );
+    printTable(
+      growth.map((g) => ({
+        route: g.route,
+        'p99 ratio': g.p99Ratio,
+        "quickest runs'": g.p99RatioOfQuickest,
+      })),
+    );
+    return { catalogues: results, growth };
   } finally {
-    await hello.stop();
-    await server.stop();
+    await hello?.stop();
+    for (const c of catalogues) await c.server.stop();
   }
+}
+
+/** New connections to one process, then to the production start, while warm ones load details. */
+async function underLoad(c: Catalogue) {
+  const details = c.measured.find((r) => r.name === 'product details') as Route;
+  const single = await newConnections(c.server.origin, details);
+  const clustered = await startServer({ dataDir: c.server.dataDir, workers });
+  let several;
+  try {
+    several = await newConnections(clustered.origin, details);
+  } finally {
+    await clustered.stop();
+  }
+  const figures = (run: typeof single) => ({
+    ...run,
+    p99Ratio: round(run.busy.p99Ms / run.idle.p99Ms, 2),
+  });
+  const result = {
+    freshCount,
+    loadConnections,
+    oneProcess: figures(single),
+    productionStart: { workers, ...figures(several) },
+  };
+  for (const [name, f] of [
+    ['one process', result.oneProcess],
+    [`npm run serve, ${workers} processes`, result.productionStart],
+  ] as const)
+    console.log(
+      `\nnew connections, ${name} (${freshCount} one after another): idle p50 ${f.idle.p50Ms} / p99 ${f.idle.p99Ms} ms; ` +
+        `beside ${loadConnections} warm ones loading details (${f.loadRps} req/s): p50 ${f.busy.p50Ms} / p99 ${f.busy.p99Ms} ms (p99 x ${f.p99Ratio})`,
+    );
+  return result;
 }
 
 async function main() {
   requireWrk();
-  const runs = [];
-  for (const [index, size] of sizes.entries()) {
-    console.log(
-      `\n${size.products} products over ${size.shows} shows (wrk -t4 -c${connections} -d${seconds}s, quickest of ${runsPerRoute} runs)`,
-    );
-    const run = await measure(size, index === 0);
-    console.log(
-      `largest category: ${run.largestCategory.id} (${run.largestCategory.products} products)`,
-    );
-    printRouteRows(run.routes);
-    if (run.connectionsUnderLoad !== undefined) {
-      const { oneProcess, productionStart } = run.connectionsUnderLoad;
-      for (const [name, c] of [
-        ['one process', oneProcess],
-        [`npm run serve, ${workers} processes`, productionStart],
-      ] as const)
-        console.log(
-          `\nnew connections, ${name} (${freshCount} one after another): idle p50 ${c.idle.p50Ms} / p99 ${c.idle.p99Ms} ms; ` +
-            `beside ${loadConnections} warm ones loading details (${c.loadRps} req/s): p50 ${c.busy.p50Ms} / p99 ${c.busy.p99Ms} ms (p99 x ${c.p99Ratio})`,
-        );
-    }
-    runs.push(run);
-  }
-  const [large, small] = runs;
-  const growth = (large?.routes ?? []).map((r, i) => ({
-    route: r.route,
-    p99Ratio: round(r.p99Ms / (small?.routes[i]?.p99Ms ?? r.p99Ms), 2),
-  }));
-  console.log(`\np99 at ${sizes[0]?.products} / p99 at ${sizes[1]?.products} products`);
-  printTable(growth.map((g) => ({ route: g.route, 'p99 ratio': g.p99Ratio })));
+  const { catalogues, growth } = await measure();
   writeResult('server', {
     seconds,
     connections,
     threads: 4,
     runsPerRoute,
-    runs,
+    runs: catalogues,
     p99Growth: growth,
   });
 }
