@@ -291,6 +291,65 @@ test('the arrow keys move the focus within the sort menu, round from the last it
   }
 });
 
+/** The names Chromium gives screen readers for the page as it stands, less what it ignores. */
+async function namesReadOut(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    return nodes.flatMap((n) => (n.ignored ? [] : [String(n.name?.value ?? '')]));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('the side menu: closed, out of reach; open, it takes the focus and holds it; Escape gives it back', async () => {
+  const { browser, page } = await openApp(server);
+  const focused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  try {
+    await openShop(page);
+    // The closed menu is on the page, off to its side: the first Tab is the screen's own.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'header-menu');
+    assert.ok(
+      !(await namesReadOut(page)).includes('Welcome, Guest!'),
+      'the closed menu is not read',
+    );
+
+    await page.keyboard.press('Enter');
+    await onTop(page, 'side-menu').waitFor(WAIT);
+    assert.equal(await focused(), 'menu-logo', 'the open menu has the focus');
+    assert.ok((await namesReadOut(page)).includes('Welcome, Guest!'), 'the open menu is read');
+    // Round the menu and its veil's close button, never into the screen behind it.
+    const reached = new Set<string>();
+    for (let n = 0; n < 24; n += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(await focused());
+    }
+    for (const entry of ['menu-home', 'menu-show', 'menu-new-arrivals', 'menu-login', 'menu-logo'])
+      assert.ok(reached.has(entry), `Tab reaches ${entry}`);
+    for (const behind of ['header-menu', 'header-bag', 'header-logo-button'])
+      assert.ok(!reached.has(behind), `Tab stays off ${behind} behind the menu`);
+
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'header-menu',
+      undefined,
+      WAIT,
+    );
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await focused(),
+      'header-logo-button',
+      'the closed menu is out of the Tab order again',
+    );
+  } finally {
+    await browser.close();
+  }
+});
+
 test('"Sold Out" is unavailable to assistive technology, yet a click, Enter and Space each answer why', async () => {
   const { browser, page } = await openApp(server);
   try {

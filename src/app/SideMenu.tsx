@@ -1,5 +1,6 @@
+import { useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   Image,
   ImageBackground,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { drawerReach } from '@/platform/drawer';
 import { isWebAddress } from '@/platform/linking/webAddress';
 import { secrets } from '@/platform/secrets';
 import { storage } from '@/platform/storage';
@@ -85,6 +87,10 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
     startNotificationHandling();
   }, []);
 
+  const menu = useRef<View>(null);
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+  drawerReach.useMenu(menu, useDrawerStatus() === 'open', close);
+
   function open(route: string, params?: RouteParams) {
     // A screen of the stack opens over this shop, even where one of its route lies below
     // a shop opened over another screen (`openOver`): going back to that one would drop
@@ -112,113 +118,116 @@ export function SideMenu({ navigation }: DrawerContentComponentProps) {
   const g = strings.global;
 
   return (
-    <ScrollView style={styles.menu} testID="side-menu">
-      <ImageBackground source={images.loginBg} resizeMode="cover" style={styles.header}>
-        <Pressable
-          onPress={() => open('Home')}
-          accessibilityRole="button"
-          accessibilityLabel="Korvel, home"
-          testID="menu-logo"
-        >
-          <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
-        </Pressable>
-        <View style={styles.userRow}>
-          {picture ? (
-            <Pressable
-              onPress={() => open('ProfileSettings')}
-              accessibilityRole="button"
-              accessibilityLabel={g.profileSettings}
-              testID="menu-user-picture"
-            >
-              <Image source={picture} style={styles.picture} />
-            </Pressable>
-          ) : null}
-          {login && name !== null ? (
-            <Text style={styles.greeting} testID="menu-greeting">
-              {`${g.welcomeBack} `}
-              <Text style={styles.bold}>{name}</Text>
-            </Text>
-          ) : null}
+    <View ref={menu} style={styles.fill}>
+      <ScrollView style={styles.menu} testID="side-menu">
+        <ImageBackground source={images.loginBg} resizeMode="cover" style={styles.header}>
+          <Pressable
+            onPress={() => open('Home')}
+            accessibilityRole="button"
+            accessibilityLabel="Korvel, home"
+            testID="menu-logo"
+          >
+            <Image source={images.logoWhite} style={styles.logo} resizeMode="contain" />
+          </Pressable>
+          <View style={styles.userRow}>
+            {picture ? (
+              <Pressable
+                onPress={() => open('ProfileSettings')}
+                accessibilityRole="button"
+                accessibilityLabel={g.profileSettings}
+                testID="menu-user-picture"
+              >
+                <Image source={picture} style={styles.picture} />
+              </Pressable>
+            ) : null}
+            {login && name !== null ? (
+              <Text style={styles.greeting} testID="menu-greeting">
+                {`${g.welcomeBack} `}
+                <Text style={styles.bold}>{name}</Text>
+              </Text>
+            ) : null}
+            {!login ? (
+              <Text style={styles.greeting} testID="menu-greeting">
+                {g.welcomeGuest}
+              </Text>
+            ) : null}
+          </View>
+        </ImageBackground>
+
+        <View style={styles.list}>
+          <Entry label="Home" testID="menu-home" onPress={() => open('Home')} />
+          <Text style={[styles.heading, styles.highlighted]}>{g.shopBy}</Text>
+          <Entry
+            label={g.show}
+            testID="menu-show"
+            onPress={() => open('Search', { component: 'SearchByShow' })}
+          />
+          <Entry
+            label={g.performer}
+            testID="menu-performer"
+            onPress={() => open('Search', { component: 'SearchByPerformer' })}
+          />
+          <Entry
+            label={g.category}
+            testID="menu-category"
+            onPress={() => open('Search', { component: 'SearchByCategory' })}
+          />
+          <Entry
+            label={g.brand}
+            testID="menu-brand"
+            onPress={() => open('Search', { component: 'SearchByBrand' })}
+          />
+          <Entry
+            label={g.otherProducts}
+            testID="menu-new-arrivals"
+            highlighted
+            mark={images.newArrival}
+            onPress={() => open('ProductListDetails', { type: 'allproducts' })}
+          />
           {!login ? (
-            <Text style={styles.greeting} testID="menu-greeting">
-              {g.welcomeGuest}
-            </Text>
+            <Entry label={g.login} testID="menu-login" onPress={() => open('Login')} />
           ) : null}
         </View>
-      </ImageBackground>
 
-      <View style={styles.list}>
-        <Entry label="Home" testID="menu-home" onPress={() => open('Home')} />
-        <Text style={[styles.heading, styles.highlighted]}>{g.shopBy}</Text>
-        <Entry
-          label={g.show}
-          testID="menu-show"
-          onPress={() => open('Search', { component: 'SearchByShow' })}
-        />
-        <Entry
-          label={g.performer}
-          testID="menu-performer"
-          onPress={() => open('Search', { component: 'SearchByPerformer' })}
-        />
-        <Entry
-          label={g.category}
-          testID="menu-category"
-          onPress={() => open('Search', { component: 'SearchByCategory' })}
-        />
-        <Entry
-          label={g.brand}
-          testID="menu-brand"
-          onPress={() => open('Search', { component: 'SearchByBrand' })}
-        />
-        <Entry
-          label={g.otherProducts}
-          testID="menu-new-arrivals"
-          highlighted
-          mark={images.newArrival}
-          onPress={() => open('ProductListDetails', { type: 'allproducts' })}
-        />
-        {!login ? (
-          <Entry label={g.login} testID="menu-login" onPress={() => open('Login')} />
+        {login ? (
+          <>
+            <View style={[styles.list, styles.account]}>
+              <Entry
+                label={g.myOrders}
+                icon="md-cart"
+                testID="menu-my-orders"
+                onPress={() => open('MyOrders')}
+              />
+              <Entry
+                label={g.myFavorites}
+                icon="md-heart"
+                testID="menu-my-favorites"
+                onPress={() => open('FavoriteList')}
+              />
+              <Entry
+                label={g.settings}
+                icon="md-settings"
+                testID="menu-settings"
+                onPress={() => open('Settings')}
+              />
+            </View>
+            <View style={styles.list}>
+              <Entry label={g.signOut} icon="md-log-out" testID="menu-sign-out" onPress={signOut} />
+              <Entry
+                label={g.privacyPolicy}
+                testID="menu-privacy-policy"
+                onPress={() => open('PrivacyPolicy')}
+              />
+            </View>
+          </>
         ) : null}
-      </View>
-
-      {login ? (
-        <>
-          <View style={[styles.list, styles.account]}>
-            <Entry
-              label={g.myOrders}
-              icon="md-cart"
-              testID="menu-my-orders"
-              onPress={() => open('MyOrders')}
-            />
-            <Entry
-              label={g.myFavorites}
-              icon="md-heart"
-              testID="menu-my-favorites"
-              onPress={() => open('FavoriteList')}
-            />
-            <Entry
-              label={g.settings}
-              icon="md-settings"
-              testID="menu-settings"
-              onPress={() => open('Settings')}
-            />
-          </View>
-          <View style={styles.list}>
-            <Entry label={g.signOut} icon="md-log-out" testID="menu-sign-out" onPress={signOut} />
-            <Entry
-              label={g.privacyPolicy}
-              testID="menu-privacy-policy"
-              onPress={() => open('PrivacyPolicy')}
-            />
-          </View>
-        </>
-      ) : null}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   menu: { flex: 1, backgroundColor: colors.black },
   header: {
     minHeight: 150,

@@ -28,7 +28,7 @@ import { prefetchShipped } from '@/platform/image/prefetch';
 import { images } from '@/res/images';
 import { loadIcons } from '@/res/icons';
 
-import { MainLandmark } from './landmarks';
+import { shopLayout } from './landmarks';
 import { useShopBackBehavior } from './shopBack';
 import type { DrawerParamList, DrawerRouteName, StackRouteName } from './routes';
 
@@ -76,7 +76,7 @@ export function DrawerNavigator() {
       initialRouteName="Home"
       backBehavior={backBehavior}
       drawerContent={(props) => <SideMenu {...props} />}
-      screenLayout={MainLandmark}
+      screenLayout={shopLayout}
       // The drawer opens only from the header's menu button, never by a swipe.
       screenOptions={{ headerShown: false, swipeEnabled: false, freezeOnBlur: true }}
     >
