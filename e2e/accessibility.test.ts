@@ -291,6 +291,63 @@ test('the arrow keys move the focus within the sort menu, round from the last it
   }
 });
 
+/**
+ * Tabs through the page from its start and names each stop the shopper cannot see once it has
+ * the focus: wholly outside the window, or under something else drawn over it (given a
+ * moment, for a row that scrolls the stop into view).
+ */
+async function unseenTabStops(page: Page, presses: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const unseen = new Set<string>();
+  for (let n = 0; n < presses; n += 1) {
+    await page.keyboard.press('Tab');
+    const seen = await page
+      .waitForFunction(
+        () => {
+          const node = document.activeElement as HTMLElement | null;
+          if (node === null || node === document.body) return true;
+          // The part of it inside the window, whose centre must be its own.
+          const box = node.getBoundingClientRect();
+          const left = Math.max(box.left, 0);
+          const right = Math.min(box.right, innerWidth);
+          const top = Math.max(box.top, 0);
+          const bottom = Math.min(box.bottom, innerHeight);
+          if (right <= left || bottom <= top) return false;
+          const atCentre = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+          return atCentre !== null && (node === atCentre || node.contains(atCentre));
+        },
+        undefined,
+        { timeout: 1500, polling: 100 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!seen)
+      unseen.add(
+        await page.evaluate(() => {
+          const node = document.activeElement;
+          return node?.getAttribute('data-testid') ?? node?.outerHTML.slice(0, 80) ?? '';
+        }),
+      );
+  }
+  return [...unseen];
+}
+
+test('every Tab stop of the landing page and the suggestions can be seen when it has the focus', async () => {
+  const { browser, page } = await openApp(server);
+  try {
+    await openShop(page);
+    await onTop(page, 'row-show-view-more').waitFor(WAIT);
+    // The search box's words and each card under a View More layer are no stops of their own.
+    assert.deepEqual(await unseenTabStops(page, 45), [], 'the landing page');
+    await onTop(page, 'home-search-icon').click(WAIT);
+    await onTop(page, 'search-input').fill('Tee');
+    await onTop(page, 'view-more-products').waitFor(WAIT);
+    assert.deepEqual(await unseenTabStops(page, 45), [], 'the suggestions for "Tee"');
+  } finally {
+    await browser.close();
+  }
+});
+
 /** The names Chromium gives screen readers for the page as it stands, less what it ignores. */
 async function namesReadOut(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);

@@ -101,11 +101,14 @@ export function CardRow({
                 testID={`row-${layout.kind}-card-${index}`}
               >
                 {/* Named by its words (the badge's, then the title), so the name reads as the card does. */}
+                {/* Under the View More layer: out of reach of the keyboard and screen readers too, as of a finger. */}
                 <Pressable
                   onPress={() => onOpen(layout.card(entry.id))}
                   accessibilityRole="button"
                   testID={`row-${layout.kind}-card-${index}-open`}
                   style={{ height: card.height }}
+                  tabIndex={index === content.viewMoreAt ? -1 : undefined}
+                  aria-hidden={index === content.viewMoreAt}
                 >
                   {cardPicture(entry)}
                   {badge?.(entry)}

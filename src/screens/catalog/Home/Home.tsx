@@ -84,10 +84,13 @@ export function Home() {
           accessibilityLabel={strings.screens.landing.searchPlaceholder}
           testID="home-search"
         >
+          {/* It only shows the words: the box around it is the one Tab stop, and what is read out. */}
           <TextInput
             value={searchText}
             editable={false}
             pointerEvents="none"
+            tabIndex={-1}
+            aria-hidden
             placeholder={strings.screens.landing.searchPlaceholder}
             placeholderTextColor={colors.grayDark}
             style={styles.searchInput}

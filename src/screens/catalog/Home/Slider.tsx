@@ -25,12 +25,14 @@ export type SliderProps = {
   onBannerPress: (banner: BannerRecord) => void;
 };
 
-/** The banner carousel: loops by itself, can be swiped, one dot per banner. */
+/** The banner carousel: loops by itself, but not while a banner has the focus; can be swiped, one dot per banner. */
 export function Slider({ banners, isTablet, onBannerPress }: SliderProps) {
   const { width } = useWindowDimensions();
   const height = bannerHeight(isTablet);
   const [activeSlide, setActiveSlide] = useState(0);
   const active = useRef(0);
+  // A banner holding the keyboard's focus stays in view: the carousel waits meanwhile.
+  const isHeld = useRef(false);
   const scroller = useRef<ScrollView>(null);
   const count = banners?.length ?? 0;
 
@@ -44,6 +46,7 @@ export function Slider({ banners, isTablet, onBannerPress }: SliderProps) {
     useCallback(() => {
       if (count < 2) return undefined;
       const timer = setInterval(() => {
+        if (isHeld.current) return;
         const next = (active.current + 1) % count;
         scroller.current?.scrollTo({ x: next * width, animated: true });
         show(next);
@@ -86,6 +89,12 @@ export function Slider({ banners, isTablet, onBannerPress }: SliderProps) {
             accessibilityLabel={bannerLabel(banner, index, count)}
             testID={`banner-${index}`}
             style={{ width, height }}
+            onFocus={() => {
+              isHeld.current = true;
+            }}
+            onBlur={() => {
+              isHeld.current = false;
+            }}
           >
             <CachedImage
               source={{ uri: banner.image_name }}

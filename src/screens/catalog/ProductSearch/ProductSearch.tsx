@@ -200,6 +200,7 @@ export function ProductSearch() {
                   name={entry.search_name}
                   onPress={() => _openCard(group, entry)}
                   testID={`suggestion-${group.key}-${String(entry.id)}`}
+                  isCovered={group.hasViewMore && position === group.entries.length - 1}
                 >
                   {entry.is_soldout === 1 ? <SoldOutBadge /> : null}
                   {group.hasViewMore && position === group.entries.length - 1 ? (

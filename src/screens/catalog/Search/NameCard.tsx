@@ -20,10 +20,22 @@ export type NameCardProps = {
   testID: string;
   /** Laid over the card: a badge, or a tile with its own button. */
   children?: ReactNode;
+  /**
+   * A tile with its own button covers the whole card: the card's own is then out of reach of
+   * the keyboard and screen readers too, as it is of a finger.
+   */
+  isCovered?: boolean;
 };
 
 /** The shared card of the browse grids and suggestion rows: picture, gradient and name. */
-export function NameCard({ uri, name, onPress, testID, children }: NameCardProps) {
+export function NameCard({
+  uri,
+  name,
+  onPress,
+  testID,
+  children,
+  isCovered = false,
+}: NameCardProps) {
   const { width } = useWindowDimensions();
   const size = cardSize(width);
   return (
@@ -37,6 +49,8 @@ export function NameCard({ uri, name, onPress, testID, children }: NameCardProps
         accessibilityLabel={name}
         testID={`${testID}-open`}
         style={StyleSheet.absoluteFill}
+        tabIndex={isCovered ? -1 : undefined}
+        aria-hidden={isCovered}
       >
         <CachedImage
           source={{ uri }}

@@ -206,6 +206,18 @@ describe('banner carousel', () => {
     });
   });
 
+  it('waits while a banner has the focus, and goes on once it has lost it', async () => {
+    await onFakeClock(async () => {
+      await open();
+      fireEvent(screen.getByTestId('banner-0'), 'focus');
+      act(() => jest.advanceTimersByTime(3 * SLIDE_INTERVAL_MS));
+      expect(screen.getByTestId('banner-dot-0-active')).toBeTruthy();
+      fireEvent(screen.getByTestId('banner-0'), 'blur');
+      act(() => jest.advanceTimersByTime(SLIDE_INTERVAL_MS));
+      expect(screen.getByTestId('banner-dot-1-active')).toBeTruthy();
+    });
+  });
+
   it('a swipe that snaps onto a slide moves the dot', async () => {
     await open();
     const { width } = Dimensions.get('window');
@@ -231,7 +243,17 @@ describe('rows', () => {
       'row-category',
     ]);
     expect(within(screen.getByTestId('row-allproducts')).getByText('New Arrivals')).toBeTruthy();
-    expect(within(screen.getByTestId('row-show')).getAllByText(/^show_name/)).toHaveLength(6);
+    const row = within(screen.getByTestId('row-show'));
+    expect(row.getAllByText(/^show_name/, { includeHiddenElements: true })).toHaveLength(6);
+    // The sixth card lies under the View More layer: the layer's button is the one reached.
+    expect(row.getAllByText(/^show_name/)).toHaveLength(5);
+    expect(
+      screen.getByTestId('row-show-card-5-open', { includeHiddenElements: true }).props,
+    ).toMatchObject({
+      'aria-hidden': true,
+      tabIndex: -1,
+    });
+    expect(row.getByRole('button', { name: /View More/ })).toBeTruthy();
   });
 
   it('shows spinners in every row before the landing list arrives', async () => {
