@@ -86,6 +86,8 @@ export function CardRow({
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {content.entries.map((entry, index) => {
             const name = String(entry[layout.nameField] ?? '');
+            // Under the View More layer: out of reach of the keyboard and screen readers too, as of a finger.
+            const isCovered = index === content.viewMoreAt;
             return (
               <View
                 key={`${String(entry.id)}-${index}`}
@@ -101,14 +103,13 @@ export function CardRow({
                 testID={`row-${layout.kind}-card-${index}`}
               >
                 {/* Named by its words (the badge's, then the title), so the name reads as the card does. */}
-                {/* Under the View More layer: out of reach of the keyboard and screen readers too, as of a finger. */}
                 <Pressable
                   onPress={() => onOpen(layout.card(entry.id))}
                   accessibilityRole="button"
                   testID={`row-${layout.kind}-card-${index}-open`}
                   style={{ height: card.height }}
-                  tabIndex={index === content.viewMoreAt ? -1 : undefined}
-                  aria-hidden={index === content.viewMoreAt}
+                  tabIndex={isCovered ? -1 : undefined}
+                  aria-hidden={isCovered}
                 >
                   {cardPicture(entry)}
                   {badge?.(entry)}
@@ -117,7 +118,7 @@ export function CardRow({
                     {name}
                   </Text>
                 </Pressable>
-                {index === content.viewMoreAt ? (
+                {isCovered ? (
                   <View style={styles.viewMoreLayer}>
                     <Pressable
                       onPress={() => onOpen(layout.viewMore)}

@@ -193,29 +193,32 @@ export function ProductSearch() {
               keyboardShouldPersistTaps="handled"
               contentContainerStyle={{ gap, paddingHorizontal: gap }}
             >
-              {group.entries.map((entry, position) => (
-                <NameCard
-                  key={`${String(entry.id)}#${position}`}
-                  uri={suggestionPicture(entry)}
-                  name={entry.search_name}
-                  onPress={() => _openCard(group, entry)}
-                  testID={`suggestion-${group.key}-${String(entry.id)}`}
-                  isCovered={group.hasViewMore && position === group.entries.length - 1}
-                >
-                  {entry.is_soldout === 1 ? <SoldOutBadge /> : null}
-                  {group.hasViewMore && position === group.entries.length - 1 ? (
-                    <ViewMoreTile
-                      group={group}
-                      onPress={() =>
-                        openOver(navigation, 'Search', {
-                          searchKey: query,
-                          component: group.component,
-                        })
-                      }
-                    />
-                  ) : null}
-                </NameCard>
-              ))}
+              {group.entries.map((entry, position) => {
+                const hasTile = group.hasViewMore && position === group.entries.length - 1;
+                return (
+                  <NameCard
+                    key={`${String(entry.id)}#${position}`}
+                    uri={suggestionPicture(entry)}
+                    name={entry.search_name}
+                    onPress={() => _openCard(group, entry)}
+                    testID={`suggestion-${group.key}-${String(entry.id)}`}
+                    isCovered={hasTile}
+                  >
+                    {entry.is_soldout === 1 ? <SoldOutBadge /> : null}
+                    {hasTile ? (
+                      <ViewMoreTile
+                        group={group}
+                        onPress={() =>
+                          openOver(navigation, 'Search', {
+                            searchKey: query,
+                            component: group.component,
+                          })
+                        }
+                      />
+                    ) : null}
+                  </NameCard>
+                );
+              })}
             </ScrollView>
           </View>
         ))}
